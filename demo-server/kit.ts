@@ -1,0 +1,155 @@
+// The small toolkit every route module of the demo server uses: requests, replies and routes.
+
+export interface DemoRequest {
+  method: string
+  /** Path without the query, for example "/api/uc/profile". */
+  path: string
+  query: URLSearchParams
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  body: string
+}
+
+export interface DemoReply {
+  status: number
+  headers: Record<string, string>
+  body: string | Uint8Array
+}
+
+export interface DemoUser {
+  id: number
+  phone: string
+  email: string
+  password: string
+  name: string
+  avatar: string
+  gender: number
+  about: string
+  area: string
+  [field: string]: unknown
+}
+
+export interface Scenario {
+  captchaOff: boolean
+  /** Extra delay before every API reply, in ms. */
+  slowMs: number
+  /** Families whose calls answer HTTP 500. */
+  failing: Set<string>
+  /** Every stored login answers as expired. */
+  expiredLogin: boolean
+}
+
+export interface DemoContext {
+  users: DemoUser[]
+  /** token → user id */
+  sessions: Map<string, number>
+  scenario: Scenario
+  /** The last code sent to each account, for people and tests to read. */
+  sentCodes: Map<string, { code: string; at: number; used: boolean }>
+  /** The signed-in user of a request, or null. */
+  userOf(req: DemoRequest): DemoUser | null
+  newToken(userId: number): string
+  now(): number
+  /** Shared state a family wants to keep between calls (one object per family name). */
+  store<T>(family: string, init: () => T): T
+}
+
+export type Handler = (req: DemoRequest, ctx: DemoContext, params: string[]) => DemoReply | Promise<DemoReply>
+
+export interface Route {
+  method: 'GET' | 'POST' | '*'
+  /** An exact path, or a RegExp whose groups become `params`. */
+  path: string | RegExp
+  handler: Handler
+}
+
+export interface Family {
+  /** The name scenarios use, for example "fail:course". */
+  name: string
+  routes: Route[]
+}
+
+export function json(data: unknown, status = 200): DemoReply {
+  return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(data) }
+}
+
+/** A success envelope with the payload fields beside `code` and `msg`. */
+export function ok(payload: Record<string, unknown> = {}, msg = 'ok'): DemoReply {
+  return json({ code: 0, msg, ...payload })
+}
+
+/** A refusal with the server's code and message; HTTP 200 unless told otherwise. */
+export function fail(msg: string, code: number | string = 1, status = 200): DemoReply {
+  return json({ code, msg }, status)
+}
+
+export function unauthorized(): DemoReply {
+  return json({ code: 'sys.unauthorized', msg: '请先登录' }, 401)
+}
+
+export function html(body: string, status = 200): DemoReply {
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body }
+}
+
+/** The form fields of a POST (url-encoded), or of the query for a GET. */
+export function fields(req: DemoRequest): URLSearchParams {
+  if (req.method === 'GET') return req.query
+  const type = req.headers['content-type'] ?? ''
+  if (type.includes('application/json')) {
+    const out = new URLSearchParams()
+    try {
+      const obj = JSON.parse(req.body) as Record<string, unknown>
+      for (const [k, v] of Object.entries(obj ?? {})) out.set(k, typeof v === 'string' ? v : JSON.stringify(v))
+    } catch {
+      // not JSON: no fields
+    }
+    return out
+  }
+  return new URLSearchParams(req.body)
+}
+
+/** The JSON body of a POST, or null. */
+export function jsonBody(req: DemoRequest): unknown {
+  try {
+    return JSON.parse(req.body)
+  } catch {
+    return null
+  }
+}
+
+/** Page through rows the way the `pager` field reports it. */
+export function pager<T>(rows: T[], page: number, limit: number) {
+  const size = Math.max(1, limit)
+  const total_pages = Math.max(1, Math.ceil(rows.length / size))
+  const current_page = Math.max(1, page || 1)
+  return {
+    items: rows.slice((current_page - 1) * size, current_page * size),
+    current_page,
+    total_pages,
+    total_items: rows.length,
+  }
+}
+
+export function intParam(v: string | null | undefined, fallback: number): number {
+  const n = Number.parseInt(v ?? '', 10)
+  return Number.isFinite(n) ? n : fallback
+}
+
+/** Public profile fields of a user, as the profile read answers them. */
+export function profileOf(u: DemoUser) {
+  return {
+    id: u.id,
+    name: u.name,
+    avatar: u.avatar,
+    phone: u.phone,
+    email: u.email,
+    gender: u.gender,
+    about: u.about,
+    area: u.area,
+  }
+}
+
+/** Seconds since the epoch. */
+export function unix(ms: number): number {
+  return Math.floor(ms / 1000)
+}

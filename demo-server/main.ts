@@ -1,0 +1,110 @@
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createServer, type IncomingMessage } from 'node:http'
+import { extname, join, normalize, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { DemoRequest } from './kit'
+import { createDemoServer, scenarioText } from './server'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const APP_DIR = resolve(here, '..', 'dist')
+const SERVER_PAGES = resolve(here, 'public')
+const PORT = Number(process.env.PORT ?? 8080)
+const HOST = process.env.HOST ?? '127.0.0.1'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+}
+
+/** A file under root for a URL path, never outside it. */
+function fileIn(root: string, urlPath: string): string | null {
+  let rel: string
+  try {
+    rel = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  const full = normalize(join(root, rel))
+  if (!full.startsWith(root)) return null
+  return existsSync(full) && statSync(full).isFile() ? full : null
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > 5 * 1024 * 1024) req.destroy()
+      else chunks.push(c)
+    })
+    req.on('end', () => res(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', rej)
+  })
+}
+
+export function startDemoServer(port = PORT, host = HOST, scenario = process.env.DEMO_SCENARIO) {
+  const demo = createDemoServer({ scenario })
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://demo.local')
+      const headers: Record<string, string> = {}
+      for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k.toLowerCase()] = v
+      const dreq: DemoRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        headers,
+        body: await readBody(req),
+      }
+      const reply = await demo.handle(dreq)
+      if (reply) {
+        res.writeHead(reply.status, { 'cache-control': 'no-store', ...reply.headers })
+        return res.end(reply.body)
+      }
+      const path = url.pathname === '/' ? '/index.html' : url.pathname
+      const file = fileIn(SERVER_PAGES, path) ?? fileIn(APP_DIR, path)
+      if (file) {
+        const type = TYPES[extname(file)] ?? 'application/octet-stream'
+        const cache = file.includes(`${APP_DIR}/assets/`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+        res.writeHead(200, { 'content-type': type, 'cache-control': cache })
+        return res.end(readFileSync(file))
+      }
+      if (path === '/index.html') {
+        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })
+        return res.end('The app is not built yet: run "npm run build" first.')
+      }
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+      res.end('Not found')
+    } catch (e) {
+      console.error('[demo-server]', e)
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    }
+  })
+  const ready = new Promise<string>((res) => {
+    server.listen(port, host, () => {
+      const addr = server.address()
+      const url = `http://${host}:${typeof addr === 'object' && addr ? addr.port : port}/`
+      res(url)
+    })
+  })
+  return { server, demo, ready }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { demo, ready } = startDemoServer()
+  void ready.then((url) => {
+    const s = scenarioText(demo.ctx.scenario)
+    console.info(`澜启·云课堂 demo server: ${url}${s ? `  (scenario: ${s})` : ''}`)
+  })
+}

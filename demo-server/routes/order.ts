@@ -1,0 +1,3 @@
+import type { Family } from '../kit'
+
+export const order: Family = { name: 'order', routes: [] }

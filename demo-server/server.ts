@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto'
+import { seedUsers } from './accounts'
+import { type DemoContext, type DemoReply, type DemoRequest, type Family, json, type Scenario } from './kit'
+import { families } from './routes'
+
+export interface DemoServerOptions {
+  /** Scenario switches, comma-separated: captcha-off, slow, slow=MS, fail:FAMILY, expired-login. */
+  scenario?: string
+  now?: () => number
+}
+
+export function parseScenario(text = ''): Scenario {
+  const s: Scenario = { captchaOff: false, slowMs: 0, failing: new Set(), expiredLogin: false }
+  for (const raw of text.split(',')) {
+    const part = raw.trim()
+    if (part === 'captcha-off') s.captchaOff = true
+    else if (part === 'slow') s.slowMs = 3000
+    else if (part.startsWith('slow=')) s.slowMs = Math.max(0, Number(part.slice(5)) || 0)
+    else if (part.startsWith('fail:')) s.failing.add(part.slice(5))
+    else if (part === 'expired-login') s.expiredLogin = true
+  }
+  return s
+}
+
+export function scenarioText(s: Scenario): string {
+  return [
+    s.captchaOff && 'captcha-off',
+    s.slowMs && `slow=${s.slowMs}`,
+    ...[...s.failing].map((f) => `fail:${f}`),
+    s.expiredLogin && 'expired-login',
+  ]
+    .filter(Boolean)
+    .join(',')
+}
+
+export interface DemoServer {
+  handle(req: DemoRequest): Promise<DemoReply | null>
+  ctx: DemoContext
+}
+
+/** The pure handler over a freshly seeded store. Answers null for paths it does not own. */
+export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
+  const stores = new Map<string, unknown>()
+  const ctx: DemoContext = {
+    users: seedUsers(),
+    sessions: new Map(),
+    scenario: parseScenario(opts.scenario),
+    sentCodes: new Map(),
+    now: opts.now ?? (() => Date.now()),
+    userOf(req) {
+      const token = req.headers['x-token'] ?? ''
+      if (!token || ctx.scenario.expiredLogin) return null
+      const id = ctx.sessions.get(token)
+      return ctx.users.find((u) => u.id === id) ?? null
+    },
+    newToken(userId) {
+      const token = randomBytes(18).toString('base64url')
+      ctx.sessions.set(token, userId)
+      return token
+    },
+    store<T>(family: string, init: () => T): T {
+      if (!stores.has(family)) stores.set(family, init())
+      return stores.get(family) as T
+    },
+  }
+  const all: Family[] = families
+  const demoRoutes = (req: DemoRequest): DemoReply | null => {
+    if (req.path === '/__demo/scenario') {
+      const set = req.query.get('set')
+      if (set !== null) ctx.scenario = parseScenario(set)
+      return json({ scenario: scenarioText(ctx.scenario) })
+    }
+    if (req.path === '/__demo/codes') {
+      const account = req.query.get('account') ?? ''
+      const sent = ctx.sentCodes.get(account)
+      return sent ? json({ account, code: sent.code, used: sent.used }) : json({ account, code: null }, 404)
+    }
+    return null
+  }
+
+  return {
+    ctx,
+    async handle(req) {
+      const demo = demoRoutes(req)
+      if (demo) return demo
+      for (const fam of all) {
+        for (const r of fam.routes) {
+          if (r.method !== '*' && r.method !== req.method) continue
+          let params: string[] | null = null
+          if (typeof r.path === 'string') params = r.path === req.path ? [] : null
+          else {
+            const m = r.path.exec(req.path)
+            params = m ? m.slice(1).map((p) => decodeURIComponent(p ?? '')) : null
+          }
+          if (!params) continue
+          if (ctx.scenario.slowMs) await new Promise((res) => setTimeout(res, ctx.scenario.slowMs))
+          if (ctx.scenario.failing.has(fam.name)) return json({ code: 500, msg: '服务暂时不可用（演示故障）' }, 500)
+          try {
+            return await r.handler(req, ctx, params)
+          } catch (e) {
+            console.error('[demo-server]', req.method, req.path, e)
+            return json({ code: 500, msg: '服务器内部错误' }, 500)
+          }
+        }
+      }
+      return req.path.startsWith('/api/') || req.path.startsWith('/exam')
+        ? json({ code: 404, msg: '接口不存在' }, 404)
+        : null
+    },
+  }
+}

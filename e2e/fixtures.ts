@@ -1,0 +1,72 @@
+// Browser-test fixtures: each worker runs its own demo server on a free loopback port (so scenario
+// switches never leak between workers), and every page fails the test on an uncaught error or a
+// failed asset request.
+import { test as base, expect, type Page } from '@playwright/test'
+import { startDemoServer } from '../demo-server/main'
+
+interface Demo {
+  url: string
+  /** Sets the demo server's scenario switches ("" resets them). */
+  scenario(set: string): Promise<void>
+  /** The last verification code the demo server sent to an account. */
+  codeFor(account: string): Promise<string>
+  /** The answer behind a captcha ticket. */
+  captchaAnswer(ticket: string): Promise<string>
+}
+
+export const DEMO_ACCOUNT = {
+  phone: '13800000001',
+  email: 'student@lanqi.example',
+  password: process.env.DEMO_PASSWORD ?? 'Demo1234',
+}
+
+export const test = base.extend<{ app: Page }, { demo: Demo }>({
+  demo: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's arguments
+    async ({}, use) => {
+      const { server, ready } = startDemoServer(0, '127.0.0.1', '')
+      const url = await ready
+      const get = async (path: string) => (await fetch(new URL(path, url))).json()
+      await use({
+        url,
+        scenario: async (set) => {
+          await get(`/__demo/scenario?set=${encodeURIComponent(set)}`)
+        },
+        codeFor: async (account) =>
+          String((await get(`/__demo/codes?account=${encodeURIComponent(account)}`)).code ?? ''),
+        captchaAnswer: async (ticket) =>
+          String((await get(`/__demo/captcha?ticket=${encodeURIComponent(ticket)}`)).answer ?? ''),
+      })
+      server.closeAllConnections()
+      server.close()
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, demo }, use) => {
+    const problems: string[] = []
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
+    page.on('requestfailed', (r) => {
+      const t = r.resourceType()
+      if (['script', 'stylesheet', 'image', 'font', 'document'].includes(t) && r.url().startsWith(demo.url)) {
+        problems.push(`asset failed: ${r.url()} ${r.failure()?.errorText ?? ''}`)
+      }
+    })
+    page.on('response', (r) => {
+      const t = r.request().resourceType()
+      if (['script', 'stylesheet', 'image', 'font'].includes(t) && r.status() >= 400 && r.url().startsWith(demo.url)) {
+        problems.push(`asset ${r.status()}: ${r.url()}`)
+      }
+    })
+    await demo.scenario('')
+    await use(page)
+    expect(problems, 'uncaught errors and failed assets').toEqual([])
+  },
+})
+
+export { expect }
+
+/** Opens the app (optionally at a page path such as "/pages/login/login?x=1") and waits for the shell. */
+export async function openApp(page: Page, demo: Demo, path = '') {
+  await page.goto(new URL(path ? `/#${path}` : '/', demo.url).toString())
+  await page.locator('.app .page:not([hidden])').first().waitFor()
+}

@@ -1,0 +1,176 @@
+import { Component, type ComponentChildren } from 'preact'
+import { useEffect, useRef, useState } from 'preact/hooks'
+import { APP_SETTINGS, TAB_BAR } from './pages'
+import type { AppRouter, PageHandle } from './router'
+
+class PageBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
+  state = { failed: false }
+  componentDidCatch(e: unknown) {
+    console.error('[shell] page view', e)
+    this.setState({ failed: true })
+  }
+  render() {
+    if (!this.state.failed) return this.props.children
+    return (
+      <div class="state-card">
+        <p>页面显示出错了</p>
+        <button type="button" class="btn" onClick={() => this.setState({ failed: false })}>
+          重新加载
+        </button>
+      </div>
+    )
+  }
+}
+
+const PULL_TRIGGER = 64
+
+function PageFrame({
+  h,
+  visible,
+  canBack,
+  router,
+}: {
+  h: PageHandle
+  visible: boolean
+  canBack: boolean
+  router: AppRouter
+}) {
+  const scroller = useRef<HTMLDivElement>(null)
+  const [pull, setPull] = useState(0)
+  const [refreshing, setRefreshing] = useState(false)
+  const start = useRef<number | null>(null)
+  const bottomArmed = useRef(true)
+
+  useEffect(
+    () =>
+      router.subscribe((c) => {
+        if (router.top !== h) return
+        if (c.kind === 'refresh-done') setRefreshing(false)
+        if (c.kind === 'scroll') scroller.current?.scrollTo({ top: c.top, behavior: 'smooth' })
+      }),
+    [router, h],
+  )
+
+  const win = h.entry.window ?? {}
+  const canPull = !!h.entry.pullDownRefresh && !!h.page.onPullDownRefresh
+  const onScroll = () => {
+    const el = scroller.current
+    if (!el || !h.page.onReachBottom) return
+    const near = el.scrollTop + el.clientHeight >= el.scrollHeight - 60
+    if (near && bottomArmed.current) {
+      bottomArmed.current = false
+      h.page.onReachBottom()
+    } else if (!near) bottomArmed.current = true
+  }
+  const touch = canPull
+    ? {
+        onTouchStart: (e: TouchEvent) => {
+          start.current = (scroller.current?.scrollTop ?? 1) <= 0 ? e.touches[0].clientY : null
+        },
+        onTouchMove: (e: TouchEvent) => {
+          if (start.current === null) return
+          setPull(Math.max(0, Math.min(100, e.touches[0].clientY - start.current)))
+        },
+        onTouchEnd: () => {
+          if (pull >= PULL_TRIGGER && !refreshing) {
+            setRefreshing(true)
+            h.page.onPullDownRefresh?.()
+          }
+          start.current = null
+          setPull(0)
+        },
+      }
+    : {}
+
+  return (
+    <section
+      class={`page${h.entry.noBounce ? ' no-bounce' : ''}`}
+      hidden={!visible}
+      data-route={h.route}
+      style={{ background: win.background ?? APP_SETTINGS.pageBackground }}
+    >
+      {!h.entry.ownTopArea && (
+        <header
+          class="nav-bar"
+          style={{
+            background: win.navBackground ?? APP_SETTINGS.navBackground,
+            color: win.navText ?? APP_SETTINGS.navText,
+          }}
+        >
+          {canBack && (
+            <button type="button" class="nav-back" aria-label="返回" onClick={() => void router.navigateBack(1)}>
+              ‹
+            </button>
+          )}
+          <h1 class="nav-title">{h.title}</h1>
+        </header>
+      )}
+      <div class={`page-body${h.entry.noScroll ? ' no-scroll' : ''}`} ref={scroller} onScroll={onScroll} {...touch}>
+        {(pull > 0 || refreshing) && (
+          <div class="pull-indicator" style={{ height: refreshing ? 40 : pull / 2 }}>
+            {refreshing ? '正在刷新…' : pull >= PULL_TRIGGER ? '松开刷新' : '下拉刷新'}
+          </div>
+        )}
+        <PageBoundary>
+          <h.View page={h.page} />
+        </PageBoundary>
+      </div>
+    </section>
+  )
+}
+
+function TabBar({ active, router }: { active: string; router: AppRouter }) {
+  return (
+    <nav
+      class="tab-bar"
+      style={{ background: TAB_BAR.backgroundColor, height: TAB_BAR.height, fontSize: TAB_BAR.fontSize }}
+      aria-label="主导航"
+    >
+      {TAB_BAR.list.map((t) => {
+        const on = t.pagePath === active
+        return (
+          <button
+            type="button"
+            key={t.pagePath}
+            class={`tab-item${on ? ' on' : ''}`}
+            aria-current={on ? 'page' : undefined}
+            style={{ color: on ? TAB_BAR.selectedColor : TAB_BAR.color }}
+            onClick={() => void router.switchTab(`/${t.pagePath}`).catch(() => {})}
+          >
+            <img
+              src={on ? t.selectedIconPath : t.iconPath}
+              alt=""
+              width={24}
+              height={24}
+              style={{ marginBottom: TAB_BAR.spacing }}
+            />
+            <span>{t.text}</span>
+          </button>
+        )
+      })}
+    </nav>
+  )
+}
+
+export function Shell({ router }: { router: AppRouter }) {
+  const [, tick] = useState(0)
+  useEffect(() => {
+    const off = router.subscribe(() => tick((n) => n + 1))
+    tick((n) => n + 1) // catch up with anything opened before the subscription
+    return off
+  }, [router])
+  const top = router.top
+  const seen = new Set<number>()
+  const handles = [...router.keptTabs(), ...router.stack].filter(
+    (h) => !h.page.unloaded && !seen.has(h.id) && seen.add(h.id),
+  )
+  const showTabs = top?.entry.tab !== undefined
+  return (
+    <div class={`app${showTabs ? ' with-tabs' : ''}`}>
+      {handles.map((h) => (
+        <PageFrame key={h.id} h={h} visible={h === top} canBack={router.stack.length > 1} router={router} />
+      ))}
+      {showTabs && top && <TabBar active={top.route} router={router} />}
+    </div>
+  )
+}

@@ -1,0 +1,118 @@
+import { platform } from './platform'
+import { type ApiResponse, requestAccount } from './request'
+import { readStorage, removeStorage, writeStorage } from './storage'
+
+export const TOKEN_KEY = 'app_token'
+export const USER_KEY = 'app_user'
+export const LAST_ACCOUNT_KEY = 'last_account'
+
+export const PROFILE_PATH = '/api/uc/profile'
+export const PASSWORD_LOGIN_PATH = '/api/account/password/login'
+export const LOGOUT_PATH = '/api/account/logout'
+
+/** The server's profile object, stored whole; these are the fields the app reads. */
+export interface UserProfile {
+  id?: number | string
+  name?: string
+  avatar?: string
+  phone?: string
+  email?: string
+  gender?: number | string
+  about?: string
+  area?: string
+  [field: string]: unknown
+}
+
+/** The stored login token, or "". A token an earlier install left in plain storage moves into secure storage here. */
+export function getToken(): string {
+  const p = platform()
+  try {
+    const token = p.secure.get(TOKEN_KEY)
+    if (token) return token
+  } catch {
+    return ''
+  }
+  const legacy = readStorage(TOKEN_KEY)
+  if (typeof legacy === 'string' && legacy !== '') {
+    try {
+      p.secure.set(TOKEN_KEY, legacy)
+      removeStorage(TOKEN_KEY)
+    } catch {
+      // secure storage refused the write: keep the plain entry so the login is not lost
+    }
+    return legacy
+  }
+  return ''
+}
+
+export function setToken(token?: string | null): void {
+  platform().secure.set(TOKEN_KEY, token ?? '')
+}
+
+export function getUser(): UserProfile | null {
+  const raw = readStorage(USER_KEY)
+  if (typeof raw !== 'string' || raw === '') return null
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as UserProfile) : null
+  } catch {
+    return null
+  }
+}
+
+export function setUser(profile?: UserProfile | null): void {
+  writeStorage(USER_KEY, JSON.stringify(profile ?? {}))
+}
+
+export function setLastAccount(account?: string | null): void {
+  writeStorage(LAST_ACCOUNT_KEY, account ?? '')
+}
+
+export function getLastAccount(): string {
+  const v = readStorage(LAST_ACCOUNT_KEY)
+  return typeof v === 'string' ? v : ''
+}
+
+export function clearLogin(): void {
+  try {
+    platform().secure.remove(TOKEN_KEY)
+  } catch {
+    // nothing to remove
+  }
+  removeStorage(TOKEN_KEY)
+  removeStorage(USER_KEY)
+}
+
+export function isLoggedIn(): boolean {
+  return getToken() !== ''
+}
+
+/** Reads the profile from the server and stores it. */
+export async function syncProfile(): Promise<UserProfile> {
+  const body = await requestAccount(PROFILE_PATH)
+  const p = body.profile
+  const profile = (typeof p === 'object' && p !== null && !Array.isArray(p) ? p : {}) as UserProfile
+  setUser(profile)
+  return profile
+}
+
+/** The fresh profile, or null when not (or no longer) signed in; other failures reject. */
+export async function checkLogin(): Promise<UserProfile | null> {
+  if (!isLoggedIn()) return null
+  try {
+    return await syncProfile()
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'unauthorized') return null
+    throw e
+  }
+}
+
+/** Asks the server to send an SMS or e-mail code to the account. */
+export function sendVerifyCode(account: string, ticket: string, rand: string): Promise<ApiResponse> {
+  const enc = (v: string) => encodeURIComponent(v ?? '')
+  return requestAccount('/api/verify/code', {
+    method: 'POST',
+    data: `account=${enc(account)}&ticket=${enc(ticket)}&rand=${enc(rand)}`,
+    header: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Login-Captcha': '1' },
+  })
+}

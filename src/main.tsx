@@ -1,0 +1,32 @@
+import { render } from 'preact'
+import { bindHistory, restoreFromHistory, writeCurrent } from './app/history'
+import { isPageBuilt, loadPageModule } from './app/modules'
+import { APP_SETTINGS } from './app/pages'
+import { AppRouter } from './app/router'
+import { Shell } from './app/shell'
+import { installPlatform } from './core/platform'
+import { createWebPlatform } from './platform/web'
+import './app/app.css'
+
+async function start() {
+  let toast: (m: string) => void = () => {}
+  const router = new AppRouter(loadPageModule, (m) => toast(m))
+  const platform = await createWebPlatform(router)
+  toast = (m) => platform.ui.toast({ title: m, icon: 'none', duration: 2000 })
+  installPlatform(platform)
+  const root = document.getElementById('app')
+  if (!root) return
+  render(<Shell router={router} />, root)
+  bindHistory(router)
+  if (!(await restoreFromHistory(router))) {
+    const first = isPageBuilt(APP_SETTINGS.entryPage) ? `/${APP_SETTINGS.entryPage}` : '/pages/index/index'
+    router.quiet = true
+    await (first === '/pages/index/index' ? router.switchTab(first) : router.reLaunch(first)).catch(() => {})
+    router.quiet = false
+    writeCurrent(router)
+  }
+  // The launch page closes the splash itself; any other first page has no one else to do it.
+  if (router.top?.route !== APP_SETTINGS.entryPage) document.getElementById('splash')?.remove()
+}
+
+void start()

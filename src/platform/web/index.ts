@@ -1,0 +1,126 @@
+import type { Platform, RouterService } from '../index'
+import { createWebHttp } from './http'
+import { createSecureStorage, createWebStorage } from './storage'
+import { createWebUi } from './ui'
+
+function osName(): string {
+  const ua = navigator.userAgent.toLowerCase()
+  if (ua.includes('openharmony') || ua.includes('harmonyos')) return 'harmonyos'
+  if (ua.includes('android')) return 'android'
+  if (/iphone|ipad|ipod/.test(ua)) return 'ios'
+  return 'web'
+}
+
+const notSupported = (what: string) => ({ errMsg: `${what}:fail not supported` })
+
+/** Opens an outside address in a new browser tab; only http(s) addresses are opened. */
+function openOutside(url: string): boolean {
+  if (!/^https?:\/\//i.test(url)) return false
+  window.open(url, '_blank', 'noopener,noreferrer')
+  return true
+}
+
+/** The browser adapter. The router is the app's own page stack (src/app/router.ts). */
+export async function createWebPlatform(router: RouterService): Promise<Platform> {
+  const storage = createWebStorage()
+  const secure = await createSecureStorage()
+  return {
+    router,
+    storage,
+    secure,
+    http: createWebHttp(),
+    ui: createWebUi(),
+    clipboard: {
+      async set(text) {
+        await navigator.clipboard.writeText(text)
+      },
+      async get() {
+        return navigator.clipboard.readText()
+      },
+    },
+    media: {
+      chooseImage({ count }) {
+        return new Promise((resolve, reject) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          input.accept = 'image/*'
+          input.multiple = count > 1
+          input.onchange = () => {
+            const files = [...(input.files ?? [])].slice(0, count)
+            if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' })
+            resolve({ tempFilePaths: files.map((f) => URL.createObjectURL(f)) })
+          }
+          input.oncancel = () => reject({ errMsg: 'chooseImage:fail cancel' })
+          input.click()
+        })
+      },
+      previewImage({ urls, current }) {
+        const src = current ?? urls[0]
+        if (!src) return
+        const mask = document.createElement('div')
+        mask.className = 'ui-mask ui-preview'
+        const img = document.createElement('img')
+        img.src = src
+        img.alt = ''
+        mask.appendChild(img)
+        mask.onclick = () => mask.remove()
+        document.body.appendChild(mask)
+      },
+      async openDocument({ filePath }) {
+        if (!window.open(filePath, '_blank', 'noopener')) throw { errMsg: 'openDocument:fail' }
+      },
+    },
+    phone: {
+      async makePhoneCall(number) {
+        window.location.href = `tel:${encodeURIComponent(number)}`
+      },
+    },
+    browser: {
+      openUrl(url) {
+        openOutside(url)
+      },
+    },
+    runtime: {
+      // A browser has no runtime consent flag: the app's own stored consent decides.
+      getPrivacyConsent: () => false,
+      agreePrivacy: () => {},
+      disagreePrivacy: () => {},
+      quit: () => {
+        document.body.classList.add('app-quit')
+        window.dispatchEvent(new CustomEvent('lq:quit'))
+      },
+      getLaunchArgs: () => ({ args: '', launcher: 'default' }),
+      clearLaunchArgs: () => {},
+      closeSplashscreen: () => {
+        document.getElementById('splash')?.remove()
+      },
+      getVersion: () => ({ name: '', code: '' }),
+      openUrl(url, onError) {
+        if (!openOutside(url)) onError?.({ message: 'openURL:fail scheme not supported' })
+      },
+    },
+    payment: {
+      requestPayment: async () => {
+        throw notSupported('requestPayment')
+      },
+    },
+    push: {
+      getClientId: async () => {
+        throw notSupported('getClientId')
+      },
+    },
+    system: {
+      getSystemInfo: () => ({
+        platform: 'web',
+        osName: osName(),
+        statusBarHeight: 0,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        appVersion: '1.9.87',
+        appVersionCode: '277',
+      }),
+      getAppBaseInfo: () => ({ appPlatform: 'web', appVersion: '1.9.87', appVersionCode: '277' }),
+      hasNativeRuntime: () => false,
+    },
+  }
+}

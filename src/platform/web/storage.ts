@@ -1,0 +1,105 @@
+import type { SecureStorageService, StorageService } from '../index'
+
+// Plain storage over localStorage. Values are kept as JSON with their type, so the number 1 and the
+// text "1" stay distinct and objects round-trip.
+const PREFIX = 'lq:'
+
+export function createWebStorage(ls: Storage = window.localStorage): StorageService {
+  return {
+    get(key) {
+      const raw = ls.getItem(PREFIX + key)
+      if (raw === null) return undefined
+      try {
+        return (JSON.parse(raw) as { v: unknown }).v
+      } catch {
+        return undefined
+      }
+    },
+    set(key, value) {
+      ls.setItem(PREFIX + key, JSON.stringify({ v: value }))
+    },
+    remove(key) {
+      ls.removeItem(PREFIX + key)
+    },
+  }
+}
+
+// Secure storage: values are encrypted with AES-GCM under a non-extractable key kept in IndexedDB.
+// They are decrypted once at start so reads stay synchronous; writes update memory at once and
+// reach disk a moment later. Where IndexedDB or WebCrypto is missing, values live in memory only.
+const SECURE_PREFIX = 'lq-secure:'
+const DB_NAME = 'lq-keys'
+
+function openKey(): Promise<CryptoKey | null> {
+  return new Promise((resolve) => {
+    if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return resolve(null)
+    const open = indexedDB.open(DB_NAME, 1)
+    open.onupgradeneeded = () => open.result.createObjectStore('keys')
+    open.onerror = () => resolve(null)
+    open.onsuccess = () => {
+      const db = open.result
+      const read = db.transaction('keys').objectStore('keys').get('token-key')
+      read.onerror = () => resolve(null)
+      read.onsuccess = async () => {
+        if (read.result) return resolve(read.result as CryptoKey)
+        try {
+          const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+          const tx = db.transaction('keys', 'readwrite')
+          tx.objectStore('keys').put(key, 'token-key')
+          tx.oncomplete = () => resolve(key)
+          tx.onerror = () => resolve(null)
+        } catch {
+          resolve(null)
+        }
+      }
+    }
+  })
+}
+
+const toB64 = (b: Uint8Array) => btoa(String.fromCharCode(...b))
+const fromB64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0))
+
+export async function createSecureStorage(ls: Storage = window.localStorage): Promise<SecureStorageService> {
+  const cache = new Map<string, string>()
+  const key = await openKey()
+  if (key) {
+    for (let i = 0; i < ls.length; i++) {
+      const name = ls.key(i)
+      if (!name?.startsWith(SECURE_PREFIX)) continue
+      try {
+        const [iv, data] = (ls.getItem(name) ?? '').split('.')
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, key, fromB64(data))
+        cache.set(name.slice(SECURE_PREFIX.length), new TextDecoder().decode(plain))
+      } catch {
+        ls.removeItem(name) // written under another key: unreadable, so drop it
+      }
+    }
+  }
+  let writes = Promise.resolve()
+  const persist = (k: string, value: string | null) => {
+    if (!key) return
+    writes = writes.then(async () => {
+      try {
+        if (value === null) return ls.removeItem(SECURE_PREFIX + k)
+        const iv = crypto.getRandomValues(new Uint8Array(12))
+        const enc = new Uint8Array(
+          await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
+        )
+        if (cache.get(k) === value) ls.setItem(SECURE_PREFIX + k, `${toB64(iv)}.${toB64(enc)}`)
+      } catch {
+        // the value stays in memory for this session
+      }
+    })
+  }
+  return {
+    get: (k) => cache.get(k) ?? '',
+    set(k, v) {
+      cache.set(k, String(v))
+      persist(k, String(v))
+    },
+    remove(k) {
+      cache.delete(k)
+      persist(k, null)
+    },
+  }
+}

@@ -1,0 +1,52 @@
+// Helpers for behaviour tests: a memory platform installed for the test, optionally answered by
+// the demo server in-process.
+import { createDemoServer, type DemoServerOptions } from '../demo-server/server'
+import { BASE_URL } from '../src/core/config'
+import { installPlatform } from '../src/core/platform'
+import type { HttpReply } from '../src/platform'
+import { createMemoryPlatform, type MemoryPlatform, transportFailure } from '../src/platform/memory'
+
+export function setupPlatform(): MemoryPlatform {
+  const m = createMemoryPlatform({ origin: BASE_URL })
+  installPlatform(m.platform)
+  return m
+}
+
+/** A memory platform whose unscripted requests are answered by a fresh demo server. */
+export function setupDemoPlatform(opts: DemoServerOptions = {}) {
+  const m = setupPlatform()
+  const demo = createDemoServer(opts)
+  m.http.fallback = async (req) => {
+    const u = new URL(req.url, 'https://api.lanqi.test')
+    const headers: Record<string, string> = {}
+    for (const [k, v] of Object.entries(req.headers ?? {})) headers[k.toLowerCase()] = v
+    let body = ''
+    if (typeof req.body === 'string') body = req.body
+    else if (req.body) {
+      body = JSON.stringify(req.body)
+      headers['content-type'] ??= 'application/json'
+    }
+    const reply = await demo.handle({
+      method: req.method ?? 'GET',
+      path: u.pathname,
+      query: u.searchParams,
+      headers,
+      body,
+    })
+    if (!reply) throw transportFailure(`no demo route for ${u.pathname}`)
+    const text = typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body)
+    let data: unknown = text
+    try {
+      data = text ? JSON.parse(text) : ''
+    } catch {
+      data = text
+    }
+    return { status: reply.status, headers: reply.headers, data } satisfies HttpReply
+  }
+  return { ...m, demo }
+}
+
+/** Lets pending promise callbacks run (works under fake timers too). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

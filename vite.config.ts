@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+  resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 200 },
+  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/exam': 'http://127.0.0.1:8080' } },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    env: { VITE_BASE_URL: 'https://api.lanqi.test', TZ: 'Asia/Shanghai' },
+    pool: 'threads',
+  },
+})
