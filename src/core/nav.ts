@@ -1,0 +1,28 @@
+import { platform } from './platform'
+
+export const LOGIN_PAGE = '/pages/login/login'
+
+/** Opens a page over the current one; a page that cannot open has already been reported by the router. */
+export function openPage(url: string): Promise<boolean> {
+  return platform()
+    .router.navigateTo(url)
+    .then(
+      () => true,
+      () => false,
+    )
+}
+
+/** Every sign-in prompt of the app opens the login page this way. */
+export function openLogin(): Promise<boolean> {
+  return openPage(LOGIN_PAGE)
+}
+
+/** Decodes free text from a page query; text that is not valid percent-encoding is kept as it came. */
+export function decodeText(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value.replace(/\+/g, '%20'))
+  } catch {
+    return value
+  }
+}
