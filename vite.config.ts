@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config'
 
+// Behaviour tests read dates in one fixed zone; workers inherit it from here.
+process.env.TZ = 'Asia/Shanghai'
+
 export default defineConfig({
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
@@ -8,7 +11,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    env: { VITE_BASE_URL: 'https://api.lanqi.test', TZ: 'Asia/Shanghai' },
+    env: { VITE_BASE_URL: 'https://api.lanqi.test' },
     pool: 'threads',
   },
 })

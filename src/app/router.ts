@@ -174,7 +174,7 @@ export class AppRouter implements RouterService {
       if (!h) h = await this.make(`/${route}`, true)
       if (this.top === h) return
       this.hideTop()
-      for (const p of this.stack.splice(0)) this.close(p)
+      for (const p of this.stack.splice(0).reverse()) this.close(p)
       this.tabs.set(route, h)
       this.stack = [h]
       // A tab switch is a step the browser's back button can undo.
@@ -189,7 +189,7 @@ export class AppRouter implements RouterService {
       const { route } = parseUrl(url)
       const h = await this.make(url, null)
       this.hideTop()
-      for (const p of this.stack.splice(0)) AppRouter.safe(() => p.page.unload())
+      for (const p of this.stack.splice(0).reverse()) AppRouter.safe(() => p.page.unload())
       for (const t of this.tabs.values()) if (!t.page.unloaded) AppRouter.safe(() => t.page.unload())
       this.tabs.clear()
       if (isTabRoute(route)) this.tabs.set(route, h)

@@ -38,9 +38,8 @@ export function EmptyState({ text, children }: { text: string; children?: Compon
 /** Grey placeholder rows while a list loads. */
 export function SkeletonRows({ rows = 4, height = 72 }: { rows?: number; height?: number }) {
   return (
-    <div aria-busy="true" aria-label="加载中">
+    <div role="status" aria-busy="true" aria-label="加载中">
       {Array.from({ length: rows }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity
         <div key={i} class="skeleton" style={{ height, margin: '12px' }} />
       ))}
     </div>

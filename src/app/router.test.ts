@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest'
+import type { PageModule } from './modules'
+import { Page, type Query } from './page'
+import { AppRouter, parseUrl } from './router'
+
+const log: string[] = []
+
+class Probe extends Page<{ n: number }> {
+  state = { n: 0 }
+  constructor(private name: string) {
+    super()
+  }
+  onLoad(q: Query) {
+    log.push(`${this.name}:load:${JSON.stringify(q)}`)
+  }
+  onShow() {
+    log.push(`${this.name}:show`)
+  }
+  onHide() {
+    log.push(`${this.name}:hide`)
+  }
+  onUnload() {
+    log.push(`${this.name}:unload`)
+  }
+}
+
+const built = new Set([
+  'pages/index/index',
+  'pages/course/course',
+  'pages/login/login',
+  'pages/all/all',
+  'pages/about/about',
+])
+function makeRouter(errors: string[] = []) {
+  log.length = 0
+  return new AppRouter(
+    (route) =>
+      built.has(route)
+        ? async () => ({ create: () => new Probe(route.split('/')[1]), View: () => null }) satisfies PageModule
+        : null,
+    (m) => errors.push(m),
+  )
+}
+
+describe('page stack', () => {
+  it('opens, hides and unloads pages in order, and hands query values over as raw text', async () => {
+    const r = makeRouter()
+    await r.switchTab('/pages/index/index')
+    await r.navigateTo('/pages/login/login?from=a%20b&x')
+    await r.navigateTo('/pages/all/all')
+    await r.navigateBack(2)
+    expect(log).toEqual([
+      'index:load:{}',
+      'index:show',
+      'index:hide',
+      'login:load:{"from":"a%20b","x":""}',
+      'login:show',
+      'login:hide',
+      'all:load:{}',
+      'all:show',
+      'all:hide',
+      'all:unload',
+      'login:unload',
+      'index:show',
+    ])
+    expect(r.getCurrentPages()).toEqual([{ route: 'pages/index/index', options: {} }])
+  })
+
+  it('keeps tab pages while switching tabs and closes the other pages', async () => {
+    const r = makeRouter()
+    await r.switchTab('/pages/index/index')
+    const home = r.top?.page
+    await r.navigateTo('/pages/login/login')
+    await r.switchTab('/pages/course/course')
+    await r.switchTab('/pages/index/index')
+    expect(r.top?.page).toBe(home)
+    expect(log.filter((l) => l.startsWith('index:load'))).toHaveLength(1)
+    expect(log).toContain('login:unload')
+    expect(r.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('redirectTo replaces the top page; reLaunch closes every page, tabs included', async () => {
+    const r = makeRouter()
+    await r.switchTab('/pages/index/index')
+    await r.navigateTo('/pages/login/login')
+    await r.redirectTo('/pages/about/about')
+    expect(r.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/about/about'])
+    await r.reLaunch('/pages/all/all')
+    expect(log.slice(-4)).toEqual(['about:unload', 'index:unload', 'all:load:{}', 'all:show'])
+    expect(r.keptTabs()).toEqual([])
+  })
+
+  it('the back key goes back one page, and on a root page it leaves the app', async () => {
+    const r = makeRouter()
+    await r.switchTab('/pages/index/index')
+    expect(await r.backKey()).toBe(false)
+    await r.navigateTo('/pages/login/login')
+    expect(await r.backKey()).toBe(true)
+    expect(r.top?.route).toBe('pages/index/index')
+    await r.navigateBack(5)
+    expect(r.stack).toHaveLength(1)
+  })
+
+  it.each([
+    ['/pages/shop/cart', 'navigateTo', '该页面暂未开放：购物车'],
+    ['/pages/nowhere/x', 'navigateTo', '页面不存在：pages/nowhere/x'],
+    ['/pages/course/course', 'navigateTo', '标签页只能切换进入：pages/course/course'],
+    ['/pages/login/login', 'switchTab', '不是标签页：pages/login/login'],
+  ] as const)('%s by %s fails with a clear message and leaves the stack as it was', async (url, op, message) => {
+    const errors: string[] = []
+    const r = makeRouter(errors)
+    await r.switchTab('/pages/index/index')
+    await expect(r[op](url)).rejects.toThrow(message)
+    expect(errors).toEqual([message])
+    expect(r.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('a tab page that is not built opens as an unavailable page instead of a blank screen', async () => {
+    const r = makeRouter()
+    await r.switchTab('/pages/mine/mine')
+    expect(r.top?.route).toBe('pages/mine/mine')
+    expect(r.top?.page.state).toEqual({ title: '我的' })
+  })
+
+  it('a page whose lifecycle throws does not break the stack', async () => {
+    const r = makeRouter()
+    await r.switchTab('/pages/index/index')
+    ;(r.top!.page as Probe).onHide = () => {
+      throw new Error('bad page')
+    }
+    const err = console.error
+    console.error = () => {}
+    await r.navigateTo('/pages/login/login')
+    console.error = err
+    expect(r.top?.route).toBe('pages/login/login')
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/shop/order?sn=A1&x=%E4%B8%AD', 'pages/shop/order', { sn: 'A1', x: '%E4%B8%AD' }],
+    ['pages/a/b', 'pages/a/b', {}],
+    ['/pages/a/b?k=v=w&&flag', 'pages/a/b', { k: 'v=w', flag: '' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+})
