@@ -30,3 +30,22 @@ export function seedUsers(): DemoUser[] {
     },
   ]
 }
+
+/** The password rule of registration and reset: 8 to 32 ASCII letters and digits, both kinds present. */
+export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,32}$/
+
+/** A user created by registration, signed up with a mobile number or an e-mail address. */
+export function newUser(id: number, account: string, password: string): DemoUser {
+  const phone = /^1\d{10}$/.test(account) ? account : ''
+  return {
+    id,
+    phone,
+    email: phone ? '' : account.toLowerCase(),
+    password,
+    name: phone ? `学员${phone.slice(-4)}` : `学员${account.split('@')[0].slice(0, 8)}`,
+    avatar: '',
+    gender: 0,
+    about: '',
+    area: '',
+  }
+}

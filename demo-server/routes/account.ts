@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { newUser, PASSWORD_RULE } from '../accounts'
 import { captchaAnswer, checkCaptcha, issueCaptcha } from '../captcha'
 import { type DemoContext, type DemoUser, type Family, fail, fields, json, ok } from '../kit'
 
@@ -24,14 +25,21 @@ export function checkCode(ctx: DemoContext, account: string, code: string): stri
 
 const captchaOffReply = () => fail('图形验证码未启用', 1)
 
+/** The code-sending captcha carries its picture as `content` (and `image`, which older clients read). */
+function verifyCaptcha(ctx: DemoContext) {
+  const c = issueCaptcha(ctx, 'verify')
+  return { ticket: c.ticket, content: c.image, image: c.image }
+}
+
+const PASSWORD_RULE_TEXT = '密码需为 8-32 位，且同时包含字母和数字'
+
 export const account: Family = {
   name: 'account',
   routes: [
     {
       method: 'GET',
       path: '/api/verify/captcha',
-      handler: (_req, ctx) =>
-        ctx.scenario.captchaOff ? captchaOffReply() : ok({ captcha: issueCaptcha(ctx, 'verify') }),
+      handler: (_req, ctx) => (ctx.scenario.captchaOff ? captchaOffReply() : ok({ captcha: verifyCaptcha(ctx) })),
     },
     {
       method: 'GET',
@@ -85,6 +93,42 @@ export const account: Family = {
         const bad = checkCode(ctx, acc, f.get('verify_code') ?? '')
         if (bad) return fail(bad)
         return ok({ token: ctx.newToken(user.id) }, '登录成功')
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/account/register',
+      handler: (req, ctx) => {
+        const f = fields(req)
+        const acc = (f.get('account') ?? '').trim()
+        const password = f.get('password') ?? ''
+        if (!isPhone(acc) && !isEmail(acc)) return fail('请输入正确的手机号或邮箱')
+        if (findUser(ctx, acc)) return fail('该账号已注册，请直接登录')
+        // checked before the code is spent, so a weak password does not cost the user a new code
+        if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_RULE_TEXT)
+        const bad = checkCode(ctx, acc, f.get('verify_code') ?? '')
+        if (bad) return fail(bad)
+        const id = Math.max(1000, ...ctx.users.map((u) => u.id)) + 1
+        ctx.users.push(newUser(id, acc, password))
+        return ok({ token: ctx.newToken(id) }, '注册成功')
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/account/password/reset',
+      handler: (req, ctx) => {
+        const f = fields(req)
+        const acc = (f.get('account') ?? '').trim()
+        const password = f.get('new_password') ?? ''
+        const user = findUser(ctx, acc)
+        if (!user) return fail('该账号尚未注册')
+        if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_RULE_TEXT)
+        const bad = checkCode(ctx, acc, f.get('verify_code') ?? '')
+        if (bad) return fail(bad)
+        user.password = password
+        // a new password ends every login made with the old one
+        for (const [token, id] of ctx.sessions) if (id === user.id) ctx.sessions.delete(token)
+        return ok({}, '密码已重置')
       },
     },
     {

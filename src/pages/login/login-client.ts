@@ -1,0 +1,108 @@
+// The sign-in calls of the login page and the token steps that follow a sign-in or a registration.
+
+import { PASSWORD_LOGIN_PATH, setLastAccount, setToken, syncProfile, USER_KEY } from '../../core/login-store'
+import {
+  type ApiResponse,
+  apiUrl,
+  bodyOf,
+  Failure,
+  isSuccess,
+  requestAccount,
+  send,
+  serverCode,
+  serverMsg,
+  withQuery,
+} from '../../core/request'
+import { removeStorage } from '../../core/storage'
+import type { HttpReply } from '../../platform'
+
+/** Set (as the number 1) after a password change; the login page then loads a new captcha. */
+export const CAPTCHA_DIRTY_KEY = 'lq_login_captcha_dirty'
+
+export const MINE_TAB = '/pages/mine/mine'
+
+export const PASSWORD_CAPTCHA_PATH = '/api/account/captcha'
+export const VERIFY_LOGIN_PATH = '/api/account/verify/login'
+
+export interface CaptchaAnswer {
+  ticket: string
+  image: string
+  disabled?: boolean
+}
+
+const FORM = 'application/x-www-form-urlencoded'
+
+/** The image captcha that guards a password sign-in. Resolves the server's `captcha` object as sent. */
+export async function fetchPasswordCaptcha(): Promise<CaptchaAnswer> {
+  let reply: HttpReply
+  try {
+    reply = await send({
+      url: withQuery(apiUrl(PASSWORD_CAPTCHA_PATH), 'type=password'),
+      method: 'GET',
+      headers: { Accept: 'application/json', 'X-Login-Captcha': '1' },
+      timeout: 15000,
+    })
+  } catch {
+    throw new Failure('network_error', '网络连接失败，请检查网络')
+  }
+  const b = bodyOf(reply)
+  const captcha = b.captcha
+  if (isSuccess(reply) && typeof captcha === 'object' && captcha !== null && !Array.isArray(captcha)) {
+    return captcha as CaptchaAnswer
+  }
+  if (b.code === 1 && typeof b.msg === 'string' && b.msg.includes('未启用')) {
+    return { disabled: true, ticket: '', image: '' }
+  }
+  throw new Failure(serverCode(b) ?? 'captcha_failed', serverMsg(b) ?? '验证码加载失败')
+}
+
+const enc = (v: string) => encodeURIComponent(v)
+
+export function passwordLoginBody(account: string, password: string, ticket: string, answer: string): string {
+  const parts = [`account=${enc(account)}`, `password=${enc(password)}`]
+  if (ticket) parts.push(`captcha_ticket=${enc(ticket)}`)
+  if (answer.trim()) parts.push(`captcha_code=${enc(answer.trim())}`)
+  return parts.join('&')
+}
+
+/** The token of a sign-in reply, or "" when it carries none. */
+export function tokenOf(body: ApiResponse): string {
+  const t = body.token
+  if (typeof t === 'string') return t
+  return typeof t === 'number' ? String(t) : ''
+}
+
+/**
+ * Stores a fresh token. The profile of whoever was signed in before goes at once, so a failed
+ * profile read can never leave it beside the new login.
+ */
+export async function saveSignIn(token: string, account: string | null): Promise<void> {
+  try {
+    setToken(token)
+  } catch {
+    throw new Failure('request_failed', '无法保存登录状态，请检查手机存储后重试')
+  }
+  removeStorage(USER_KEY)
+  if (account !== null) setLastAccount(account)
+  try {
+    await syncProfile()
+  } catch {
+    // signed in all the same; the profile is read again where it is shown
+  }
+}
+
+async function signIn(path: string, body: string, header: Record<string, string>, account: string): Promise<void> {
+  const reply = await requestAccount(path, { method: 'POST', data: body, header: { 'Content-Type': FORM, ...header } })
+  const token = tokenOf(reply)
+  if (!token) throw new Failure('no_token', '登录成功但没有拿到 token')
+  await saveSignIn(token, account)
+}
+
+export function passwordLogin(account: string, password: string, ticket: string, answer: string): Promise<void> {
+  const body = passwordLoginBody(account, password, ticket, answer)
+  return signIn(PASSWORD_LOGIN_PATH, body, ticket ? { 'X-Login-Captcha': '1' } : {}, account)
+}
+
+export function verifyLogin(account: string, code: string): Promise<void> {
+  return signIn(VERIFY_LOGIN_PATH, `account=${enc(account)}&verify_code=${enc(code)}`, {}, account)
+}
