@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { render } from 'preact'
+import { describe, expect, it } from 'vitest'
+import { RichText, sanitizeHtml } from './rich-text'
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['script tag', '<p>前</p><script>alert(1)</script><p>后</p>', '<p>前</p><p>后</p>'],
+    ['onerror on an image', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['event attribute on text', '<p onclick="steal()" onmouseover="x()">课程</p>', '<p>课程</p>'],
+    ['javascript: link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
+    ['javascript: link hidden by case and whitespace', '<a href=" JaVa\tScRiPt:alert(1)">点我</a>', '<a>点我</a>'],
+    ['entity-encoded javascript: link', '<a href="&#106;avascript:alert(1)">点我</a>', '<a>点我</a>'],
+    ['mailto link', '<a href="mailto:a@b.c">写信</a>', '<a>写信</a>'],
+    ['data: link', '<a href="data:text/html,<script>alert(1)</script>">看</a>', '<a>看</a>'],
+    ['vbscript image', '<img src="vbscript:msgbox(1)">', '<img>'],
+    ['svg with script', '<svg><script>alert(1)</script><circle r="2"/></svg><p>文</p>', '<p>文</p>'],
+    ['svg onload', '<svg onload="alert(1)"></svg>', ''],
+    ['iframe', '<iframe src="https://evil.example/"></iframe><p>文</p>', '<p>文</p>'],
+    ['frameset', '<frameset><frame src="https://evil.example/"></frameset>', ''],
+    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', ''],
+    [
+      'form and its fields',
+      '<form action="https://evil.example/"><input name="pwd"><button>提交</button></form>',
+      '提交',
+    ],
+    ['style element', '<style>body{display:none}</style><p>文</p>', '<p>文</p>'],
+    ['srcset', '<img src="a.png" srcset="javascript:alert(1) 2x">', '<img src="a.png">'],
+    [
+      'entity-encoded markup stays text',
+      '&lt;script&gt;alert(1)&lt;/script&gt;',
+      '&lt;script&gt;alert(1)&lt;/script&gt;',
+    ],
+    ['broken markup', '<p>未闭合<b>加粗', '<p>未闭合<b>加粗</b></p>'],
+    ['empty', '', ''],
+  ])('%s', (_name, input, output) => {
+    expect(sanitizeHtml(input)).toBe(output)
+  })
+
+  it.each([
+    ['inline style', '<p style="text-indent:2em;color:#333">段落</p>'],
+    ['https link', '<a href="https://www.lanqi.example/a?b=1">链接</a>'],
+    ['http image', '<img src="http://img.lanqi.example/a.png">'],
+    ['relative link and image', '<a href="/pages/course/detail?id=3">课</a><img src="../upload/a.png">'],
+    ['data: image', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['table', '<table><tbody><tr><td style="width:50%">甲</td></tr></tbody></table>'],
+    ['video', '<video src="https://v.lanqi.example/a.mp4" controls=""></video>'],
+  ])('keeps %s', (_name, html) => {
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it('answers empty for something that is not text', () => {
+    expect(sanitizeHtml(undefined as unknown as string)).toBe('')
+    expect(sanitizeHtml({ html: '<p>x</p>' } as unknown as string)).toBe('')
+  })
+})
+
+describe('RichText', () => {
+  it('inserts only the sanitised markup, inside the shared class and the given one', () => {
+    const host = document.createElement('div')
+    render(<RichText html={'<p style="color:red">正文</p><img src=x onerror="alert(1)">'} class="detail-body" />, host)
+    const box = host.firstElementChild!
+    expect(box.className).toBe('rich-text detail-body')
+    expect(box.innerHTML).toBe('<p style="color:red">正文</p><img src="x">')
+    expect(host.querySelector('[onerror]')).toBeNull()
+  })
+})
