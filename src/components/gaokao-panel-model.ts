@@ -1,0 +1,300 @@
+// The exam-plan tab's college-application panel: the planner form with recommendations inline.
+// No DOM here: the view hands in how to measure the results block.
+import { Latest, Page } from '../app/page'
+import { isLoggedIn } from '../core/login-store'
+import { openLogin, openPage } from '../core/nav'
+import { platform } from '../core/platform'
+import { errorText, isFailure, isUnauthorized } from '../core/request'
+import {
+  addWish,
+  type GaokaoConfig,
+  type GaokaoQuery,
+  type GaokaoResult,
+  hasAdded,
+  markWishState,
+  num,
+  recordList,
+  rememberAdded,
+  searchSchools,
+  text,
+  type UnitGroup,
+} from '../pages/gaokao/gaokao-client'
+import { packQuery, rankText, TIERS, tierOf } from '../pages/gaokao/gaokao-tables'
+import { PlannerForm } from '../pages/gaokao/planner-form'
+
+export const RESULT_LIMIT = 20
+export const RESULTS_ID = 'gk-results'
+
+/** What the panel reports after every configuration reply; the tab shows it as its hero tiles. */
+export interface GaokaoStat {
+  year: string
+  schools: number
+  units: number
+  province: string
+}
+
+export interface TierTab {
+  key: string
+  name: string
+  count: number
+}
+
+export interface GaokaoPanelState {
+  resultShown: boolean
+  resultLoading: boolean
+  resultItems: UnitGroup[]
+  resultCounts: Partial<Record<string, number>>
+  resultTotal: number
+  resultPages: number
+  resultPage: number
+  resultMeta: GaokaoResult
+  tier: string
+  lastQuery: Partial<GaokaoQuery>
+  addedIds: unknown[]
+}
+
+/** Where the results block stands: its top against the viewport and the scroll offset of the page. */
+export type MeasureResults = () => { top: number; offset: number } | null
+
+export interface GaokaoPanelOptions {
+  onStat?: (stat: GaokaoStat) => void
+  measure?: MeasureResults
+}
+
+// Page gives the state, the once-per-turn notification and the unloaded flag the panel needs as well.
+export class GaokaoPanelModel extends Page<GaokaoPanelState> {
+  readonly resultLimit = RESULT_LIMIT
+  state: GaokaoPanelState = {
+    resultShown: false,
+    resultLoading: false,
+    resultItems: [],
+    resultCounts: {},
+    resultTotal: 0,
+    resultPages: 0,
+    resultPage: 1,
+    resultMeta: {},
+    tier: '',
+    lastQuery: {},
+    addedIds: [],
+  }
+  readonly form: PlannerForm
+  measure: MeasureResults | undefined
+  private readonly searches = new Latest()
+
+  constructor(private readonly opts: GaokaoPanelOptions = {}) {
+    super()
+    this.measure = opts.measure
+    this.form = new PlannerForm({
+      onChange: () => this.set({}),
+      onConfig: (config, province) => this.sendStat(config, province),
+    })
+  }
+
+  /** Created: clear the subjects, load the configuration; its reply sends `stat`. */
+  start(): Promise<void> {
+    return this.form.start()
+  }
+
+  onUnload(): void {
+    this.form.disposed = true
+  }
+
+  private sendStat(config: GaokaoConfig, province: string): void {
+    if (this.unloaded) return
+    this.opts.onStat?.({ year: config.year, schools: config.stat.schools, units: config.stat.units, province })
+  }
+
+  // Form changes that make the shown results stale hide them until the next submit.
+
+  switchProvince(name: string): void {
+    if (this.form.switchProvince(name)) this.set({ resultShown: false })
+  }
+
+  pickFirst(subject: string): void {
+    this.form.pickFirst(subject)
+    this.set({ resultShown: false })
+  }
+
+  toggleSubject(subject: string): void {
+    if (this.form.toggleSubject(subject)) this.set({ resultShown: false })
+  }
+
+  async submit(): Promise<void> {
+    const q = this.form.buildQuery()
+    if (!q) return
+    this.set({ lastQuery: q, tier: '', resultShown: true })
+    this.form.set({ submitting: true })
+    try {
+      await this.loadResults(true)
+    } finally {
+      if (!this.unloaded) {
+        this.form.set({ submitting: false })
+        this.scrollToResults()
+      }
+    }
+  }
+
+  /** A reset asks for page 1 of a fresh list; otherwise the page after the last one that arrived. */
+  async loadResults(reset: boolean): Promise<void> {
+    const q = this.state.lastQuery
+    const page = reset ? 1 : this.state.resultPage + 1
+    const ticket = this.searches.begin()
+    this.set(reset ? { resultLoading: true, resultItems: [], resultPage: 1 } : { resultLoading: true })
+    // The newest search wins: a late reply of an older one neither lands nor ends the newer one's loading.
+    const current = () => !this.unloaded && this.searches.isCurrent(ticket)
+    try {
+      const m = await searchSchools({
+        province: text(q.province),
+        score: num(q.score),
+        rank: num(q.rank),
+        first: text(q.first),
+        selected: Array.isArray(q.selected) ? q.selected : [],
+        keyword: text(q.keyword),
+        only_fit: q.only_fit === 0 ? 0 : 1,
+        tier: this.state.tier,
+        page,
+        limit: this.resultLimit,
+      })
+      if (!current()) return
+      if (!m.ok) {
+        platform().ui.toast({ title: '条件不足，请检查分数与选科', icon: 'none' })
+      } else {
+        const items = recordList<UnitGroup>(m.items)
+        this.set({
+          resultMeta: m,
+          resultCounts: typeof m.counts === 'object' && m.counts !== null ? m.counts : {},
+          resultTotal: num(m.total),
+          resultPages: num(m.pages),
+          resultPage: num(m.page) || page,
+          resultItems: reset ? items : [...this.state.resultItems, ...items],
+          addedIds: markWishState(this.state.addedIds),
+        })
+      }
+    } catch (e) {
+      if (!current()) return
+      platform().ui.toast({ title: errorText(e, '查询失败'), icon: 'none' })
+    } finally {
+      if (current()) this.set({ resultLoading: false })
+    }
+  }
+
+  get canLoadMore(): boolean {
+    return !this.state.resultLoading && this.state.resultPage < this.state.resultPages
+  }
+
+  loadMore(): Promise<void> {
+    if (!this.canLoadMore) return Promise.resolve()
+    return this.loadResults(false)
+  }
+
+  switchTier(key: string): Promise<void> {
+    if (key === this.state.tier) return Promise.resolve()
+    this.set({ tier: key })
+    return this.loadResults(true)
+  }
+
+  scrollToResults(): void {
+    const at = this.measure?.()
+    if (!at || !Number.isFinite(at.top) || !Number.isFinite(at.offset)) return
+    platform().router.pageScrollTo(Math.max(0, at.offset + at.top - 20))
+  }
+
+  get resultLine(): string {
+    const m = this.state.resultMeta
+    const line = num(m.line)
+    const parts: string[] = []
+    if (line) {
+      if (m.mode === '3+1+2') {
+        const d = num(m.score) - line
+        parts.push(`本科线 ${line} 分 · 你${d >= 0 ? '超线' : '差线'} ${Math.abs(d)} 分`)
+      } else {
+        parts.push(`一段线 ${line} 分`)
+      }
+    }
+    if (m.mode === '3+1+2') {
+      if (num(m.score)) parts.push(`你的分数 ${num(m.score)}`)
+    } else if (num(m.rank)) {
+      parts.push(`你的位次 ${rankText(m.rank)}`)
+    }
+    return parts.join(' · ')
+  }
+
+  get tierTabs(): TierTab[] {
+    const counts = this.state.resultCounts
+    return [
+      { key: '', name: '全部', count: num(this.state.resultMeta.total_all) },
+      ...TIERS.map((t) => ({ key: t.key, name: t.short, count: num(counts[t.key]) })),
+    ]
+  }
+
+  tierName(key: unknown): string {
+    const names = this.state.resultMeta.tier_names
+    const own = typeof names === 'object' && names !== null ? names[String(key)] : undefined
+    return typeof own === 'string' && own !== '' ? own : tierOf(key).name
+  }
+
+  get metricPredLabel(): string {
+    return this.state.resultMeta.mode === '3+1+2' ? '等效分' : '预测位次'
+  }
+
+  isAdded(r: UnitGroup): boolean {
+    return hasAdded(this.state.addedIds, r.unit_id)
+  }
+
+  async addToWish(r: UnitGroup): Promise<void> {
+    if (this.isAdded(r)) {
+      platform().ui.toast({ title: '已在志愿表中', icon: 'none' })
+      return
+    }
+    if (!isLoggedIn()) {
+      const a = await platform().ui.modal({
+        title: '登录后使用志愿表',
+        content: '志愿表会同步到你的账号，换设备也能继续查看和调整顺序。',
+        confirmText: '去登录',
+      })
+      if (a.confirm) await openLogin()
+      return
+    }
+    const m = this.state.resultMeta
+    const positive = (v: unknown) => (num(v) > 0 ? num(v) : undefined)
+    try {
+      const reply = await addWish({
+        unitId: r.unit_id,
+        tier: typeof r.tier === 'string' && r.tier ? r.tier : undefined,
+        score: positive(m.score),
+        rank: positive(m.rank),
+      })
+      this.markAdded(r.unit_id)
+      platform().ui.toast({ title: text(reply.msg) || '已加入志愿表', icon: 'success' })
+    } catch (e) {
+      if (isUnauthorized(e)) {
+        await openLogin()
+        return
+      }
+      const message = isFailure(e) ? e.message : errorText(e, '')
+      if (message.includes('已在志愿表')) this.markAdded(r.unit_id)
+      platform().ui.toast({ title: message || '加入失败', icon: 'none' })
+    }
+  }
+
+  private markAdded(unitId: unknown): void {
+    const addedIds = rememberAdded(this.state.addedIds, unitId)
+    if (!this.unloaded) this.set({ addedIds })
+  }
+
+  openSchool(r: UnitGroup): Promise<boolean> {
+    const id = encodeURIComponent(text(r.school_id))
+    const province = encodeURIComponent(this.form.state.province)
+    const first = encodeURIComponent(text(this.state.lastQuery.first))
+    return openPage(`/pages/gaokao/school?id=${id}&province=${province}&first=${first}`)
+  }
+
+  openFullResult(): Promise<boolean> {
+    if (!this.state.lastQuery.province) return Promise.resolve(false)
+    return openPage(`/pages/gaokao/result?q=${packQuery(this.state.lastQuery)}`)
+  }
+
+  openWishList(): Promise<boolean> {
+    return this.form.openWishList()
+  }
+}

@@ -1,0 +1,129 @@
+// The pay-channel sheet without its view: row completion, the checked row and the guarded events.
+import { PAY_CHANNEL_ALIPAY, PAY_CHANNEL_WXPAY, type PayChannel } from '../payment/channels'
+
+/** A row with every field filled in. */
+export interface SheetRow {
+  channel: number | string
+  label: string
+  desc: string
+  available: boolean
+  tag: string
+  icon: string
+  badge: string
+  badgeBg: string
+  badgeFg: string
+  confirmText: string
+}
+
+export interface PayChannelSheetProps {
+  visible?: boolean
+  amount?: number | string
+  paying?: boolean
+  channels?: PayChannel[]
+  defaultChannel?: number | string
+  title?: string
+  subtitle?: string
+  payText?: string
+  busyText?: string
+  tipText?: string
+  onSelect?: (channel: number | string) => void
+  onClose?: () => void
+  onUnavailable?: (row: SheetRow) => void
+}
+
+export const SHEET_DEFAULTS = {
+  title: '选择支付方式',
+  subtitle: '订单已创建，付款后立即开通',
+  busyText: '正在唤起支付…',
+  tipText: '付款完成后回到本页，会自动核对支付结果',
+}
+
+const DEFAULT_ROWS: PayChannel[] = [
+  { channel: PAY_CHANNEL_ALIPAY, label: '支付宝', desc: '推荐使用，安全快捷' },
+  { channel: PAY_CHANNEL_WXPAY, label: '微信支付', desc: '微信钱包直接付款' },
+]
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function iconOf(channel: unknown): string {
+  if (channel === 1) return '/static/pay/alipay.png'
+  if (channel === 2) return '/static/pay/wechat.png'
+  return '/static/icon/color/wallet.png'
+}
+
+export function completeRow(row: PayChannel): SheetRow {
+  const available = row.available !== false
+  return {
+    channel: row.channel,
+    label: str(row.label),
+    desc: str(row.desc) || (row.channel === 1 ? '推荐使用，安全快捷' : '微信钱包直接付款'),
+    available,
+    tag: str(row.tag) || (available ? '' : '待开通'),
+    icon: str(row.icon) || iconOf(row.channel),
+    badge: str(row.badge),
+    badgeBg: str(row.badgeBg),
+    badgeFg: str(row.badgeFg),
+    confirmText: str(row.confirmText),
+  }
+}
+
+export function sheetRows(channels: PayChannel[] | undefined | null): SheetRow[] {
+  const given = Array.isArray(channels) ? channels.filter((r) => typeof r === 'object' && r !== null) : []
+  return (given.length ? given : DEFAULT_ROWS).map(completeRow)
+}
+
+/** The channel checked when the sheet opens. */
+export function initialChecked(rows: SheetRow[], defaultChannel: unknown): number | string {
+  const want = str(defaultChannel)
+  const usable = rows.filter((r) => r.available)
+  const match = usable.find((r) => String(r.channel) === want)
+  return (match ?? usable[0] ?? rows[0])?.channel ?? 1
+}
+
+export function amountText(amount: unknown): string {
+  const n = amount === undefined || amount === null || amount === '' ? 0 : Number(amount)
+  return (Number.isFinite(n) ? n : 0).toFixed(2)
+}
+
+export function checkedItem(rows: SheetRow[], checked: unknown): SheetRow | null {
+  return rows.find((r) => r.channel === checked) ?? rows[0] ?? null
+}
+
+export function payLabel(props: PayChannelSheetProps, rows: SheetRow[], checked: unknown): string {
+  if (props.payText) return props.payText
+  const row = checkedItem(rows, checked)
+  if (row?.confirmText) return row.confirmText
+  return `确认支付 ¥${amountText(props.amount)}`
+}
+
+/** The sheet's own state (`checked`) and its operations; the view feeds it the current properties. */
+export class PayChannelSheetModel {
+  checked: number | string = 1
+  private wasVisible = false
+  props: PayChannelSheetProps = {}
+
+  /** Takes new properties; re-picks the checked row each time the sheet turns visible. */
+  update(props: PayChannelSheetProps): void {
+    this.props = props
+    const visible = !!props.visible
+    if (visible && !this.wasVisible) this.checked = initialChecked(this.rows(), props.defaultChannel)
+    this.wasVisible = visible
+  }
+
+  rows(): SheetRow[] {
+    return sheetRows(this.props.channels)
+  }
+
+  pick(row: SheetRow): void {
+    if (row.available !== false) this.checked = row.channel
+    else this.props.onUnavailable?.(row)
+  }
+
+  pay(): void {
+    if (!this.props.paying) this.props.onSelect?.(this.checked)
+  }
+
+  close(): void {
+    if (!this.props.paying) this.props.onClose?.()
+  }
+}
