@@ -1,0 +1,258 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import type { HomeEntry } from '../../core/site-brand'
+import { transportFailure } from '../../platform/memory'
+import { BUILTIN_BANNERS, IndexPage } from './index'
+
+type M = ReturnType<typeof setupPlatform>
+
+const course = (id: number) => ({ id, title: `课程${id}`, price: 10 })
+
+/** Scripts every home read; pass overrides to change one of them. */
+function scriptHome(m: M, o: { page1?: unknown[]; page2?: unknown[]; slides?: unknown; site?: unknown } = {}) {
+  m.http.on('GET', '/api/course/list', (req) => ({
+    status: 200,
+    headers: {},
+    data: {
+      code: 0,
+      pager: {
+        items: req.url.includes('page=2')
+          ? (o.page2 ?? [course(21), course(22)])
+          : (o.page1 ?? Array.from({ length: 9 }, (_, i) => course(i + 1))),
+      },
+    },
+  }))
+  m.http.json('GET', '/api/index/teachers', { code: 0, teachers: [{ id: 1, name: '沈知远' }] })
+  m.http.json('GET', '/api/package/list', {
+    code: 0,
+    items: Array.from({ length: 10 }, (_, i) => ({ id: 200 + i, title: `套餐${i}`, price: 99 })),
+  })
+  m.http.json('GET', '/api/index/slides', o.slides ?? { code: 0, slides: [] })
+  m.http.json('GET', '/api/setting/site', o.site ?? { code: 0, site: {} })
+}
+
+async function load() {
+  const page = new IndexPage()
+  page.onLoad()
+  await flush(30)
+  return page
+}
+
+describe('home tab', () => {
+  let m: M
+  beforeEach(() => {
+    m = setupPlatform()
+  })
+
+  it('loads every list, cut to its limit, and pads the header by the status bar', async () => {
+    scriptHome(m)
+    const page = await load()
+    expect(page.state).toMatchObject({ statusBarHeight: 24, loading: false })
+    expect(page.state.courses.map((c) => c.id)).toEqual(['1', '2', '3', '4', '5', '6'])
+    expect(page.state.newCourses.map((c) => c.id)).toEqual(['21', '22'])
+    expect(page.state.packages).toHaveLength(8)
+    expect(page.state.teachers).toHaveLength(1)
+    expect(page.state.banners).toEqual(BUILTIN_BANNERS)
+    // every home read is public
+    expect(m.http.requests.every((r) => r.headers['X-Token'] === undefined)).toBe(true)
+  })
+
+  it.each([
+    ['the default sections', undefined, ['packages', 'new', 'planning', 'live']],
+    ['no section enabled', JSON.stringify([]), ['packages', 'new', 'planning', 'live']],
+    [
+      'sections switched off',
+      JSON.stringify(['hot', 'packages', 'new', 'teacher', 'planning', 'live'].map((key) => ({ key, enabled: 0 }))),
+      [],
+    ],
+    [
+      'a server order',
+      JSON.stringify([
+        { key: 'live', enabled: 1, sort: 1 },
+        { key: 'teacher', enabled: '1', sort: 2 },
+        { key: 'hot', enabled: 1, sort: 3 },
+        { key: 'packages', enabled: 0, sort: 4 },
+      ]),
+      ['live', 'teacher', 'hot', 'new', 'planning'],
+    ],
+  ])('draws %s in the settings order', async (_name, sections, want) => {
+    scriptHome(m, { site: { code: 0, site: sections === undefined ? {} : { app_home_sections: sections } } })
+    const page = await load()
+    expect(page.shownSections()).toEqual(want)
+  })
+
+  it('hides list sections without rows; the hot section stays to offer a retry', async () => {
+    scriptHome(m, {
+      page1: [],
+      page2: [],
+      site: {
+        code: 0,
+        site: {
+          app_home_sections: JSON.stringify(['hot', 'new', 'teacher'].map((key, i) => ({ key, enabled: 1, sort: i }))),
+        },
+      },
+    })
+    m.http.json('GET', '/api/index/teachers', { code: 1, msg: 'x' })
+    const page = await load()
+    // new and teacher have no rows; the defaults appended after them keep their own switches
+    expect(page.shownSections()).toEqual(['hot', 'packages', 'planning', 'live'])
+    expect(page.state.courses).toEqual([])
+    scriptHome(m)
+    await page.loadCourses()
+    expect(page.state.courses).toHaveLength(6)
+  })
+
+  it('takes brand texts and quick entries from the settings, keeping the first ones until they answer', async () => {
+    scriptHome(m, {
+      site: {
+        code: 0,
+        site: { app_brand_name: '澜启学堂', app_brand_slogan: '学无止境', app_home_entries: 'exam,shop' },
+      },
+    })
+    const page = new IndexPage()
+    expect(page.state.brandName).toBe('澜启·云课堂')
+    expect(page.state.quickEntries.map((e) => e.key)).toEqual(['paper', 'news', 'live', 'all'])
+    page.onLoad()
+    await flush(30)
+    expect(page.state).toMatchObject({ brandName: '澜启学堂', brandSlogan: '学无止境' })
+    expect(page.state.quickEntries.map((e) => e.key)).toEqual(['exam', 'shop'])
+  })
+
+  it.each([
+    ['an empty list', { code: 0, slides: [] }, 2],
+    ['a failure', { code: 1, msg: 'x' }, 2],
+    ['rows without pictures', { code: 0, slides: [{ cover: '', target_type: 1, target_id: 3 }] }, 2],
+    ['wrong types', { code: 0, slides: 'none' }, 2],
+    ['one usable row', { code: 0, slides: [{ cover: '/b.jpg', target_type: '1', target_id: 101 }, {}] }, 1],
+  ])('banners: %s', async (_name, slides, count) => {
+    scriptHome(m, { slides })
+    const page = await load()
+    expect(page.state.banners).toHaveLength(count)
+    if (count === 1) {
+      expect(page.state.banners[0]).toEqual({
+        image: 'https://api.lanqi.test/b.jpg',
+        targetType: 1,
+        targetId: '101',
+      })
+    }
+  })
+
+  it('banner and quick-entry roads', async () => {
+    scriptHome(m)
+    const page = await load()
+    const cases: [() => Promise<boolean>, string, string][] = [
+      [() => page.openBanner({ image: 'x', targetType: 1, targetId: '7' }), 'navigateTo', '/pages/course/detail?id=7'],
+      // a package not among the loaded ones still opens by its id
+      [
+        () => page.openBanner({ image: 'x', targetType: 2, targetId: '999' }),
+        'navigateTo',
+        '/pages/package/detail?id=999',
+      ],
+      [() => page.openBanner(BUILTIN_BANNERS[0]), 'switchTab', '/pages/course/course'],
+      [() => page.handleQuick(entry({ tab: 'live' })), 'navigateTo', '/pages/live/live'],
+      [() => page.handleQuick(entry({ tab: 'course' })), 'switchTab', '/pages/course/course'],
+      [() => page.handleQuick(entry({ tab: 'exam' })), 'switchTab', '/pages/exam/exam'],
+      [() => page.handleQuick(entry({ page: '/pages/all/all' })), 'navigateTo', '/pages/all/all'],
+      [() => page.goPackages(), 'switchTab', '/pages/course/course'],
+      [() => page.goTeachers(), 'navigateTo', '/pages/teacher/list'],
+      [() => page.goConsult(), 'navigateTo', '/pages/consult/consult'],
+    ]
+    for (const [act, op, url] of cases) {
+      m.storage.data.clear()
+      const before = m.router.calls.length
+      await act()
+      expect(m.router.calls.slice(before)).toEqual([{ op, url }])
+    }
+    // the hand-over value is written just before the course tab opens
+    m.storage.data.clear()
+    await page.goPackages()
+    expect(m.storage.data.get('course_section')).toBe('package')
+    await page.handleQuick(entry({ tab: 'course' }))
+    expect(m.storage.data.get('course_section')).toBe('all')
+    m.storage.data.clear()
+    await page.handleQuick(entry({ tab: 'exam' }))
+    expect(m.storage.data.has('course_section')).toBe(false)
+  })
+
+  it.each([
+    [{ image: 'x', targetType: 1, targetId: '' }],
+    [{ image: 'x', targetType: 2, targetId: '' }],
+    [{ image: 'x', targetType: 3, targetId: '5' }],
+  ])('banner %j opens nothing', async (banner) => {
+    scriptHome(m)
+    const page = await load()
+    expect(await page.openBanner(banner)).toBe(false)
+    expect(m.router.calls).toEqual([])
+  })
+
+  it.each([
+    ['   ', '/pages/search/search'],
+    [' 行政 管理 ', `/pages/search/search?kw=${encodeURIComponent('行政 管理')}`],
+    ['a&b', '/pages/search/search?kw=a%26b'],
+  ])('search %j opens %s', async (text, url) => {
+    scriptHome(m)
+    const page = await load()
+    page.onSearchInput(text)
+    await page.goSearch()
+    expect(m.router.last()).toEqual({ op: 'navigateTo', url })
+  })
+
+  it('a tab that cannot open answers false instead of throwing', async () => {
+    scriptHome(m)
+    const page = await load()
+    m.router.failNext = '页面不存在'
+    expect(await page.goCourse()).toBe(false)
+  })
+
+  it('pull-down reloads the lists, not the settings, and stops the indicator when both have settled', async () => {
+    scriptHome(m)
+    const page = await load()
+    const siteReads = m.http.sent('/api/setting/site').length
+    m.http.on('GET', '/api/course/list', transportFailure())
+    m.http.on('GET', '/course/pager', transportFailure())
+    m.http.json('GET', '/api/index/slides', { code: 0, slides: [{ cover: '/s.jpg', target_type: 2, target_id: 1 }] })
+    page.onPullDownRefresh()
+    expect(m.router.refreshStops).toBe(0)
+    await flush(40)
+    expect(m.router.refreshStops).toBe(1)
+    expect(page.state).toMatchObject({ courses: [], newCourses: [], loading: false })
+    expect(page.state.banners).toHaveLength(1)
+    expect(m.http.sent('/api/setting/site')).toHaveLength(siteReads)
+  })
+
+  it('a late hot-course reply does not overwrite a newer one', async () => {
+    scriptHome(m)
+    const page = await load()
+    let release: (v: unknown) => void = () => {}
+    m.http.on(
+      'GET',
+      '/api/course/list',
+      () =>
+        new Promise((r) => {
+          release = () => r({ status: 200, headers: {}, data: { code: 0, pager: { items: [course(90)] } } })
+        }),
+    )
+    const slow = page.loadCourses()
+    scriptHome(m, { page1: [course(50)] })
+    await page.loadCourses()
+    release(null)
+    await slow
+    expect(page.state.courses.map((c) => c.id)).toEqual(['50'])
+    expect(page.state.loading).toBe(false)
+  })
+
+  it('draws from the demo server: banners, packages and new courses without test goods', async () => {
+    setupDemoPlatform()
+    const page = new IndexPage()
+    page.onLoad()
+    await flush(60)
+    expect(page.state.banners.length).toBe(3)
+    expect(page.state.packages.length).toBe(8)
+    expect(page.state.newCourses.length).toBe(8)
+    expect(page.shownSections()).toEqual(expect.arrayContaining(['packages', 'new']))
+  })
+})
+
+function entry(target: Partial<HomeEntry>): HomeEntry {
+  return { key: 'k', icon: '', label: 'l', color: '', bg: '', ...target }
+}

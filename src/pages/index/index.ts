@@ -1,0 +1,254 @@
+import { Latest, Page } from '../../app/page'
+import { openPage } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { requestPublic } from '../../core/request'
+import {
+  buildHomeEntries,
+  DEFAULT_HOME_ENTRIES,
+  DEFAULT_HOME_SECTIONS,
+  getSiteBrand,
+  type HomeEntry,
+  type HomeSection,
+  refreshSiteBrand,
+} from '../../core/site-brand'
+import { writeStorage } from '../../core/storage'
+import {
+  type CourseCard,
+  courseCoverUrl,
+  fetchPackages,
+  fetchTeachers,
+  listCourses,
+  openCourse,
+  openPackage,
+  type PackageCard,
+  type Teacher,
+} from '../course/catalog'
+import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-tables'
+
+export interface HomeBanner {
+  image: string
+  /** 1 a course, 2 a package; other values open nothing. */
+  targetType: number
+  targetId: string
+  /** The app's own pictures shown until the server gives a banner; they open all courses. */
+  builtin?: boolean
+}
+
+export const BUILTIN_BANNERS: readonly HomeBanner[] = [
+  { image: '/static/banner/slide-13126-banner.jpg', targetType: 0, targetId: '', builtin: true },
+  { image: '/static/banner/slide-15040-banner.jpg', targetType: 0, targetId: '', builtin: true },
+]
+
+export const HOT_LIMIT = 6
+export const NEW_LIMIT = 8
+export const PACKAGE_LIMIT = 8
+export const TEACHER_LIMIT = 6
+
+const COURSE_TAB = '/pages/course/course'
+
+export interface IndexState {
+  statusBarHeight: number
+  brandName: string
+  brandSlogan: string
+  homeSections: HomeSection[]
+  quickEntries: HomeEntry[]
+  banners: HomeBanner[]
+  courses: CourseCard[]
+  newCourses: CourseCard[]
+  packages: PackageCard[]
+  teachers: Teacher[]
+  loading: boolean
+  searchText: string
+}
+
+/** The home banners of the server; rows without a picture are dropped. */
+export async function fetchHomeBanners(): Promise<HomeBanner[]> {
+  const body = await requestPublic('/api/index/slides')
+  const rows = Array.isArray(body.slides) ? body.slides : []
+  return rows
+    .map((raw): HomeBanner => {
+      const row = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
+      const id = row.target_id
+      const type = Number(row.target_type)
+      return {
+        image: courseCoverUrl(row.cover),
+        targetId: typeof id === 'string' || typeof id === 'number' ? String(id) : '',
+        targetType: Number.isFinite(type) ? type : 0,
+      }
+    })
+    .filter((b) => b.image !== '')
+}
+
+function statusBarHeight(): number {
+  try {
+    const h = platform().system?.getSystemInfo().statusBarHeight
+    return typeof h === 'number' && Number.isFinite(h) && h > 0 ? h : 20
+  } catch {
+    return 20
+  }
+}
+
+const settled = <T>(p: Promise<T>, fallback: T): Promise<T> => p.catch(() => fallback)
+
+export class IndexPage extends Page<IndexState> {
+  state: IndexState
+  private hot = new Latest()
+  private extras = new Latest()
+
+  constructor() {
+    super()
+    const brand = getSiteBrand()
+    this.state = {
+      statusBarHeight: 20,
+      brandName: brand.name,
+      brandSlogan: brand.slogan,
+      homeSections: brand.homeSections.length ? brand.homeSections : [...DEFAULT_HOME_SECTIONS],
+      quickEntries: buildHomeEntries([...DEFAULT_HOME_ENTRIES]),
+      banners: [...BUILTIN_BANNERS],
+      courses: [],
+      newCourses: [],
+      packages: [],
+      teachers: [],
+      loading: false,
+      searchText: '',
+    }
+  }
+
+  onLoad(): void {
+    this.set({ statusBarHeight: statusBarHeight() })
+    void this.loadCourses()
+    void this.loadExtras()
+    void refreshSiteBrand().then((brand) => {
+      if (this.unloaded) return
+      this.set({
+        brandName: brand.name,
+        brandSlogan: brand.slogan,
+        quickEntries: buildHomeEntries(brand.homeEntries),
+        homeSections: brand.homeSections.length ? brand.homeSections : [...DEFAULT_HOME_SECTIONS],
+      })
+    })
+  }
+
+  onPullDownRefresh(): void {
+    void Promise.allSettled([this.loadCourses(), this.loadExtras()]).then(() => platform().router.stopPullDownRefresh())
+  }
+
+  async loadCourses(): Promise<void> {
+    const t = this.hot.begin()
+    this.set({ loading: true })
+    const list = await settled(listCourses({ page: 1 }), [])
+    if (!this.hot.isCurrent(t) || this.unloaded) return
+    this.set({ courses: list.slice(0, HOT_LIMIT), loading: false })
+  }
+
+  async loadExtras(): Promise<void> {
+    const t = this.extras.begin()
+    const [newCourses, teachers, packages, banners] = await Promise.all([
+      settled(listCourses({ page: 2 }), []),
+      settled(fetchTeachers(), []),
+      settled(fetchPackages(), []),
+      settled(fetchHomeBanners(), []),
+    ])
+    if (!this.extras.isCurrent(t) || this.unloaded) return
+    this.set({
+      newCourses: newCourses.slice(0, NEW_LIMIT),
+      teachers: teachers.slice(0, TEACHER_LIMIT),
+      packages: packages.slice(0, PACKAGE_LIMIT),
+      ...(banners.length ? { banners } : {}),
+    })
+  }
+
+  /** The section keys to draw, in order: enabled ones, and list sections only when they have rows. */
+  shownSections(): string[] {
+    const s = this.state
+    return s.homeSections
+      .filter((sec) => Number(sec.enabled) === 1)
+      .map((sec) => sec.key)
+      .filter((key) => {
+        switch (key) {
+          case 'hot':
+          case 'planning':
+          case 'live':
+            return true
+          case 'packages':
+            return s.packages.length > 0
+          case 'new':
+            return s.newCourses.length > 0
+          case 'teacher':
+            return s.teachers.length > 0
+          default:
+            return false
+        }
+      })
+  }
+
+  onSearchInput(text: string): void {
+    this.set({ searchText: text })
+  }
+
+  clearSearch(): void {
+    this.set({ searchText: '' })
+  }
+
+  goSearch(): Promise<boolean> {
+    const kw = this.state.searchText.trim()
+    return openPage(kw ? `/pages/search/search?kw=${encodeURIComponent(kw)}` : '/pages/search/search')
+  }
+
+  private switchToCourse(section: CourseSection): Promise<boolean> {
+    writeStorage(COURSE_SECTION_KEY, section)
+    return switchTab(COURSE_TAB)
+  }
+
+  goCourse(): Promise<boolean> {
+    return this.switchToCourse('all')
+  }
+
+  goPackages(): Promise<boolean> {
+    return this.switchToCourse('package')
+  }
+
+  goTeachers(): Promise<boolean> {
+    return openPage('/pages/teacher/list')
+  }
+
+  goConsult(): Promise<boolean> {
+    return openPage('/pages/consult/consult')
+  }
+
+  goLive(): Promise<boolean> {
+    return openPage('/pages/live/live')
+  }
+
+  handleQuick(entry: HomeEntry): Promise<boolean> {
+    if (entry.tab === 'live') return this.goLive()
+    if (entry.tab === 'course') return this.switchToCourse('all')
+    if (entry.tab === 'exam') return switchTab('/pages/exam/exam')
+    return entry.page ? openPage(entry.page) : Promise.resolve(false)
+  }
+
+  openBanner(banner: HomeBanner): Promise<boolean> {
+    if (banner.builtin) return this.goCourse()
+    if (banner.targetType === 1 && banner.targetId) return openCourse({ id: banner.targetId })
+    // A package banner opens its package even when it is not among the home section's packages.
+    if (banner.targetType === 2 && banner.targetId) return openPackage({ id: banner.targetId })
+    return Promise.resolve(false)
+  }
+
+  openCourse(course: CourseCard): Promise<boolean> {
+    return openCourse(course)
+  }
+
+  openPackage(pkg: PackageCard): Promise<boolean> {
+    return openPackage(pkg)
+  }
+}
+
+function switchTab(url: string): Promise<boolean> {
+  return platform()
+    .router.switchTab(url)
+    .then(
+      () => true,
+      () => false,
+    )
+}

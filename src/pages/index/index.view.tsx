@@ -1,0 +1,282 @@
+import { useEffect, useRef, useState } from 'preact/hooks'
+import type { PageModule } from '../../app/modules'
+import { LOGO_PATH } from '../../core/site-brand'
+import { usePage } from '../../ui/use-page'
+import { type CourseCard, type PackageCard, priceText } from '../course/catalog'
+import { type HomeBanner, IndexPage } from './index'
+import './index.css'
+
+const AUTOPLAY_MS = 4000
+const SLIDE_MS = 500
+
+/** Circular carousel: a copy of the first slide sits after the last, so the loop never runs backwards. */
+function Carousel({ banners, onOpen }: { banners: HomeBanner[]; onOpen: (b: HomeBanner) => void }) {
+  const [index, setIndex] = useState(0)
+  const [animate, setAnimate] = useState(true)
+  const touchX = useRef<number | null>(null)
+  const count = banners.length
+  const slides = count > 1 ? [...banners, banners[0]] : banners
+
+  useEffect(() => {
+    setIndex(0)
+  }, [banners])
+
+  useEffect(() => {
+    if (count < 2) return
+    const id = setInterval(() => {
+      setAnimate(true)
+      setIndex((i) => Math.min(i + 1, count))
+    }, AUTOPLAY_MS)
+    return () => clearInterval(id)
+  }, [count])
+
+  useEffect(() => {
+    if (index !== count || count < 2) return
+    // Landed on the copy of the first slide: jump back to the real one without animation.
+    const id = setTimeout(() => {
+      setAnimate(false)
+      setIndex(0)
+    }, SLIDE_MS)
+    return () => clearTimeout(id)
+  }, [index, count])
+
+  const go = (delta: number) => {
+    if (count < 2) return
+    setAnimate(true)
+    setIndex((i) => ((((i % count) + delta) % count) + count) % count)
+  }
+
+  return (
+    <div
+      class="index-carousel"
+      onTouchStart={(e) => {
+        touchX.current = e.touches[0].clientX
+      }}
+      onTouchEnd={(e) => {
+        if (touchX.current === null) return
+        const dx = e.changedTouches[0].clientX - touchX.current
+        touchX.current = null
+        if (Math.abs(dx) > 40) go(dx < 0 ? 1 : -1)
+      }}
+    >
+      <div
+        class="index-carousel-track"
+        style={{
+          transform: `translateX(-${index * 100}%)`,
+          transition: animate ? `transform ${SLIDE_MS}ms ease` : 'none',
+        }}
+      >
+        {slides.map((b, i) => (
+          <button
+            type="button"
+            key={i}
+            class="index-slide"
+            aria-hidden={i === count && count > 1}
+            tabIndex={i === count && count > 1 ? -1 : 0}
+            onClick={() => onOpen(b)}
+          >
+            <img src={b.image} alt="" loading={i === 0 ? 'eager' : 'lazy'} />
+          </button>
+        ))}
+      </div>
+      {count > 1 && (
+        <div class="index-dots" aria-hidden="true">
+          {banners.map((b, i) => (
+            <span key={b.image + i} class={i === index % count ? 'on' : ''} />
+          ))}
+        </div>
+      )}
+    </div>
+  )
+}
+
+function SectionHead({ title, more, onMore }: { title: string; more: string; onMore: () => void }) {
+  return (
+    <div class="index-section-head">
+      <h2>{title}</h2>
+      <button type="button" class="link index-more" onClick={onMore}>
+        {more}
+      </button>
+    </div>
+  )
+}
+
+function CourseGrid({ list, onOpen }: { list: CourseCard[]; onOpen: (c: CourseCard) => void }) {
+  return (
+    <div class="index-grid">
+      {list.map((c) => (
+        <button type="button" key={c.id} class="index-course" onClick={() => onOpen(c)}>
+          <div class="index-cover">{c.cover ? <img src={c.cover} alt="" loading="lazy" /> : null}</div>
+          <div class="index-course-title">{c.title}</div>
+          <div class="index-course-meta">
+            <span class="price">{priceText(c.price) || '免费'}</span>
+            {c.lesson && <span class="muted">{c.lesson}</span>}
+          </div>
+        </button>
+      ))}
+    </div>
+  )
+}
+
+function PackageGrid({ list, onOpen }: { list: PackageCard[]; onOpen: (p: PackageCard) => void }) {
+  return (
+    <div class="index-grid">
+      {list.map((p) => (
+        <button type="button" key={p.id} class="index-course index-package" onClick={() => onOpen(p)}>
+          <div class="index-cover">{p.cover ? <img src={p.cover} alt="" loading="lazy" /> : null}</div>
+          <div class="index-course-title">{p.title}</div>
+          <div class="index-course-meta">
+            <span class="price">{priceText(p.price)}</span>
+            <span class="muted">{p.courseCount} 门课</span>
+          </div>
+        </button>
+      ))}
+    </div>
+  )
+}
+
+export function IndexView({ page }: { page: IndexPage }) {
+  const s = usePage(page)
+  const sections = page.shownSections()
+  return (
+    <div class="index">
+      <header class="index-head" style={{ paddingTop: s.statusBarHeight + 12 }}>
+        <img class="index-logo" src={LOGO_PATH} alt="" width={40} height={40} />
+        <div class="index-brand">
+          <h1>{s.brandName}</h1>
+          <p>{s.brandSlogan}</p>
+        </div>
+      </header>
+
+      <form
+        class="index-search"
+        onSubmit={(e) => {
+          e.preventDefault()
+          void page.goSearch()
+        }}
+      >
+        <span class="index-search-icon" aria-hidden="true">
+          ⌕
+        </span>
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索课程、课程代码、套餐"
+          aria-label="搜索课程、课程代码、套餐"
+          value={s.searchText}
+          onInput={(e) => page.onSearchInput((e.target as HTMLInputElement).value)}
+        />
+        {s.searchText && (
+          <button type="button" class="index-search-clear" aria-label="清除" onClick={() => page.clearSearch()}>
+            ✕
+          </button>
+        )}
+      </form>
+
+      <Carousel banners={s.banners} onOpen={(b) => void page.openBanner(b)} />
+
+      <nav class="index-quick" aria-label="快捷入口">
+        {s.quickEntries.map((q) => (
+          <button type="button" key={q.key} class="index-quick-item" onClick={() => void page.handleQuick(q)}>
+            <span class="index-quick-icon" style={{ background: q.bg }}>
+              <img src={q.icon} alt="" width={26} height={26} />
+            </span>
+            <span>{q.label}</span>
+          </button>
+        ))}
+      </nav>
+
+      {sections.map((key) => {
+        switch (key) {
+          case 'hot':
+            return (
+              <section key={key} class="index-section" data-section="hot">
+                <SectionHead title="热门课程" more="查看全部 ›" onMore={() => void page.goCourse()} />
+                {s.courses.length > 0 ? (
+                  <CourseGrid list={s.courses} onOpen={(c) => void page.openCourse(c)} />
+                ) : s.loading ? (
+                  <p class="index-hint">课程加载中...</p>
+                ) : (
+                  <p class="index-hint">
+                    暂时没有加载到课程
+                    <button type="button" class="link" onClick={() => void page.loadCourses()}>
+                      点击重试
+                    </button>
+                  </p>
+                )}
+              </section>
+            )
+          case 'packages':
+            return (
+              <section key={key} class="index-section" data-section="packages">
+                <SectionHead title="课程套餐" more="查看全部 ›" onMore={() => void page.goPackages()} />
+                <PackageGrid list={s.packages} onOpen={(p) => void page.openPackage(p)} />
+              </section>
+            )
+          case 'new':
+            return (
+              <section key={key} class="index-section" data-section="new">
+                <SectionHead title="新上课程" more="查看更多 ›" onMore={() => void page.goCourse()} />
+                <CourseGrid list={s.newCourses} onOpen={(c) => void page.openCourse(c)} />
+              </section>
+            )
+          case 'teacher':
+            return (
+              <section key={key} class="index-section" data-section="teacher">
+                <SectionHead title="名师大咖" more="全部讲师 ›" onMore={() => void page.goTeachers()} />
+                <div class="index-teachers">
+                  {s.teachers.map((t) => (
+                    <button type="button" key={t.id} class="index-teacher" onClick={() => void page.goTeachers()}>
+                      <img src={t.avatar || LOGO_PATH} alt="" loading="lazy" />
+                      <strong>{t.name}</strong>
+                      <span class="muted">{t.title || '讲师'}</span>
+                    </button>
+                  ))}
+                </div>
+              </section>
+            )
+          case 'planning':
+            return (
+              <button
+                type="button"
+                key={key}
+                class="index-promo index-promo-planning"
+                data-section="planning"
+                onClick={() => void page.goConsult()}
+              >
+                <span class="index-promo-tag">升学规划</span>
+                <strong>把情况告诉我们，顾问帮你梳理提升路径</strong>
+                <span class="index-promo-line">省份政策解读 · 课程与考试计划 · 1 对 1 规划</span>
+                <span class="index-promo-arrow" aria-hidden="true">
+                  ›
+                </span>
+              </button>
+            )
+          case 'live':
+            return (
+              <button
+                type="button"
+                key={key}
+                class="index-promo index-promo-live"
+                data-section="live"
+                onClick={() => void page.goLive()}
+              >
+                <span class="index-promo-tag">直播课堂</span>
+                <strong>跟着老师实时学，疑问当堂解决</strong>
+                <span class="index-promo-line">直播授课 · 连麦互动 · 课后回放</span>
+                <span class="index-promo-arrow" aria-hidden="true">
+                  ›
+                </span>
+              </button>
+            )
+          default:
+            return null
+        }
+      })}
+
+      <footer class="index-footer">{s.brandSlogan}</footer>
+    </div>
+  )
+}
+
+export default { create: () => new IndexPage(), View: IndexView } satisfies PageModule
