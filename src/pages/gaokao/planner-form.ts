@@ -1,0 +1,254 @@
+// The planner's input block, shared by the planner input page and the exam-plan tab's panel. Each
+// owner holds its own instance and re-draws when `onChange` fires. No DOM here.
+import { Latest } from '../../app/page'
+import { openPage } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { errorText } from '../../core/request'
+import { convertScore, emptyConfig, fetchGaokaoConfig, type GaokaoConfig, type GaokaoQuery } from './gaokao-client'
+import { GAOKAO_PROVINCES, type GaokaoProvince, SUBJECTS, type SubjectRule } from './gaokao-tables'
+
+export const FIRST_CHOICES = ['物理', '历史'] as const
+const MAX_SCORE = 750
+
+export interface PlannerFormState {
+  province: string
+  /** The text as typed. */
+  score: string
+  /** The text as typed. */
+  rank: string
+  first: string
+  selected: string[]
+  keyword: string
+  onlyFit: 0 | 1
+  config: GaokaoConfig
+  loaded: boolean
+  hint: string
+  submitting: boolean
+}
+
+export interface PlannerFormOptions {
+  provinces?: readonly GaokaoProvince[]
+  onChange?: () => void
+  /** Runs after every config reply that was applied. */
+  onConfig?: (config: GaokaoConfig, province: string) => void
+}
+
+/** The leading digits of a field as a whole number; 0 when there are none. */
+export function wholeNumber(value: string): number {
+  const n = Number.parseInt(String(value ?? '').trim(), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+const lineOrDash = (line: number) => (line > 0 ? String(line) : '—')
+
+export class PlannerForm {
+  readonly provinces: readonly GaokaoProvince[]
+  state: PlannerFormState = {
+    province: '山东',
+    score: '',
+    rank: '',
+    first: '物理',
+    selected: [],
+    keyword: '',
+    onlyFit: 1,
+    config: emptyConfig(),
+    loaded: false,
+    hint: '',
+    submitting: false,
+  }
+  /** Set by the owner when it goes away, so late replies touch nothing. */
+  disposed = false
+  private readonly configs = new Latest()
+  private readonly conversions = new Latest()
+
+  constructor(private readonly opts: PlannerFormOptions = {}) {
+    this.provinces = opts.provinces ?? GAOKAO_PROVINCES
+  }
+
+  set(patch: Partial<PlannerFormState>): void {
+    this.state = { ...this.state, ...patch }
+    this.opts.onChange?.()
+  }
+
+  get mode(): SubjectRule {
+    return this.state.province === '河北' ? '3+1+2' : '3+3'
+  }
+
+  get modeDesc(): string {
+    return this.mode === '3+1+2' ? '3+1+2 新高考' : '3+3 新高考'
+  }
+
+  get selectableSubjects(): string[] {
+    return this.mode === '3+1+2' ? SUBJECTS.filter((s) => s !== '物理' && s !== '历史') : [...SUBJECTS]
+  }
+
+  get cap(): number {
+    return this.mode === '3+1+2' ? 2 : 3
+  }
+
+  get selectHint(): string {
+    return `已选 ${this.state.selected.length}/${this.cap} 门`
+  }
+
+  get lineText(): string {
+    const lines = this.state.config.lines ?? {}
+    const entry = (this.mode === '3+1+2' ? lines[this.state.first] : lines['']) ?? lines[''] ?? {}
+    const name = this.mode === '3+1+2' ? '本科批' : '一段'
+    const main = entry[name] || 0
+    const special = entry.特殊类型 || 0
+    const parts: string[] = []
+    if (main) parts.push(`${name} ${main}`)
+    if (special) parts.push(`特殊类型 ${special}`)
+    return parts.length ? parts.join(' · ') : '暂未公布'
+  }
+
+  get dataNote(): string {
+    const c = this.state.config
+    return `数据范围：${c.year} 年 ${this.state.province} ${this.modeDesc}，覆盖 ${c.stat.schools} 所院校、${c.stat.units} 个院校专业组`
+  }
+
+  /** Clears the subject list and loads the province's configuration, as every owner does on start. */
+  start(): Promise<void> {
+    this.set({ selected: [] })
+    return this.loadConfig()
+  }
+
+  async loadConfig(): Promise<void> {
+    const ticket = this.configs.begin()
+    const province = this.state.province
+    try {
+      const config = await fetchGaokaoConfig(province)
+      // After quick province switches only the newest province's configuration counts.
+      if (this.disposed || !this.configs.isCurrent(ticket)) return
+      this.set({ config, loaded: true })
+      this.opts.onConfig?.(config, province)
+    } catch (e) {
+      if (this.disposed || !this.configs.isCurrent(ticket)) return
+      platform().ui.toast({ title: errorText(e, '配置加载失败'), icon: 'none' })
+    }
+  }
+
+  /** Returns whether the province changed. */
+  switchProvince(name: string): boolean {
+    if (name === this.state.province || !this.provinces.some((p) => p.name === name)) return false
+    this.conversions.begin() // a hint for the old province must not arrive late
+    this.set({ province: name, selected: [], first: '物理', rank: '', hint: '' })
+    void this.loadConfig()
+    return true
+  }
+
+  pickFirst(subject: string): void {
+    if (!(FIRST_CHOICES as readonly string[]).includes(subject)) return
+    this.set({ first: subject, selected: [] })
+  }
+
+  /** Returns whether the list changed. */
+  toggleSubject(subject: string): boolean {
+    const selected = this.state.selected
+    if (selected.includes(subject)) {
+      this.set({ selected: selected.filter((s) => s !== subject) })
+      return true
+    }
+    if (!this.selectableSubjects.includes(subject)) return false
+    if (selected.length >= this.cap) {
+      platform().ui.toast({ title: `最多选择 ${this.cap} 门`, icon: 'none' })
+      return false
+    }
+    this.set({ selected: [...selected, subject] })
+    return true
+  }
+
+  setScore(value: string): void {
+    this.set({ score: value })
+  }
+
+  setRank(value: string): void {
+    this.set({ rank: value })
+  }
+
+  setKeyword(value: string): void {
+    this.set({ keyword: value })
+  }
+
+  toggleOnlyFit(): void {
+    this.set({ onlyFit: this.state.onlyFit === 1 ? 0 : 1 })
+  }
+
+  async onScoreBlur(): Promise<void> {
+    const s = wholeNumber(this.state.score)
+    if (s <= 0) {
+      this.conversions.begin()
+      this.set({ hint: '' })
+      return
+    }
+    if (s > MAX_SCORE) {
+      platform().ui.toast({ title: '分数不能超过 750', icon: 'none' })
+      return
+    }
+    const ticket = this.conversions.begin()
+    const { province, first } = this.state
+    const mode = this.mode
+    try {
+      const r = await convertScore(province, { score: s, first })
+      if (this.disposed || !this.conversions.isCurrent(ticket)) return
+      if (mode === '3+3' && r.rank > 0) {
+        this.set({
+          rank: String(r.rank),
+          hint: `${s} 分对应 ${r.year} 年位次约 ${r.rank} 名，批次线 ${lineOrDash(r.line)}`,
+        })
+      } else if (mode === '3+1+2' && r.line > 0) {
+        this.set({ hint: `${r.year} 年${first}类本科线 ${r.line} 分` })
+      } else if (mode === '3+3' && r.line > 0) {
+        // Beyond the published table no position is known; the batch line still tells where the score stands.
+        const word = s >= r.line ? '高于' : '低于'
+        this.set({ hint: `${s} 分暂无 ${r.year} 年对应位次，${word}一段线 ${r.line} 分` })
+      }
+    } catch {
+      // conversion hints are optional; the last hint stays
+    }
+  }
+
+  async onRankBlur(): Promise<void> {
+    const k = wholeNumber(this.state.rank)
+    if (this.mode !== '3+3' || k <= 0) return
+    const ticket = this.conversions.begin()
+    const province = this.state.province
+    try {
+      const r = await convertScore(province, { rank: k })
+      if (this.disposed || !this.conversions.isCurrent(ticket)) return
+      if (r.score > 0) {
+        this.set({ hint: `位次 ${k} 对应 ${r.year} 年约 ${r.score} 分，批次线 ${lineOrDash(r.line)}` })
+      }
+    } catch {
+      // as above
+    }
+  }
+
+  /** The submit test: the query record, or null after its toast (also while a submit runs). */
+  buildQuery(): GaokaoQuery | null {
+    const st = this.state
+    if (st.submitting) return null
+    const s = wholeNumber(st.score)
+    const k = wholeNumber(st.rank)
+    const fail = (title: string) => {
+      platform().ui.toast({ title, icon: 'none' })
+      return null
+    }
+    if (s <= 0 && k <= 0) return fail('请填写高考分数')
+    if (this.mode === '3+3' && st.selected.length === 0) return fail('请选择选考科目')
+    if (this.mode === '3+1+2' && st.selected.length < 2) return fail('请选择 2 门再选科目')
+    return {
+      province: st.province,
+      score: Math.max(0, s),
+      rank: Math.max(0, k),
+      first: this.mode === '3+1+2' ? st.first : '',
+      selected: [...st.selected],
+      keyword: st.keyword.trim(),
+      only_fit: st.onlyFit ? 1 : 0,
+    }
+  }
+
+  openWishList(): Promise<boolean> {
+    return openPage(`/pages/gaokao/wish?province=${encodeURIComponent(this.state.province)}`)
+  }
+}
