@@ -1,5 +1,6 @@
 import { render } from 'preact'
 import { bindHistory, restoreFromHistory, writeCurrent } from './app/history'
+import { onLaunch, onShow } from './app/lifecycle'
 import { isPageBuilt, loadPageModule } from './app/modules'
 import { APP_SETTINGS } from './app/pages'
 import { AppRouter } from './app/router'
@@ -27,6 +28,12 @@ async function start() {
   }
   // The launch page closes the splash itself; any other first page has no one else to do it.
   if (router.top?.route !== APP_SETTINGS.entryPage) document.getElementById('splash')?.remove()
+  // The app's own hooks, in the platform's order: launch once, then show (and show on every return).
+  onLaunch()
+  onShow()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onShow()
+  })
 }
 
 void start()

@@ -192,6 +192,52 @@ export interface RuntimeService {
   getVersion(): { name: string; code: string }
   /** Opens an address through the runtime (an app scheme such as "alipays://"); onError runs when it cannot. */
   openUrl(url: string, onError?: (err: { message: string }) => void): void
+  /** An in-app download to a file of the runtime's download folder. Throws where there is no in-app downloader. */
+  createDownload(opts: FileDownloadOptions): FileDownloadTask
+  /** The running app's own package name and signing certificate. Throws where they cannot be read. */
+  getAppPackage(): PackageInfo
+  /** The package name and signing certificate of a downloaded package file. */
+  readPackage(filePath: string): Promise<PackageInfo>
+  deleteFile(filePath: string): Promise<void>
+  /** Hands a package file to the system installer; rejects when the system refuses to install it. */
+  installPackage(filePath: string): Promise<void>
+  /** Opens a system settings page by its intent action and data address. Throws when it cannot. */
+  openSettings(action: string, data: string): void
+}
+
+export interface FileDownloadOptions {
+  url: string
+  /** A runtime path such as "_downloads/name.apk". */
+  filename: string
+  /** Milliseconds. */
+  timeout: number
+  /** Extra attempts after a failed one. */
+  retry: number
+}
+
+export interface FileDownloadState {
+  /** The HTTP status once finished, 0 before. */
+  status: number
+  downloadedSize: number
+  /** 0 while the size is not reported. */
+  totalSize: number
+  /** The file written ("" until there is one). */
+  filename: string
+}
+
+export interface FileDownloadTask {
+  onStateChange(fn: (state: FileDownloadState) => void): void
+  /** Runs when the transfer has ended, successfully or not. */
+  onComplete(fn: (state: FileDownloadState) => void): void
+  start(): void
+  state(): FileDownloadState
+  abort(): void
+}
+
+export interface PackageInfo {
+  packageName: string
+  /** The signing certificate's fingerprint. */
+  signature: string
 }
 
 export interface PaymentRequest {

@@ -1,9 +1,13 @@
 // The test adapter: everything in memory, scriptable and recorded. Tests drive time with fake timers.
 import type {
+  FileDownloadOptions,
+  FileDownloadState,
+  FileDownloadTask,
   HttpReply,
   HttpRequest,
   ModalOptions,
   ModalResult,
+  PackageInfo,
   PageStackEntry,
   PaymentRequest,
   Platform,
@@ -129,6 +133,41 @@ export class MemoryHttp {
   /** The requests sent to a path (without query), in order. */
   sent(path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path.split('?')[0] === path)
+  }
+}
+
+/** A download the test drives by hand: `progress(bytes, total)`, then `finish(status)`. */
+export class MemoryDownload implements FileDownloadTask {
+  started = false
+  aborted = false
+  private current: FileDownloadState = { status: 0, downloadedSize: 0, totalSize: 0, filename: '' }
+  private changeFns: ((s: FileDownloadState) => void)[] = []
+  private doneFns: ((s: FileDownloadState) => void)[] = []
+  constructor(readonly options: FileDownloadOptions) {}
+  onStateChange(fn: (s: FileDownloadState) => void) {
+    this.changeFns.push(fn)
+  }
+  onComplete(fn: (s: FileDownloadState) => void) {
+    this.doneFns.push(fn)
+  }
+  start() {
+    this.started = true
+  }
+  state() {
+    return { ...this.current }
+  }
+  abort() {
+    this.aborted = true
+  }
+  /** Moves the transfer on; `notify` false leaves it to the caller's poll to notice. */
+  progress(downloadedSize: number, totalSize = this.current.totalSize, notify = true) {
+    this.current = { ...this.current, downloadedSize, totalSize }
+    if (notify) for (const fn of this.changeFns) fn(this.state())
+  }
+  /** Ends the transfer: status 200 writes the file named in the options unless `filename` says otherwise. */
+  finish(status = 200, filename = status === 200 ? this.options.filename : '') {
+    this.current = { ...this.current, status, filename }
+    for (const fn of this.doneFns) fn(this.state())
   }
 }
 
@@ -269,6 +308,18 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     /** When set, openUrl calls its error callback with this text (after `openUrlErrorDelay` ms, or never when null delay). */
     openUrlError: null as string | null,
     openUrlErrorDelay: 0 as number | null,
+    /** False: the platform has no in-app downloader (createDownload throws). */
+    downloader: true,
+    downloads: [] as MemoryDownload[],
+    ownPackage: { packageName: 'com.lanqi.cloudclass', signature: '5A:3C:91:E0:7B' } as PackageInfo,
+    /** The package info of downloaded files by path; a file not listed carries the app's own. */
+    packages: new Map<string, PackageInfo>(),
+    deleted: [] as string[],
+    installed: [] as string[],
+    /** When set, the installer refuses with this text. */
+    installError: null as string | null,
+    settingsOpened: [] as { action: string; data: string }[],
+    settingsError: null as string | null,
   }
   const push = { clientId: '', error: 'getClientId:fail not supported' }
   const system = {
@@ -360,6 +411,25 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
           if (runtime.openUrlErrorDelay === null) return
           setTimeout(() => onError({ message: err }), runtime.openUrlErrorDelay)
         }
+      },
+      createDownload: (opts) => {
+        if (!runtime.downloader) throw { errMsg: 'createDownload:fail not supported' }
+        const task = new MemoryDownload(opts)
+        runtime.downloads.push(task)
+        return task
+      },
+      getAppPackage: () => ({ ...runtime.ownPackage }),
+      readPackage: async (path) => ({ ...(runtime.packages.get(path) ?? runtime.ownPackage) }),
+      deleteFile: async (path) => {
+        runtime.deleted.push(path)
+      },
+      installPackage: async (path) => {
+        if (runtime.installError !== null) throw { errMsg: runtime.installError }
+        runtime.installed.push(path)
+      },
+      openSettings: (action, data) => {
+        if (runtime.settingsError !== null) throw { errMsg: runtime.settingsError }
+        runtime.settingsOpened.push({ action, data })
       },
     },
     payment: {

@@ -1,5 +1,6 @@
 import type { Platform, RouterService } from '../index'
 import { createWebHttp } from './http'
+import { clearLaunchLink, launchLink, showStoppedScreen } from './launch'
 import { createSecureStorage, createWebStorage } from './storage'
 import { createWebUi } from './ui'
 
@@ -13,12 +14,15 @@ function osName(): string {
 
 const notSupported = (what: string) => ({ errMsg: `${what}:fail not supported` })
 
-/** Opens an outside address in a new browser tab; only http(s) addresses are opened. */
+/** Opens an outside address in a new browser tab; only http(s) addresses are opened (a path is on this origin). */
 function openOutside(url: string): boolean {
-  if (!/^https?:\/\//i.test(url)) return false
-  window.open(url, '_blank', 'noopener,noreferrer')
+  const full = url.startsWith('/') && !url.startsWith('//') ? new URL(url, location.href).href : url
+  if (!/^https?:\/\//i.test(full)) return false
+  window.open(full, '_blank', 'noopener,noreferrer')
   return true
 }
+
+const notAvailable = (what: string) => ({ errMsg: `${what}:fail not available in the browser` })
 
 /** The browser adapter. The router is the app's own page stack (src/app/router.ts). */
 export async function createWebPlatform(router: RouterService): Promise<Platform> {
@@ -59,6 +63,8 @@ export async function createWebPlatform(router: RouterService): Promise<Platform
         if (!src) return
         const mask = document.createElement('div')
         mask.className = 'ui-mask ui-preview'
+        // Above page sheets too: a preview is often opened from one.
+        mask.style.zIndex = '2250'
         const img = document.createElement('img')
         img.src = src
         img.alt = ''
@@ -88,15 +94,37 @@ export async function createWebPlatform(router: RouterService): Promise<Platform
       quit: () => {
         document.body.classList.add('app-quit')
         window.dispatchEvent(new CustomEvent('lq:quit'))
+        showStoppedScreen()
       },
-      getLaunchArgs: () => ({ args: '', launcher: 'default' }),
-      clearLaunchArgs: () => {},
+      // The address the app was opened with stands for the launch: "?link=<scheme address>" is a scheme launch.
+      getLaunchArgs: () => {
+        const link = launchLink()
+        return { args: link, launcher: link ? 'scheme' : 'default' }
+      },
+      clearLaunchArgs: clearLaunchLink,
       closeSplashscreen: () => {
         document.getElementById('splash')?.remove()
       },
       getVersion: () => ({ name: '', code: '' }),
       openUrl(url, onError) {
         if (!openOutside(url)) onError?.({ message: 'openURL:fail scheme not supported' })
+      },
+      // A browser cannot download into the app or install packages: the update check opens the address instead.
+      createDownload: () => {
+        throw notAvailable('createDownload')
+      },
+      getAppPackage: () => {
+        throw notAvailable('getAppPackage')
+      },
+      readPackage: async () => {
+        throw notAvailable('readPackage')
+      },
+      deleteFile: async () => {},
+      installPackage: async () => {
+        throw notAvailable('installPackage')
+      },
+      openSettings: () => {
+        throw notAvailable('openSettings')
       },
     },
     payment: {

@@ -1,0 +1,158 @@
+// The application's own hooks: the platform calls onLaunch once at a cold start and onShow every time
+// the app comes to the foreground (right after onLaunch too).
+import { platform } from '../core/platform'
+import { errorText } from '../core/request'
+import { refreshSiteBrand } from '../core/site-brand'
+import { readStorage, removeStorage, writeStorage } from '../core/storage'
+import { checkAppUpdate } from '../core/update'
+import { fetchPayStatus, PENDING_PAY_KEY } from '../pages/shop/shop-api'
+
+export const PUSH_CLIENT_ID_KEY = 'push_clientid'
+
+const SCHEME_WORD = 'lanqi'
+const LAUNCH_ROUTE = 'pages/launch/launch'
+const ORDER_ROUTE = 'pages/shop/order'
+const PAY_ROUTE = 'pages/shop/pay'
+const ORDER_PAGE = '/pages/shop/order?sn='
+const DEEP_LINK_WAIT_MS = 600
+const RESUME_WAIT_MS = 900
+const LAUNCH_WAIT_MS = 700
+const LAUNCH_WAITS = 6
+const PENDING_TTL_MS = 30 * 60 * 1000
+
+/** The route of the top page without a leading "/", or "" when there is none. */
+export function currentRoute(): string {
+  try {
+    const pages = platform().router.getCurrentPages()
+    const top = pages[pages.length - 1]
+    return top ? String(top.route ?? '').replace(/^\/+/, '') : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Opens the shop order page once the launch page has gone (or after six waits), unless it is on top already. */
+function openOrderWhenReady(target: string, firstWait: number): void {
+  let waits = 0
+  const look = () => {
+    if (currentRoute() === LAUNCH_ROUTE && waits < LAUNCH_WAITS) {
+      waits += 1
+      setTimeout(look, LAUNCH_WAIT_MS)
+      return
+    }
+    if (currentRoute() === ORDER_ROUTE) return
+    try {
+      void platform()
+        .router.navigateTo(target)
+        .catch(() => {})
+    } catch {
+      // a failed navigation changes nothing
+    }
+  }
+  setTimeout(look, firstWait)
+}
+
+/** The order number of a scheme address: the run of [A-Za-z0-9_-] after its first "?sn=" or "&sn=". */
+export function deepLinkOrderNumber(args: string): string {
+  const at = /[?&]sn=/.exec(args)
+  if (!at) return ''
+  return /^[A-Za-z0-9_-]+/.exec(args.slice(at.index + at[0].length))?.[0] ?? ''
+}
+
+export function handleDeepLink(): boolean {
+  let args = ''
+  let launcher = ''
+  try {
+    const launch = platform().runtime.getLaunchArgs()
+    args = typeof launch?.args === 'string' ? launch.args : ''
+    launcher = typeof launch?.launcher === 'string' ? launch.launcher : ''
+    // The same launch is handled once: the second run at a cold start finds nothing.
+    if (args) platform().runtime.clearLaunchArgs()
+  } catch {
+    if (!args) return false
+  }
+  if (!args || launcher !== 'scheme' || !args.includes(SCHEME_WORD)) return false
+  const sn = deepLinkOrderNumber(args)
+  if (!sn) return false
+  openOrderWhenReady(ORDER_PAGE + sn, DEEP_LINK_WAIT_MS)
+  return true
+}
+
+let resuming = false
+
+/** Confirms a shop payment the pay page left pending, then opens its order. One run at a time. */
+export async function resumePendingPay(): Promise<void> {
+  if (resuming) return
+  let marker: unknown
+  try {
+    marker = platform().storage.get(PENDING_PAY_KEY)
+  } catch {
+    return
+  }
+  if (typeof marker !== 'object' || marker === null) return
+  const { sn: rawSn, at } = marker as { sn?: unknown; at?: unknown }
+  const sn = typeof rawSn === 'string' || typeof rawSn === 'number' ? String(rawSn) : ''
+  if (!sn) {
+    removeStorage(PENDING_PAY_KEY)
+    return
+  }
+  const started = Number(at)
+  if (Number.isFinite(started) && started !== 0 && Date.now() - started > PENDING_TTL_MS) {
+    removeStorage(PENDING_PAY_KEY)
+    return
+  }
+  const route = currentRoute()
+  if (route === PAY_ROUTE || route === ORDER_ROUTE) return
+  resuming = true
+  try {
+    const body = await fetchPayStatus(sn)
+    const status = body.status
+    if (status === undefined || status === null || Number(status) === 0) return
+    // Another run may have settled the same marker meanwhile.
+    const still = readStorage(PENDING_PAY_KEY) as { sn?: unknown } | undefined
+    if (!still || String(still.sn ?? '') !== sn) return
+    removeStorage(PENDING_PAY_KEY)
+    platform().ui.toast({ title: '支付成功', icon: 'success' })
+    openOrderWhenReady(ORDER_PAGE + encodeURIComponent(sn), RESUME_WAIT_MS)
+  } catch {
+    // a failed read leaves the marker for the next return to the foreground
+  } finally {
+    resuming = false
+  }
+}
+
+function notSupported(e: unknown): boolean {
+  return /not support/i.test(errorText(e, ''))
+}
+
+function registerPush(): void {
+  let asked: Promise<string>
+  try {
+    asked = platform().push.getClientId()
+  } catch (e) {
+    console.info('当前环境不支持推送', errorText(e, ''))
+    return
+  }
+  asked.then(
+    (id) => {
+      if (id) writeStorage(PUSH_CLIENT_ID_KEY, String(id))
+    },
+    (e) => {
+      if (notSupported(e)) console.info('当前环境不支持推送')
+      else console.warn('获取推送 CID 失败', errorText(e, ''))
+    },
+  )
+}
+
+export function onLaunch(): void {
+  handleDeepLink()
+  setTimeout(() => void resumePendingPay(), 500)
+  void refreshSiteBrand()
+  setTimeout(() => void checkAppUpdate({ silent: true }).catch(() => {}), 1200)
+  registerPush()
+}
+
+export function onShow(): void {
+  handleDeepLink()
+  void resumePendingPay()
+}

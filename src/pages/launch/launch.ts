@@ -1,0 +1,153 @@
+// The entry page: closes the splash, makes sure of the privacy consent, animates a short progress and
+// relaunches the home tab.
+import { Page } from '../../app/page'
+import { BASE_URL } from '../../core/config'
+import { platform } from '../../core/platform'
+import { readStorage, writeStorage } from '../../core/storage'
+
+export const PRIVACY_KEY = 'lq_privacy_agreed'
+export const HOME_PAGE = '/pages/index/index'
+
+const SPLASH_RETRIES_MS = [40, 120, 300, 600]
+const MOVE_AFTER_MS = 1600
+const FALLBACK_MS = 2400
+const PROGRESS_MS = 1400
+const TICK_MS = 30
+const AGREE_DELAY_MS = 60
+
+export interface LaunchState {
+  showPrivacy: boolean
+  secondMode: boolean
+  started: boolean
+  leaving: boolean
+  progress: number
+}
+
+/** The runtime's consent flag, else the stored one (the number 1 or the text "1"); errors count as none. */
+export function hasConsent(): boolean {
+  try {
+    if (platform().runtime.getPrivacyConsent() === true) return true
+  } catch {
+    // fall through to the stored consent
+  }
+  const stored = readStorage(PRIVACY_KEY)
+  return stored === 1 || stored === '1'
+}
+
+const guard = (fn: () => void) => {
+  try {
+    fn()
+  } catch {
+    // runtime calls of this page are best effort
+  }
+}
+
+export class LaunchPage extends Page<LaunchState> {
+  state: LaunchState = { showPrivacy: false, secondMode: false, started: false, leaving: false, progress: 0 }
+  private moveTimer: ReturnType<typeof setTimeout> | undefined
+  private fallbackTimer: ReturnType<typeof setTimeout> | undefined
+  private ticker: ReturnType<typeof setInterval> | undefined
+  private splashTimers: ReturnType<typeof setTimeout>[] = []
+  private agreeTimer: ReturnType<typeof setTimeout> | undefined
+
+  onLoad() {
+    if (!hasConsent()) {
+      this.set({ showPrivacy: true, secondMode: false })
+      this.closeNativeSplash()
+      return
+    }
+    this.closeNativeSplash()
+    this.begin()
+  }
+
+  /** Called by the view once it is drawn. */
+  onReady() {
+    this.closeNativeSplash()
+  }
+
+  onUnload() {
+    this.clearTimers()
+  }
+
+  closeNativeSplash() {
+    const close = () => guard(() => platform().runtime.closeSplashscreen())
+    close()
+    for (const ms of SPLASH_RETRIES_MS) this.splashTimers.push(setTimeout(close, ms))
+  }
+
+  begin() {
+    if (this.state.started) return
+    this.set({ started: true })
+    this.startProgress()
+    const startedAt = Date.now()
+    setTimeout(() => {
+      if (this.unloaded) return
+      this.moveTimer = setTimeout(() => this.move(), Math.max(0, MOVE_AFTER_MS - (Date.now() - startedAt)))
+    }, 0)
+    this.fallbackTimer = setTimeout(() => this.move(), FALLBACK_MS)
+  }
+
+  private move() {
+    if (this.state.leaving || this.unloaded) return
+    this.set({ leaving: true })
+    void platform()
+      .router.reLaunch(HOME_PAGE)
+      .catch(() => {})
+  }
+
+  startProgress() {
+    if (this.ticker !== undefined) clearInterval(this.ticker)
+    this.set({ progress: 0 })
+    const startedAt = Date.now()
+    this.ticker = setInterval(() => {
+      const t = Math.min(1, (Date.now() - startedAt) / PROGRESS_MS)
+      this.set({ progress: Math.min(100, Math.round(100 * (1 - (1 - t) ** 1.15))) })
+      if (t >= 1) {
+        clearInterval(this.ticker)
+        this.ticker = undefined
+      }
+    }, TICK_MS)
+  }
+
+  clearTimers() {
+    clearTimeout(this.moveTimer)
+    clearTimeout(this.fallbackTimer)
+    clearTimeout(this.agreeTimer)
+    if (this.ticker !== undefined) clearInterval(this.ticker)
+    this.ticker = undefined
+    for (const t of this.splashTimers) clearTimeout(t)
+    this.splashTimers = []
+  }
+
+  /** Opens a legal page over the launch page; the school site's page in the browser when that fails. */
+  openPage(type: 'privacy' | 'terms') {
+    void platform()
+      .router.navigateTo(`/pages/page/view?type=${type}`)
+      .catch(() => guard(() => platform().browser.openUrl(`${BASE_URL}/page/${type}`)))
+  }
+
+  onAgree() {
+    guard(() => platform().runtime.agreePrivacy())
+    writeStorage(PRIVACY_KEY, 1)
+    this.set({ showPrivacy: false, secondMode: false })
+    clearTimeout(this.agreeTimer)
+    this.agreeTimer = setTimeout(() => {
+      if (this.unloaded) return
+      this.set({ leaving: false })
+      this.begin()
+    }, AGREE_DELAY_MS)
+  }
+
+  onAgreeFromSecond() {
+    this.onAgree()
+  }
+
+  onRefuseTap() {
+    if (!this.state.secondMode) {
+      this.set({ secondMode: true })
+      return
+    }
+    guard(() => platform().runtime.disagreePrivacy())
+    guard(() => platform().runtime.quit())
+  }
+}

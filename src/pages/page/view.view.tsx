@@ -1,0 +1,59 @@
+import type { PageModule } from '../../app/modules'
+import { usePage } from '../../ui/use-page'
+import { LegalPage, pad } from './view'
+import './view.css'
+
+export function LegalView({ page }: { page: LegalPage }) {
+  const s = usePage(page)
+  const kind = page.kind
+  return (
+    <div class="legal">
+      <header class="legal-hero">
+        <p class="legal-eyebrow">{kind.eyebrow}</p>
+        <h2 class="legal-title">{page.title}</h2>
+        <p class="legal-meta">{page.meta}</p>
+      </header>
+      {s.loading ? (
+        <div class="card legal-card legal-loading" aria-busy="true">
+          正在加载{kind.title}...
+        </div>
+      ) : s.error ? (
+        <div class="card legal-card legal-error" role="alert">
+          <p class="legal-error-title">暂时无法打开</p>
+          <p class="muted">{s.error}</p>
+          <button type="button" class="btn btn-small" onClick={() => void page.load()}>
+            重新加载
+          </button>
+        </div>
+      ) : (
+        <>
+          {s.sections.length ? (
+            s.sections.map((sec, i) => (
+              <section key={i} class="card legal-card">
+                <h3 class="legal-section-title">
+                  <span class="legal-no">{pad(i + 1)}</span>
+                  {sec.title}
+                </h3>
+                {sec.paragraphs.map((p, j) => (
+                  <p key={j} class="legal-p">
+                    {p}
+                  </p>
+                ))}
+              </section>
+            ))
+          ) : (
+            <div class="card legal-card">
+              <p class="legal-p">暂无正文内容，请稍后再试。</p>
+            </div>
+          )}
+          <footer class="legal-foot">
+            <p>本页内容由澜启·云课堂后台统一维护</p>
+            <p>如条款更新，以本页最新版本为准</p>
+          </footer>
+        </>
+      )}
+    </div>
+  )
+}
+
+export default { create: () => new LegalPage(), View: LegalView } satisfies PageModule

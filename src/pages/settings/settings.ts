@@ -1,0 +1,115 @@
+// The settings page: who is signed in, the account pages, the about page and signing out.
+import { Page } from '../../app/page'
+import { checkLogin, clearLogin, getToken, getUser, LOGOUT_PATH, type UserProfile } from '../../core/login-store'
+import { LOGIN_PAGE, openPage } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { requestAccount } from '../../core/request'
+import { LOGO_PATH } from '../../core/site-brand'
+import { getLocalVersion } from '../../core/update'
+
+export const DEFAULT_DISPLAY_NAME = '澜启·云课堂学员'
+const LEAVE_AFTER_MS = 600
+
+export interface SettingsState {
+  appVersion: string
+  loggedIn: boolean
+  user: UserProfile | null
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export class SettingsPage extends Page<SettingsState> {
+  state: SettingsState = { appVersion: '', loggedIn: false, user: null }
+  private loggingOut = false
+
+  get displayName(): string {
+    return text(this.state.user?.name) || DEFAULT_DISPLAY_NAME
+  }
+
+  /** The avatar address, or "" when there is none or it is the app logo. */
+  get avatar(): string {
+    const a = text(this.state.user?.avatar)
+    return a && !a.includes(LOGO_PATH) ? a : ''
+  }
+
+  get accountHint(): string {
+    return text(this.state.user?.phone) || text(this.state.user?.email)
+  }
+
+  onShow() {
+    void this.refreshAuth()
+    if (!this.state.appVersion) {
+      try {
+        this.set({ appVersion: getLocalVersion().name })
+      } catch {
+        // the footer shows the name alone
+      }
+    }
+  }
+
+  async refreshAuth() {
+    if (!getToken()) {
+      this.set({ loggedIn: false, user: null })
+      return
+    }
+    this.set({ loggedIn: true, user: getUser() })
+    try {
+      // A fresh profile is stored now and shown at the next show.
+      if ((await checkLogin()) === null && !this.unloaded) this.set({ loggedIn: false, user: null })
+    } catch {
+      // network and server failures leave the screen as it is
+    }
+  }
+
+  onAvatarError() {
+    if (this.state.user) this.set({ user: { ...this.state.user, avatar: '' } })
+  }
+
+  /** Opens a page for the signed-in user, else the login page. */
+  private openSignedIn(url: string) {
+    void openPage(this.state.loggedIn ? url : LOGIN_PAGE)
+  }
+
+  onUserTap() {
+    this.openSignedIn('/pages/uc/account')
+  }
+  openProfile() {
+    this.openSignedIn('/pages/uc/profile')
+  }
+  openAccount() {
+    this.openSignedIn('/pages/uc/account')
+  }
+  openInvoices() {
+    this.openSignedIn('/pages/uc/extra?type=invoices')
+  }
+  openReport() {
+    void openPage('/pages/uc/report')
+  }
+  openAbout() {
+    void openPage('/pages/about/about')
+  }
+  openLogin() {
+    void openPage(LOGIN_PAGE)
+  }
+
+  async confirmLogout() {
+    if (this.loggingOut) return
+    this.loggingOut = true
+    try {
+      const answer = await platform().ui.modal({ title: '退出登录', content: '确定退出当前账号？', showCancel: true })
+      if (!answer.confirm) return
+      if (getToken()) await requestAccount(LOGOUT_PATH, { method: 'POST' }).catch(() => undefined)
+      clearLogin()
+      this.set({ loggedIn: false, user: null })
+      platform().ui.toast({ title: '已退出登录', icon: 'success' })
+      setTimeout(() => {
+        const router = platform().router
+        const leave =
+          router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab('/pages/mine/mine')
+        void leave.catch(() => {})
+      }, LEAVE_AFTER_MS)
+    } finally {
+      this.loggingOut = false
+    }
+  }
+}
