@@ -61,3 +61,41 @@ for name, shape in [('bag', book), ('book', book), ('quiz', grid), ('calendar', 
                     ('coins', disc), ('news', book), ('video', ring(0.5, 0.5, 0.1, 0.38)), ('grid', grid)]:
     png(f'{out}/icon/color/{name}.png', 64, draw(shape, BLUE, 64))
 png(f'{out}/icon/logo.png', 96, draw(lambda u, v: math.hypot(u - 0.5, v - 0.5) <= 0.46 and not (0.3 <= u <= 0.42 and 0.25 <= v <= 0.75) , BLUE, 96))
+
+# Fallback marks of the content rows without a cover.
+def doc(u, v):
+    frame = 0.12 <= v <= 0.88 and 0.2 <= u <= 0.8 and not (0.18 <= v <= 0.82 and 0.26 <= u <= 0.74)
+    lines = 0.32 <= u <= 0.68 and any(a <= v <= a + 0.05 for a in (0.32, 0.46, 0.6))
+    return frame or lines
+
+def clipboard(u, v):
+    clip = 0.08 <= v <= 0.22 and 0.36 <= u <= 0.64
+    return clip or doc(u, v)
+
+def chart(u, v):
+    bars = any(a <= u <= a + 0.14 and v >= 0.86 - h for a, h in ((0.16, 0.3), (0.43, 0.5), (0.7, 0.7)))
+    return bars and v <= 0.86
+
+def target(u, v):
+    d = math.hypot(u - 0.5, v - 0.5)
+    return d <= 0.1 or 0.2 <= d <= 0.27 or 0.36 <= d <= 0.42
+
+def star(u, v):
+    a = math.atan2(v - 0.5, u - 0.5) + math.pi / 2
+    r = 0.4 * (0.55 + 0.45 * math.cos(5 * a)) ** 1.6
+    return math.hypot(u - 0.5, v - 0.52) <= max(r, 0.16)
+
+def info(u, v):
+    ring_ = 0.32 <= math.hypot(u - 0.5, v - 0.5) <= 0.4
+    dot = math.hypot(u - 0.5, v - 0.32) <= 0.05
+    stem = 0.45 <= u <= 0.55 and 0.42 <= v <= 0.7
+    return ring_ or dot or stem
+
+def flash(u, v):
+    upper = 0.1 <= v <= 0.52 and 0.3 + (0.52 - v) * 0.5 <= u <= 0.5 + (0.52 - v) * 0.5
+    lower = 0.48 <= v <= 0.9 and 0.5 - (v - 0.48) * 0.5 <= u <= 0.7 - (v - 0.48) * 0.5
+    return upper or lower
+
+for name, shape in [('doc', doc), ('clipboard', clipboard), ('chart', chart), ('target', target), ('star', star),
+                    ('info', info), ('flash', flash)]:
+    png(f'{out}/icon/color/{name}.png', 64, draw(shape, BLUE, 64))

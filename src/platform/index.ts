@@ -111,6 +111,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button's text colour (a CSS colour), for a destructive confirm. */
+  confirmColor?: string
   /** Shows a text field; its text comes back in `content`. */
   editable?: boolean
   placeholderText?: string

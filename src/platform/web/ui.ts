@@ -66,6 +66,7 @@ export function createWebUi(): UiService {
         }
         const ok = el('button', 'ui-modal-confirm', opts.confirmText ?? '确定')
         ok.type = 'button'
+        if (opts.confirmColor) ok.style.color = opts.confirmColor
         ok.onclick = () => done(true)
         buttons.appendChild(ok)
         box.appendChild(buttons)

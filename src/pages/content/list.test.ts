@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import type { MemoryPlatform } from '../../platform/memory'
+import { transportFailure } from '../../platform/memory'
+import { ContentListPage } from './list'
+
+const rows = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `第 ${from + i} 条` }))
+
+let m: MemoryPlatform
+beforeEach(() => {
+  m = setupPlatform()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function open(query: Record<string, string>) {
+  const page = new ContentListPage()
+  page.onLoad(query)
+  await flush(10)
+  return page
+}
+
+describe('content list', () => {
+  it.each([
+    [{ type: 'paper' }, 'paper', '题库练习'],
+    [{ type: 'unknown' }, 'news', '新闻资讯'],
+    [{ type: '<script>' }, 'news', '新闻资讯'],
+    [{}, 'news', '新闻资讯'],
+  ])('query %j shows the %s list', async (query, type, title) => {
+    m.http.json('GET', /\/list/, { code: 0, items: [], total: 0 })
+    const page = await open(query)
+    expect(page.state.type).toBe(type)
+    expect(m.http.requests[0].path).toBe(`/api/content/${type}/list?page=1&limit=20`)
+    expect(m.router.titles).toEqual([title])
+  })
+
+  it('pages until the items held reach the total', async () => {
+    m.http.json('GET', /page=1&/, { code: 0, items: rows(1, 20), total: 45 })
+    m.http.json('GET', /page=2&/, { code: 0, items: rows(21, 20), total: 45 })
+    m.http.json('GET', /page=3&/, { code: 0, items: rows(41, 5), total: 45 })
+    const page = await open({ type: 'news' })
+    expect(page.state).toMatchObject({ page: 2, noMore: false, total: 45, loading: false })
+    page.onReachBottom()
+    await flush(10)
+    page.onReachBottom()
+    await flush(10)
+    expect(page.state.items).toHaveLength(45)
+    expect(page.state).toMatchObject({ noMore: true, page: 3 })
+    page.onReachBottom()
+    await flush(10)
+    expect(m.http.requests).toHaveLength(3)
+  })
+
+  it('ends after the first page when the reply has no total, whatever the page held', async () => {
+    m.http.json('GET', /\/list/, { code: 0, items: rows(1, 20) })
+    const page = await open({ type: 'news' })
+    expect(page.state).toMatchObject({ total: 0, noMore: true })
+    expect(page.state.items).toHaveLength(20)
+  })
+
+  it('ends on an empty page even when the total promises more', async () => {
+    m.http.json('GET', /page=1&/, { code: 0, items: rows(1, 20), total: 99 })
+    m.http.json('GET', /page=2&/, { code: 0, items: [], total: 99 })
+    const page = await open({ type: 'article' })
+    page.onReachBottom()
+    await flush(10)
+    expect(page.state).toMatchObject({ noMore: true, page: 2 })
+    expect(page.state.items).toHaveLength(20)
+  })
+
+  it('asks for no further page while one is loading', async () => {
+    m.http.json('GET', /page=1&/, { code: 0, items: rows(1, 20), total: 60 })
+    let release: () => void = () => {}
+    m.http.on(
+      'GET',
+      /page=2&/,
+      () =>
+        new Promise((r) => {
+          release = () => r({ status: 200, headers: {}, data: { code: 0, items: rows(21, 20), total: 60 } })
+        }),
+    )
+    const page = await open({ type: 'news' })
+    page.onReachBottom()
+    page.onReachBottom()
+    expect(page.state.loadingMore).toBe(true)
+    release()
+    await flush(10)
+    expect(m.http.sent('/api/content/news/list')).toHaveLength(2)
+    expect(page.state.loadingMore).toBe(false)
+  })
+
+  it('asks the same page again after a further page failed, showing nothing', async () => {
+    m.http.json('GET', /page=1&/, { code: 0, items: rows(1, 20), total: 40 })
+    m.http.json('GET', /page=2&/, { code: 500, msg: '忙' }, 500)
+    const page = await open({ type: 'news' })
+    page.onReachBottom()
+    await flush(10)
+    expect(page.state).toMatchObject({ error: '', page: 2, loadingMore: false })
+    expect(page.state.items).toHaveLength(20)
+    m.http.json('GET', /page=2&/, { code: 0, items: rows(21, 20), total: 40 })
+    page.onReachBottom()
+    await flush(10)
+    expect(page.state.items).toHaveLength(40)
+  })
+
+  it('a failed pull-down replaces the rows by the error, and reload reads page 1 again', async () => {
+    m.http.json('GET', /page=1&/, { code: 0, items: rows(1, 20), total: 40 })
+    const page = await open({ type: 'news' })
+    m.http.on('GET', /page=1&/, transportFailure())
+    vi.useFakeTimers()
+    page.onPullDownRefresh()
+    expect(page.state.items).toHaveLength(20) // kept until the reply arrives
+    await vi.advanceTimersByTimeAsync(600) // the one retry of a read
+    vi.useRealTimers()
+    expect(page.state.error).toBe('网络连接失败，请检查网络')
+    expect(m.router.refreshStops).toBe(1)
+    m.http.json('GET', /page=1&/, { code: 0, items: rows(1, 3), total: 3 })
+    await page.reload()
+    expect(page.state).toMatchObject({ error: '', noMore: true, page: 1 })
+    expect(page.state.items).toHaveLength(3)
+  })
+
+  it('shows the server message, or its own text, on a failed first load', async () => {
+    m.http.json('GET', /\/list/, { code: 3, msg: '栏目维护中' })
+    expect((await open({ type: 'news' })).state.error).toBe('栏目维护中')
+    m.http.json('GET', /\/list/, 'not json', 502)
+    expect((await open({ type: 'news' })).state.error).toBe('请求失败，请稍后重试')
+  })
+
+  it('a reset overtakes a further page still on its way', async () => {
+    m.http.json('GET', /page=1&/, { code: 0, items: rows(1, 20), total: 40 })
+    let release: () => void = () => {}
+    m.http.on(
+      'GET',
+      /page=2&/,
+      () =>
+        new Promise((r) => {
+          release = () => r({ status: 200, headers: {}, data: { code: 0, items: rows(21, 20), total: 40 } })
+        }),
+    )
+    const page = await open({ type: 'news' })
+    page.onReachBottom()
+    await page.reload()
+    release()
+    await flush(10)
+    expect(page.state.items).toHaveLength(20)
+    expect(page.state).toMatchObject({ page: 2, loadingMore: false })
+  })
+})
+
+describe('against the demo server', () => {
+  it('pages through the news to the end', async () => {
+    setupDemoPlatform()
+    const page = new ContentListPage()
+    page.onLoad({ type: 'news' })
+    await flush(20)
+    while (!page.state.noMore) {
+      page.onReachBottom()
+      await flush(20)
+    }
+    expect(page.state.items.length).toBe(page.state.total)
+    expect(page.state.total).toBeGreaterThan(40)
+    expect(new Set(page.state.items.map((i) => i.id)).size).toBe(page.state.total)
+  })
+})

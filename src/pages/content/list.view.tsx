@@ -1,0 +1,162 @@
+import type { PageModule } from '../../app/modules'
+import { formatDate, money } from '../../core/format'
+import { openPage } from '../../core/nav'
+import { usePage } from '../../ui/use-page'
+import { benefitLines, type ContentItem, contentType, fallbackIcon, metaNum, metaSet } from './content-client'
+import { ContentListPage } from './list'
+import './list.css'
+
+function openItem(item: ContentItem) {
+  void openPage(`/pages/content/detail?type=${encodeURIComponent(item.type)}&id=${encodeURIComponent(item.id)}`)
+}
+
+function VipRow({ item }: { item: ContentItem }) {
+  return (
+    <button type="button" class="clist-row clist-vip" onClick={() => openItem(item)}>
+      <div class="clist-vip-head">
+        <span class="clist-title">{item.title}</span>
+        <span class="clist-badge-vip">会员</span>
+      </div>
+      {item.summary && <p class="clist-summary">{item.summary}</p>}
+      <div class="clist-vip-price">
+        <span class="price">￥{money(item.price)}</span>
+        {metaSet(item, 'original_price') && <s class="muted">￥{money(item.meta.original_price)}</s>}
+        <span class="clist-vip-expiry">有效期 {metaNum(item, 'expiry')} 个月</span>
+      </div>
+      {benefitLines(item).map((line) => (
+        <p class="clist-benefit" key={line}>
+          · {line}
+        </p>
+      ))}
+    </button>
+  )
+}
+
+function HelpRow({ item }: { item: ContentItem }) {
+  return (
+    <button type="button" class="clist-row clist-help" onClick={() => openItem(item)}>
+      {item.cover ? (
+        <img class="clist-help-cover" src={item.cover} alt="" loading="lazy" />
+      ) : (
+        <div class="clist-help-block">
+          <strong>{item.category || '帮助中心'}</strong>
+          <span>HELP CENTER</span>
+        </div>
+      )}
+      <div class="clist-main">
+        {item.category && <span class="tag">{item.category}</span>}
+        <span class="clist-title">{item.title}</span>
+        {item.summary && <p class="clist-summary">{item.summary}</p>}
+        <div class="clist-foot">
+          <span>帮助中心 · {metaNum(item, 'view_count')} 阅读</span>
+          <span class="clist-more">查看详情 ›</span>
+        </div>
+      </div>
+    </button>
+  )
+}
+
+function metaText(item: ContentItem): string {
+  const views = `${metaNum(item, 'view_count')} 阅读`
+  switch (item.type) {
+    case 'news':
+      return `${formatDate(item.createTime)} · ${views}`
+    case 'article':
+      return `${item.price > 0 ? `￥${money(item.price)}` : '免费阅读'} · ${views}`
+    case 'paper':
+      return `${metaNum(item, 'question_count')} 题 · ${metaNum(item, 'total_score')} 分 · ${metaNum(item, 'duration')} 分钟`
+    case 'point':
+      return `${item.points} 积分`
+    case 'flash':
+      return `截止 ${formatDate(item.meta.end_time, true)}`
+    default:
+      return ''
+  }
+}
+
+function CardRow({ item, kindTitle }: { item: ContentItem; kindTitle: string }) {
+  return (
+    <button type="button" class="clist-row clist-card" onClick={() => openItem(item)}>
+      <div class="clist-cover">
+        {item.cover ? (
+          <img src={item.cover} alt="" loading="lazy" />
+        ) : (
+          <div class={`clist-fallback clist-fallback-${item.type}`}>
+            <img src={fallbackIcon(item)} alt="" />
+            <span>{kindTitle}</span>
+          </div>
+        )}
+        {item.type === 'paper' && <span class="clist-cover-tag">题库</span>}
+      </div>
+      <div class="clist-main">
+        <div class="clist-chips">
+          {item.category && <span class="tag">{item.category}</span>}
+          {item.type === 'flash' && <span class="tag clist-tag-flash">限时</span>}
+        </div>
+        <span class="clist-title">{item.title}</span>
+        {item.summary && <p class="clist-summary">{item.summary}</p>}
+        <div class="clist-foot">
+          <span class={item.type === 'point' || (item.type === 'article' && item.price > 0) ? 'price' : ''}>
+            {metaText(item)}
+          </span>
+          <span class="clist-more">›</span>
+        </div>
+      </div>
+    </button>
+  )
+}
+
+function ContentListView({ page }: { page: ContentListPage }) {
+  const s = usePage(page)
+  const kind = contentType(s.type)
+  return (
+    <div class="clist">
+      <header class={`clist-head clist-head-${s.type}`}>
+        <span class="clist-eyebrow">{kind?.eyebrow}</span>
+        <h2>{kind?.title}</h2>
+        <p>{kind?.desc}</p>
+        <div class="clist-total">
+          <strong>{s.total}</strong> {kind?.unit}
+        </div>
+      </header>
+      {s.loading && s.items.length === 0 ? (
+        <div role="status" aria-label="加载中">
+          {[0, 1, 2, 3].map((i) => (
+            <div key={i} class="skeleton clist-skeleton" />
+          ))}
+        </div>
+      ) : s.error ? (
+        <div class="state-card" role="alert">
+          <p class="state-title">内容加载失败</p>
+          <p>{s.error}</p>
+          <button type="button" class="btn btn-small" onClick={() => void page.reload()}>
+            重新加载
+          </button>
+        </div>
+      ) : s.items.length === 0 ? (
+        <div class="state-card">
+          <p class="state-title">暂无内容</p>
+          <p class="muted">后台发布内容后会自动显示在这里</p>
+        </div>
+      ) : (
+        <>
+          <div class="clist-rows">
+            {s.items.map((item, i) => {
+              const key = `${item.id}-${i}`
+              if (item.type === 'vip') return <VipRow key={key} item={item} />
+              if (item.type === 'help') return <HelpRow key={key} item={item} />
+              return <CardRow key={key} item={item} kindTitle={kind?.title ?? ''} />
+            })}
+          </div>
+          {s.loadingMore ? (
+            <div class="list-footer">正在加载...</div>
+          ) : s.noMore ? (
+            <div class="list-footer">已经到底了</div>
+          ) : null}
+        </>
+      )}
+    </div>
+  )
+}
+
+export default { create: () => new ContentListPage(), View: ContentListView } satisfies PageModule
