@@ -1,0 +1,403 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import type { HttpReply } from '../../platform'
+import { CoursePage } from './course'
+
+type M = ReturnType<typeof setupPlatform>
+
+const card = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `课程${id}`, price: 9, ...extra })
+const reply = (data: unknown, status = 200): HttpReply => ({ status, headers: {}, data })
+
+/** The course list answers `count` cards per page, with `pages` total pages when given. */
+function scriptCourses(m: M, count: number, pages?: number) {
+  m.http.on('GET', '/api/course/list', (req) => {
+    const page = Number(new URL(req.url).searchParams.get('page'))
+    const items = Array.from({ length: count }, (_, i) => card(page * 100 + i))
+    return reply({ code: 0, pager: { items, ...(pages ? { total_pages: pages, total_items: pages * count } : {}) } })
+  })
+}
+
+function scriptBase(m: M) {
+  // the built-in tables stay when the trees cannot be read
+  m.http.json('GET', '/api/category/course', { code: 1, msg: 'x' })
+  m.http.json('GET', '/api/category/package', { code: 1, msg: 'x' })
+  m.http.json('GET', '/api/uc/study-courses', {
+    code: 0,
+    pager: {
+      items: [
+        { progress: 30, course: { id: 1, title: '薪酬管理', course_code: '06091' } },
+        { progress: 45, course: { id: 2, title: '政治学概论', course_code: '00312' } },
+        { progress: 100, expiry_time: 0, course: { id: 3, title: '领导科学', course_code: '00320' } },
+      ],
+      total_pages: 1,
+      total_items: 3,
+    },
+  })
+  scriptCourses(m, 20, 3)
+}
+
+function packages(n: number, categoryOf: (i: number) => number = () => 36) {
+  return Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `套餐${i + 1}`, category_id: categoryOf(i) }))
+}
+
+async function open(m: M, token = '') {
+  if (token) m.secure.data.set('app_token', token)
+  const page = new CoursePage()
+  page.onLoad()
+  page.onShow()
+  await flush(20)
+  return page
+}
+
+const listCalls = (m: M) => m.http.sent('/api/course/list').map((r) => r.path.replace('/api/course/list?', ''))
+
+describe('course-study tab', () => {
+  let m: M
+  beforeEach(() => {
+    m = setupPlatform()
+    scriptBase(m)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('signed out: the sign-in card and no request; signing in and coming back loads at once', async () => {
+    const page = await open(m)
+    expect(page.state).toMatchObject({ section: 'mine', loggedIn: false, myLoaded: true })
+    expect(m.http.sent('/api/uc/study-courses')).toHaveLength(0)
+    m.secure.data.set('app_token', 'tok')
+    page.onHide()
+    page.onShow()
+    await flush(20)
+    expect(m.http.sent('/api/uc/study-courses')).toHaveLength(1)
+    expect(page.state).toMatchObject({ loggedIn: true, myTotal: 3 })
+    expect(page.averageProgress()).toBe(58)
+    expect(page.state.myCourses[2].expiry).toBe('长期有效')
+    // showing it again with the same login reads nothing
+    page.onShow()
+    await flush(10)
+    expect(m.http.sent('/api/uc/study-courses')).toHaveLength(1)
+  })
+
+  it('filters my courses on the device by title or code', async () => {
+    const page = await open(m, 'tok')
+    page.onMyKwInput(' 0031 ')
+    expect(page.filteredMyCourses().map((c) => c.id)).toEqual(['2'])
+    page.onMyKwInput('薪酬')
+    expect(page.filteredMyCourses().map((c) => c.id)).toEqual(['1'])
+    page.clearMySearch()
+    expect(page.filteredMyCourses()).toHaveLength(3)
+    expect(m.http.sent('/api/uc/study-courses')).toHaveLength(1)
+  })
+
+  it.each([
+    ['HTTP 401', reply({ code: 0 }, 401)],
+    ['sys.unauthorized', reply({ code: 'sys.unauthorized', msg: '请先登录' })],
+  ])('an expired login (%s) signs out locally and shows the sign-in card', async (_n, r) => {
+    m.http.on('GET', '/api/uc/study-courses', r)
+    const page = await open(m, 'old')
+    expect(page.state).toMatchObject({ loggedIn: false, myCourses: [], myTotal: 0, myLoaded: true, myLoading: false })
+    expect(m.secure.data.get('app_token')).toBeUndefined()
+  })
+
+  it('another failure keeps the login and shows the empty state', async () => {
+    m.http.json('GET', '/api/uc/study-courses', { code: 500, msg: 'x' }, 500)
+    const page = await open(m, 'tok')
+    expect(page.state).toMatchObject({ loggedIn: true, myCourses: [], myLoaded: true })
+    expect(m.secure.data.get('app_token')).toBe('tok')
+  })
+
+  it('my courses page on reaching the bottom until the last page', async () => {
+    m.http.on('GET', '/api/uc/study-courses', (req) => {
+      const p = Number(new URL(req.url).searchParams.get('page'))
+      return reply({
+        code: 0,
+        pager: { items: [{ course: { id: p, title: `c${p}` } }], total_pages: 2, total_items: 2 },
+      })
+    })
+    const page = await open(m, 'tok')
+    expect(page.state.myNoMore).toBe(false)
+    page.onReachBottom()
+    page.onReachBottom() // a second "more" while one runs is ignored
+    await flush(20)
+    expect(page.state.myCourses.map((c) => c.id)).toEqual(['1', '2'])
+    expect(page.state.myNoMore).toBe(true)
+    page.onReachBottom()
+    await flush(10)
+    expect(m.http.sent('/api/uc/study-courses')).toHaveLength(2)
+  })
+
+  describe('hand-over', () => {
+    it('"package" opens the package section and reads the list once; the value is consumed', async () => {
+      m.http.json('GET', '/api/package/list', { code: 0, items: packages(3) })
+      m.storage.data.set('course_section', 'package')
+      const page = await open(m)
+      expect(page.state.section).toBe('package')
+      expect(m.storage.data.has('course_section')).toBe(false)
+      m.storage.data.set('course_section', 'package')
+      page.onShow()
+      await flush(10)
+      expect(m.storage.data.has('course_section')).toBe(false)
+      expect(m.http.sent('/api/package/list')).toHaveLength(1)
+    })
+
+    it.each([['all'], ['mine']])('"%s" is consumed on every show, changed or not', async (value) => {
+      const page = await open(m)
+      m.storage.data.set('course_section', value)
+      page.onShow()
+      await flush(10)
+      expect(page.state.section).toBe(value)
+      expect(m.storage.data.has('course_section')).toBe(false)
+    })
+
+    it.each([['bogus'], [''], [3]])('an unknown value %j is removed and ignored', async (value) => {
+      const page = await open(m)
+      m.storage.data.set('course_section', value)
+      page.onShow()
+      expect(page.state.section).toBe('mine')
+      expect(m.storage.data.has('course_section')).toBe(false)
+    })
+
+    it('storage that throws leaves the section as it is', async () => {
+      const page = await open(m)
+      m.storage.failing.add('course_section')
+      expect(() => page.onShow()).not.toThrow()
+      expect(page.state.section).toBe('mine')
+    })
+  })
+
+  describe('all courses', () => {
+    it('chips reload from page 1; a keyword overrides every chip', async () => {
+      const page = await open(m)
+      page.switchSection('all')
+      await flush(10)
+      expect(listCalls(m)).toEqual(['page=1'])
+      page.selectTop(1) // 自学考试
+      page.selectSub(2) // 自考专升本
+      page.selectModel(1) // 点播
+      await flush(10)
+      expect(listCalls(m).slice(-1)).toEqual(['page=1&tc=44&sc=4&model=1'])
+      page.onCourseKwInput('06091')
+      page.submitCourseSearch()
+      await flush(10)
+      expect(listCalls(m).slice(-1)).toEqual(['page=1&kw=06091'])
+      page.selectTop(5) // 教师资格, with the keyword in force
+      await flush(10)
+      expect(listCalls(m).slice(-1)).toEqual(['page=1&kw=06091'])
+      expect(page.state.subIndex).toBe(0)
+      page.clearCourseSearch()
+      await flush(10)
+      expect(listCalls(m).slice(-1)).toEqual(['page=1&tc=48&model=1'])
+      page.resetFilters()
+      await flush(10)
+      expect(listCalls(m).slice(-1)).toEqual(['page=1'])
+      expect(page.state).toMatchObject({ topIndex: 0, subIndex: 0, modelIndex: 0, courseKw: '', activeKeyword: '' })
+    })
+
+    it('the keyword waits 500 ms; confirm applies at once; the same keyword loads nothing', async () => {
+      vi.useFakeTimers()
+      const page = await open(m)
+      page.switchSection('all')
+      await flush(10)
+      const base = listCalls(m).length
+      page.onCourseKwInput('行')
+      vi.advanceTimersByTime(300)
+      page.onCourseKwInput('行政')
+      vi.advanceTimersByTime(499)
+      expect(listCalls(m)).toHaveLength(base)
+      vi.advanceTimersByTime(1)
+      await flush(10)
+      expect(listCalls(m).slice(base)).toEqual([`page=1&kw=${encodeURIComponent('行政')}`])
+      page.onCourseKwInput('行政管理')
+      page.submitCourseSearch()
+      await flush(10)
+      vi.advanceTimersByTime(1000)
+      await flush(10)
+      expect(listCalls(m)).toHaveLength(base + 2)
+      page.onCourseKwInput(' 行政管理 ')
+      vi.advanceTimersByTime(500)
+      await flush(10)
+      expect(listCalls(m)).toHaveLength(base + 2)
+    })
+
+    it.each([
+      ['no total pages, 20 cards', 20, undefined, false],
+      ['no total pages, 19 cards', 19, undefined, true],
+      ['3 total pages', 20, 3, false],
+      ['1 total page', 5, 1, true],
+    ])('end rule with %s', async (_n, count, pages, noMore) => {
+      m.http.reset()
+      scriptBase(m)
+      scriptCourses(m, count, pages)
+      const page = await open(m)
+      page.switchSection('all')
+      await flush(10)
+      expect(page.state.noMore).toBe(noMore)
+    })
+
+    it('reaching the bottom appends the next page and stops at the last', async () => {
+      const page = await open(m)
+      page.switchSection('all')
+      await flush(10)
+      for (let i = 0; i < 4; i++) {
+        page.onReachBottom()
+        await flush(10)
+      }
+      expect(listCalls(m)).toEqual(['page=1', 'page=2', 'page=3'])
+      expect(page.state.courses).toHaveLength(60)
+      expect(page.state).toMatchObject({ page: 3, noMore: true, courseTotal: 60 })
+    })
+
+    it('a failed "more" keeps the list; a failed fresh load empties it', async () => {
+      const page = await open(m)
+      page.switchSection('all')
+      await flush(10)
+      m.http.json('GET', '/api/course/list', {}, 500)
+      m.http.on('GET', '/course/pager', { errMsg: 'request:fail', transport: true })
+      page.onReachBottom()
+      await flush(10)
+      expect(page.state).toMatchObject({ loading: false, page: 1 })
+      expect(page.state.courses).toHaveLength(20)
+      page.selectTop(2)
+      await flush(10)
+      expect(page.state).toMatchObject({ courses: [], courseTotal: 0, loading: false, coursesLoaded: true })
+    })
+
+    it('a late reply of an older chip never mixes into the newer list', async () => {
+      const page = await open(m)
+      page.switchSection('all')
+      await flush(10)
+      const pending: ((r: HttpReply) => void)[] = []
+      m.http.on('GET', '/api/course/list', () => new Promise<HttpReply>((r) => pending.push(r)))
+      page.selectTop(1)
+      page.selectTop(2)
+      expect(pending).toHaveLength(2)
+      pending[1](reply({ code: 0, pager: { items: [card(2)], total_pages: 1 } }))
+      await flush(10)
+      pending[0](reply({ code: 0, pager: { items: [card(1)], total_pages: 1 } }))
+      await flush(10)
+      expect(page.state.courses.map((c) => c.id)).toEqual(['2'])
+      expect(page.state.loading).toBe(false)
+    })
+  })
+
+  describe('packages', () => {
+    it('built-in groups: self holds 36 and 23, 自考专科 only 36, 成人高考 none', async () => {
+      m.http.json('GET', '/api/package/list', {
+        code: 0,
+        items: packages(6, (i) => [36, 23, 62][i % 3]),
+      })
+      const page = await open(m)
+      page.switchSection('package')
+      await flush(10)
+      expect(page.filteredPackages()).toHaveLength(6)
+      page.selectPackageTop(1)
+      expect(page.filteredPackages().map((p) => p.categoryId)).toEqual([36, 23, 36, 23])
+      page.selectPackageSub(1)
+      expect(page.filteredPackages().map((p) => p.categoryId)).toEqual([36, 36])
+      page.selectPackageTop(2)
+      expect(page.state.packageSubIndex).toBe(0)
+      expect(page.filteredPackages()).toEqual([])
+    })
+
+    it('a list of 7 shows all 7 with no more; another group resets the limit to 20', async () => {
+      m.http.json('GET', '/api/package/list', { code: 0, items: packages(7) })
+      const page = await open(m)
+      page.switchSection('package')
+      await flush(10)
+      expect(page.visiblePackages()).toHaveLength(7)
+      expect(page.hasMorePackages()).toBe(false)
+      page.selectPackageTop(1)
+      expect(page.state.packageLimit).toBe(20)
+    })
+
+    it('shows 20 at a time and searches on the device, without a request', async () => {
+      const items = packages(45).map((p, i) => ({ ...p, province: i < 3 ? '浙江' : '江苏', main_school: '澜江大学' }))
+      m.http.json('GET', '/api/package/list', { code: 0, items })
+      const page = await open(m)
+      page.switchSection('package')
+      await flush(10)
+      expect(page.visiblePackages()).toHaveLength(20)
+      page.onReachBottom()
+      expect(page.visiblePackages()).toHaveLength(40)
+      page.loadMorePackages()
+      expect(page.visiblePackages()).toHaveLength(45)
+      expect(page.hasMorePackages()).toBe(false)
+      page.loadMorePackages()
+      expect(page.state.packageLimit).toBe(60)
+      page.onPackageKwInput(' 浙江 ')
+      expect(page.filteredPackages()).toHaveLength(3)
+      page.clearPackageSearch()
+      expect(page.state.packageLimit).toBe(20)
+      expect(m.http.sent('/api/package/list')).toHaveLength(1)
+    })
+
+    it('a failed read shows no package; pull-down reads again and stops the indicator', async () => {
+      m.http.json('GET', '/api/package/list', { code: 1, msg: 'x' })
+      const page = await open(m)
+      page.switchSection('package')
+      await flush(10)
+      expect(page.state).toMatchObject({ packages: [], packagesLoaded: true, packageLoading: false })
+      m.http.json('GET', '/api/package/list', { code: 0, items: packages(2) })
+      page.onPullDownRefresh()
+      await flush(10)
+      expect(page.state.packages).toHaveLength(2)
+      expect(m.router.refreshStops).toBe(1)
+    })
+  })
+
+  it('server category trees replace the built-in tables', async () => {
+    m.http.json('GET', '/api/category/course', {
+      code: 0,
+      categories: [{ id: 44, name: '自学考试', children: [{ id: 35, name: '自考专科' }] }],
+    })
+    m.http.json('GET', '/api/category/package', {
+      code: 0,
+      categories: [{ id: 60, name: '自学考试', children: [{ id: 36, name: '自考专科' }] }],
+    })
+    const page = await open(m)
+    expect(page.state.topCategories).toEqual([
+      { key: 'all', label: '全部', tc: '', subs: [] },
+      {
+        key: '44',
+        label: '自学考试',
+        tc: '44',
+        subs: [
+          { label: '全部方向', sc: '' },
+          { label: '自考专科', sc: '35' },
+        ],
+      },
+    ])
+    expect(page.state.packageCategories[1]).toEqual({
+      key: '60',
+      label: '自学考试',
+      ids: [60, 36],
+      subs: [
+        { label: '全部方向', ids: [60, 36] },
+        { label: '自考专科', ids: [36] },
+      ],
+    })
+  })
+
+  it('against the demo server: my courses, all courses by category, packages without test goods', async () => {
+    const d = setupDemoPlatform()
+    d.secure.data.set('app_token', d.demo.ctx.newToken(1001))
+    const page = new CoursePage()
+    page.onLoad()
+    page.onShow()
+    await flush(60)
+    expect(page.state.myTotal).toBe(6)
+    page.switchSection('all')
+    await flush(60)
+    expect(page.state.courses.length).toBeGreaterThan(10)
+    expect(page.state.noMore).toBe(false)
+    page.switchSection('package')
+    await flush(60)
+    expect(page.state.packages.length).toBeGreaterThan(20)
+    expect(page.state.packages.some((p) => p.title.includes('支付联调') || p.title.includes('0.01元'))).toBe(false)
+    // the server's package tree keeps the self-study sub-groups 36 and 23
+    page.selectPackageTop(1)
+    page.selectPackageSub(2)
+    expect(page.filteredPackages().every((p) => p.categoryId === 23)).toBe(true)
+  })
+})

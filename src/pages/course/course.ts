@@ -1,0 +1,412 @@
+import { Latest, Page } from '../../app/page'
+import { clearLogin, getToken } from '../../core/login-store'
+import { openLogin } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { isUnauthorized } from '../../core/request'
+import { takeStorage } from '../../core/storage'
+import {
+  type CourseCard,
+  fetchCategories,
+  fetchCourseList,
+  fetchPackages,
+  fetchStudyCourses,
+  openCourse,
+  openPackage,
+  type PackageCard,
+  type StudyCourse,
+} from './catalog'
+import {
+  COURSE_CATEGORIES,
+  COURSE_SECTION_KEY,
+  type CourseSection,
+  categoriesFromTree,
+  isCourseSection,
+  MODEL_FILTERS,
+  PACKAGE_GROUPS,
+  type PackageGroup,
+  packageGroupsFromTree,
+  type TopCategory,
+} from './course-tables'
+
+export const KEYWORD_DEBOUNCE_MS = 500
+export const PACKAGE_STEP = 20
+const PAGE_SIZE = 20
+
+export interface CourseState {
+  section: CourseSection
+  loggedIn: boolean
+  lastToken: string
+  myCourses: StudyCourse[]
+  myTotal: number
+  myPage: number
+  myLoading: boolean
+  myNoMore: boolean
+  myLoaded: boolean
+  myKw: string
+  topCategories: TopCategory[]
+  topIndex: number
+  subIndex: number
+  modelIndex: number
+  courseKw: string
+  activeKeyword: string
+  courses: CourseCard[]
+  courseTotal: number
+  page: number
+  loading: boolean
+  noMore: boolean
+  coursesLoaded: boolean
+  packages: PackageCard[]
+  packageCategories: PackageGroup[]
+  packageTopIndex: number
+  packageSubIndex: number
+  packageKw: string
+  packageLimit: number
+  packageLoading: boolean
+  packagesLoaded: boolean
+}
+
+export class CoursePage extends Page<CourseState> {
+  state: CourseState = {
+    section: 'mine',
+    loggedIn: false,
+    lastToken: '',
+    myCourses: [],
+    myTotal: 0,
+    myPage: 1,
+    myLoading: false,
+    myNoMore: false,
+    myLoaded: false,
+    myKw: '',
+    topCategories: [...COURSE_CATEGORIES],
+    topIndex: 0,
+    subIndex: 0,
+    modelIndex: 0,
+    courseKw: '',
+    activeKeyword: '',
+    courses: [],
+    courseTotal: 0,
+    page: 1,
+    loading: false,
+    noMore: false,
+    coursesLoaded: false,
+    packages: [],
+    packageCategories: [...PACKAGE_GROUPS],
+    packageTopIndex: 0,
+    packageSubIndex: 0,
+    packageKw: '',
+    packageLimit: PACKAGE_STEP,
+    packageLoading: false,
+    packagesLoaded: false,
+  }
+
+  // Chips, keywords and pull-down start fresh loads at any time: only the newest reply of a list counts.
+  private myLatest = new Latest()
+  private courseLatest = new Latest()
+  private packageLatest = new Latest()
+  private kwTimer: ReturnType<typeof setTimeout> | null = null
+
+  onLoad(): void {
+    const token = getToken()
+    this.set({ loggedIn: token !== '', lastToken: token })
+    void this.loadCategoryTrees()
+    void this.loadSection('mine')
+  }
+
+  onShow(): void {
+    const token = getToken()
+    this.set({ loggedIn: token !== '' })
+    if (token !== this.state.lastToken) {
+      this.set({ lastToken: token, myLoaded: false })
+      if (this.state.section === 'mine') void this.loadMy(true)
+    }
+    const wanted = takeStorage(COURSE_SECTION_KEY)
+    if (isCourseSection(wanted) && wanted !== this.state.section) {
+      this.set({ section: wanted })
+      void this.loadSection(wanted)
+    }
+  }
+
+  onUnload(): void {
+    this.stopKwTimer()
+  }
+
+  onPullDownRefresh(): void {
+    void this.reload().finally(() => platform().router.stopPullDownRefresh())
+  }
+
+  onReachBottom(): void {
+    if (this.state.section === 'mine') void this.loadMoreMy()
+    else if (this.state.section === 'all') void this.loadMoreCourses()
+    else this.loadMorePackages()
+  }
+
+  // ---- sections ----------------------------------------------------------------------------------
+
+  async loadSection(key: CourseSection): Promise<void> {
+    const s = this.state
+    if (key === 'mine' && !s.myLoaded) return this.loadMy(true)
+    if (key === 'all' && !s.coursesLoaded) return this.loadCourses(true)
+    if (key === 'package' && !s.packagesLoaded) return this.loadPackages()
+  }
+
+  switchSection(key: CourseSection): void {
+    if (key === this.state.section) return
+    this.set({ section: key })
+    void this.loadSection(key)
+  }
+
+  reload(): Promise<void> {
+    const key = this.state.section
+    if (key === 'mine') return this.loadMy(true)
+    if (key === 'all') return this.loadCourses(true)
+    return this.loadPackages()
+  }
+
+  goLogin(): Promise<boolean> {
+    return openLogin()
+  }
+
+  openCourse(course: { id: string }): Promise<boolean> {
+    return openCourse(course)
+  }
+
+  openPackage(pkg: PackageCard): Promise<boolean> {
+    return openPackage(pkg)
+  }
+
+  async loadCategoryTrees(): Promise<void> {
+    const [courseTree, packageTree] = await Promise.all([
+      fetchCategories('course').catch(() => []),
+      fetchCategories('package').catch(() => []),
+    ])
+    if (this.unloaded) return
+    if (courseTree.length) this.set({ topCategories: categoriesFromTree(courseTree) })
+    if (packageTree.length) this.set({ packageCategories: packageGroupsFromTree(packageTree) })
+  }
+
+  // ---- my courses --------------------------------------------------------------------------------
+
+  async loadMy(fresh: boolean): Promise<void> {
+    const token = getToken()
+    if (!token) {
+      this.myLatest.begin() // a reply still in flight belongs to the old login
+      this.set({ loggedIn: false, myCourses: [], myTotal: 0, myLoaded: true, myLoading: false, myNoMore: false })
+      return
+    }
+    const page = fresh ? 1 : this.state.myPage + 1
+    const t = this.myLatest.begin()
+    this.set({ loggedIn: true, myLoading: true })
+    try {
+      const r = await fetchStudyCourses(page)
+      if (!this.myLatest.isCurrent(t) || this.unloaded) return
+      this.set({
+        myCourses: fresh ? r.list : [...this.state.myCourses, ...r.list],
+        myTotal: r.total,
+        myPage: page,
+        myNoMore: page >= r.totalPages,
+        myLoaded: true,
+        myLoading: false,
+      })
+    } catch (e) {
+      if (!this.myLatest.isCurrent(t) || this.unloaded) return
+      if (isUnauthorized(e)) {
+        clearLogin()
+        this.set({ loggedIn: false, lastToken: '' })
+      }
+      this.set({ ...(fresh ? { myCourses: [], myTotal: 0 } : {}), myLoaded: true, myLoading: false })
+    }
+  }
+
+  loadMoreMy(): Promise<void> {
+    const s = this.state
+    if (s.myLoading || s.myNoMore || !s.loggedIn) return Promise.resolve()
+    return this.loadMy(false)
+  }
+
+  averageProgress(): number {
+    const list = this.state.myCourses
+    if (!list.length) return 0
+    return Math.round(list.reduce((n, c) => n + c.progress, 0) / list.length)
+  }
+
+  filteredMyCourses(): StudyCourse[] {
+    const kw = this.state.myKw.trim().toLowerCase()
+    if (!kw) return this.state.myCourses
+    return this.state.myCourses.filter((c) => `${c.title} ${c.code}`.toLowerCase().includes(kw))
+  }
+
+  onMyKwInput(text: string): void {
+    this.set({ myKw: text })
+  }
+
+  clearMySearch(): void {
+    this.set({ myKw: '' })
+  }
+
+  // ---- all courses -------------------------------------------------------------------------------
+
+  currentTop(): TopCategory {
+    const s = this.state
+    return s.topCategories[s.topIndex] ?? s.topCategories[0]
+  }
+
+  async loadCourses(fresh: boolean): Promise<void> {
+    const s = this.state
+    const page = fresh ? 1 : s.page + 1
+    const top = this.currentTop()
+    const sub = top?.subs[s.subIndex]
+    const model = MODEL_FILTERS[s.modelIndex] ?? MODEL_FILTERS[0]
+    const t = this.courseLatest.begin()
+    this.set({ loading: true, ...(fresh ? { courses: [] } : {}) })
+    // A keyword overrides every filter chip.
+    const query = s.activeKeyword
+      ? { page, kw: s.activeKeyword }
+      : { page, tc: top?.tc ?? '', sc: sub?.sc ?? '', model: model.model }
+    try {
+      const r = await fetchCourseList(query)
+      if (!this.courseLatest.isCurrent(t) || this.unloaded) return
+      this.set({
+        courses: fresh ? r.list : [...this.state.courses, ...r.list],
+        courseTotal: r.total,
+        page,
+        noMore: r.totalPages !== 0 ? page >= r.totalPages : r.list.length < PAGE_SIZE,
+        coursesLoaded: true,
+        loading: false,
+      })
+    } catch {
+      if (!this.courseLatest.isCurrent(t) || this.unloaded) return
+      this.set({ ...(fresh ? { courses: [], courseTotal: 0 } : {}), coursesLoaded: true, loading: false })
+    }
+  }
+
+  loadMoreCourses(): Promise<void> {
+    if (this.state.loading || this.state.noMore) return Promise.resolve()
+    return this.loadCourses(false)
+  }
+
+  selectTop(i: number): void {
+    if (i === this.state.topIndex) return
+    this.set({ topIndex: i, subIndex: 0 })
+    void this.loadCourses(true)
+  }
+
+  selectSub(i: number): void {
+    if (i === this.state.subIndex) return
+    this.set({ subIndex: i })
+    void this.loadCourses(true)
+  }
+
+  selectModel(i: number): void {
+    if (i === this.state.modelIndex) return
+    this.set({ modelIndex: i })
+    void this.loadCourses(true)
+  }
+
+  resetFilters(): void {
+    this.stopKwTimer()
+    this.set({ topIndex: 0, subIndex: 0, modelIndex: 0, courseKw: '', activeKeyword: '' })
+    void this.loadCourses(true)
+  }
+
+  private stopKwTimer(): void {
+    if (this.kwTimer !== null) clearTimeout(this.kwTimer)
+    this.kwTimer = null
+  }
+
+  onCourseKwInput(text: string): void {
+    this.set({ courseKw: text })
+    this.stopKwTimer()
+    this.kwTimer = setTimeout(() => {
+      this.kwTimer = null
+      this.applyCourseSearch()
+    }, KEYWORD_DEBOUNCE_MS)
+  }
+
+  submitCourseSearch(): void {
+    this.stopKwTimer()
+    this.applyCourseSearch()
+  }
+
+  applyCourseSearch(): void {
+    const kw = this.state.courseKw.trim()
+    if (kw === this.state.activeKeyword) return
+    this.set({ activeKeyword: kw })
+    void this.loadCourses(true)
+  }
+
+  clearCourseSearch(): void {
+    this.stopKwTimer()
+    this.set({ courseKw: '', activeKeyword: '' })
+    void this.loadCourses(true)
+  }
+
+  // ---- packages ----------------------------------------------------------------------------------
+
+  async loadPackages(): Promise<void> {
+    const t = this.packageLatest.begin()
+    this.set({ packageLoading: true })
+    let list: PackageCard[] = []
+    try {
+      list = await fetchPackages()
+    } catch {
+      list = []
+    }
+    if (!this.packageLatest.isCurrent(t) || this.unloaded) return
+    this.set({
+      packages: list,
+      packageLimit: Math.min(PACKAGE_STEP, list.length),
+      packagesLoaded: true,
+      packageLoading: false,
+    })
+  }
+
+  currentPackageGroup(): PackageGroup {
+    const s = this.state
+    return s.packageCategories[s.packageTopIndex] ?? s.packageCategories[0]
+  }
+
+  filteredPackages(): PackageCard[] {
+    const s = this.state
+    const group = this.currentPackageGroup()
+    let list = s.packages
+    if (group && group.key !== 'all') {
+      const ids = group.subs[s.packageSubIndex]?.ids ?? group.ids ?? []
+      list = list.filter((p) => ids.includes(Number(p.categoryId)))
+    }
+    const kw = s.packageKw.trim().toLowerCase()
+    if (kw) {
+      list = list.filter((p) => `${p.title} ${p.summary} ${p.province} ${p.school}`.toLowerCase().includes(kw))
+    }
+    return list
+  }
+
+  visiblePackages(): PackageCard[] {
+    return this.filteredPackages().slice(0, this.state.packageLimit)
+  }
+
+  hasMorePackages(): boolean {
+    return this.state.packageLimit < this.filteredPackages().length
+  }
+
+  loadMorePackages(): void {
+    if (this.hasMorePackages()) this.set({ packageLimit: this.state.packageLimit + PACKAGE_STEP })
+  }
+
+  selectPackageTop(i: number): void {
+    if (i === this.state.packageTopIndex) return
+    this.set({ packageTopIndex: i, packageSubIndex: 0, packageLimit: PACKAGE_STEP })
+  }
+
+  selectPackageSub(i: number): void {
+    if (i === this.state.packageSubIndex) return
+    this.set({ packageSubIndex: i, packageLimit: PACKAGE_STEP })
+  }
+
+  onPackageKwInput(text: string): void {
+    this.set({ packageKw: text })
+  }
+
+  clearPackageSearch(): void {
+    this.set({ packageKw: '', packageLimit: PACKAGE_STEP })
+  }
+}
