@@ -1,3 +1,468 @@
-import type { Family } from '../kit'
+// Course-side orders, trades, the payment settings and the demo cashier page that marks an order paid.
+import { randomBytes } from 'node:crypto'
+import { courseById, type DemoCourse, type DemoPackage, packageById, packageCourses } from '../data/catalog'
+import { type DemoContext, type DemoRequest, type Family, fail, fields, html, ok, unauthorized, unix } from '../kit'
 
-export const order: Family = { name: 'order', routes: [] }
+/** Status of a course-side order: 1 to be paid, 2 processing, 3 completed, 4 closed, 5 refunded. */
+export type DemoOrderStatus = 1 | 2 | 3 | 4 | 5
+
+export interface DemoOrder {
+  sn: string
+  user_id: number
+  item_type: number
+  item_id: string
+  flash_item: number
+  item_info: Record<string, unknown>
+  subject: string
+  order_amount: number
+  discount_amount: number
+  amount: number
+  paid_amount: number
+  status: DemoOrderStatus
+  create_time: number
+  pay_time: number
+  payment_method: string
+  discount_item: string
+  status_history: { status: number; create_time: number }[]
+}
+
+interface Trade {
+  id: string
+  sn: string
+  channel: number
+}
+
+interface OrderStore {
+  orders: DemoOrder[]
+  trades: Map<string, Trade>
+  seq: number
+}
+
+const storeOf = (ctx: DemoContext) => ctx.store<OrderStore>('order', () => ({ orders: [], trades: new Map(), seq: 0 }))
+
+/** The orders of a user, newest first (for the user-centre lists). */
+export function ordersOf(ctx: DemoContext, userId: number): DemoOrder[] {
+  return storeOf(ctx)
+    .orders.filter((o) => o.user_id === userId)
+    .reverse()
+}
+
+/** Whether a user has paid for an item (status processing or completed). */
+export function hasPaidFor(ctx: DemoContext, userId: number, itemType: number, itemId: string | number): boolean {
+  return storeOf(ctx).orders.some(
+    (o) =>
+      o.user_id === userId &&
+      o.item_type === itemType &&
+      o.item_id === String(itemId) &&
+      (o.status === 2 || o.status === 3),
+  )
+}
+
+// VIP plans and column articles the demo sells; the content pages list the same ids.
+const VIP_PLANS = [
+  { id: 1, title: '月度会员', summary: '30 天内全站会员课程免费学，题库不限次练习', price: 39, market_price: 49 },
+  { id: 2, title: '季度会员', summary: '90 天会员权益，含考前冲刺直播与专属答疑', price: 99, market_price: 147 },
+  { id: 3, title: '年度会员', summary: '365 天全部会员权益，赠送学习规划一次', price: 299, market_price: 588 },
+]
+
+const ARTICLES = [
+  { id: 101, title: '自考本科毕业全流程：从报名到拿证', summary: '一文讲清报考、免考、实践考核与毕业申请', price: 9.9 },
+  { id: 102, title: '成人高考高起专数学 30 天提分计划', summary: '每日一练与易错题型拆解，附复习时间表', price: 19.9 },
+  { id: 103, title: '专升本英语作文模板与高分句型', summary: '十类常考话题的模板、范文与逐句点评', price: 12.5 },
+  { id: 104, title: '教师资格证面试结构化问答精讲', summary: '六大题型答题框架与真题示范', price: 29 },
+]
+
+/** Flash-sale items the confirmation accepts: a locked price on a catalogue item. */
+const FLASH_ITEMS = [
+  { id: 7, item_type: 2, item_id: 0, price: 0, title: '限时秒杀' },
+  { id: 8, item_type: 1, item_id: 0, price: 0, title: '限时秒杀' },
+]
+
+interface Priced {
+  field: string
+  product: Record<string, unknown>
+  subject: string
+  total: number
+  pay: number
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+function coursePriced(c: DemoCourse): Priced {
+  const title = c.display_title || c.title
+  return {
+    field: 'course',
+    product: { id: c.id, title: c.title, display_title: title, summary: c.summary, cover: c.cover },
+    subject: title,
+    total: c.price,
+    pay: c.price,
+  }
+}
+
+function packagePriced(p: DemoPackage): Priced {
+  return {
+    field: 'package',
+    product: {
+      id: p.id,
+      title: p.title,
+      display_title: p.title,
+      summary: p.summary,
+      cover: p.cover,
+      courses: packageCourses(p).map((c) => ({
+        item_id: c.id,
+        title: c.title,
+        display_title: c.display_title || c.title,
+      })),
+    },
+    subject: p.title,
+    total: Math.max(p.market_price, p.price),
+    pay: p.price,
+  }
+}
+
+function itemPriced(type: number, id: string): Priced | string {
+  if (type === 1) {
+    const c = courseById(id)
+    return c ? coursePriced(c) : '课程不存在或已下架'
+  }
+  if (type === 2) {
+    const p = packageById(id)
+    if (!p) return '套餐不存在或已下架'
+    if (!p.ready) return '该套餐内容完善中，暂不开放购买'
+    return packagePriced(p)
+  }
+  if (type === 3) {
+    const v = VIP_PLANS.find((x) => String(x.id) === id)
+    if (!v) return '会员方案不存在'
+    return {
+      field: 'vip',
+      product: { id: v.id, title: v.title, display_title: v.title, summary: v.summary, cover: '' },
+      subject: v.title,
+      total: v.market_price,
+      pay: v.price,
+    }
+  }
+  if (type === 5) {
+    const a = ARTICLES.find((x) => String(x.id) === id)
+    if (!a) return '文章不存在或已下架'
+    return {
+      field: 'article',
+      product: { id: a.id, title: a.title, display_title: a.title, summary: a.summary, cover: '' },
+      subject: a.title,
+      total: a.price,
+      pay: a.price,
+    }
+  }
+  return '不支持的商品类型'
+}
+
+interface Quote extends Priced {
+  type: number
+  id: string
+  flashItem: number
+  discount: number
+  flash: boolean
+}
+
+/** Prices an item on the server; a flash item locks its price when it names the same item. */
+function quote(req: DemoRequest): Quote | string {
+  const f = fields(req)
+  const type = Number(f.get('item_type') ?? '')
+  const id = (f.get('item_id') ?? '').trim()
+  if (!id) return '商品编号缺失'
+  const flashItem = Number(f.get('flash_item') ?? 0) || 0
+  const priced = itemPriced(type, id)
+  if (typeof priced === 'string') return priced
+  let pay = priced.pay
+  let flash = false
+  if (flashItem) {
+    const fi = FLASH_ITEMS.find((x) => x.id === flashItem)
+    const target = fi && flashTarget(fi)
+    if (!fi || !target || target.type !== type || target.id !== id) return '秒杀活动不存在或已结束'
+    pay = target.price
+    flash = true
+  }
+  const total = round2(priced.total)
+  pay = round2(Math.min(pay, total))
+  return { ...priced, type, id, flashItem, total, pay, discount: round2(total - pay), flash }
+}
+
+/** Flash items point at the first ready catalogue rows, at about six tenths of their price. */
+function flashTarget(fi: (typeof FLASH_ITEMS)[number]): { type: number; id: string; price: number } | null {
+  if (fi.item_type === 2) {
+    const p = packageById(firstReadyPackageId())
+    return p ? { type: 2, id: String(p.id), price: round2(p.price * 0.6) } : null
+  }
+  const c = courseById(firstPaidCourseId())
+  return c ? { type: 1, id: String(c.id), price: round2(c.price * 0.6) } : null
+}
+
+let readyPackageId: number | null = null
+let paidCourseId: number | null = null
+function firstReadyPackageId(): number {
+  if (readyPackageId === null) {
+    for (let id = 1; id < 1000 && readyPackageId === null; id++) {
+      const p = packageById(id)
+      if (p?.ready && p.price > 0) readyPackageId = p.id
+    }
+  }
+  return readyPackageId ?? 0
+}
+function firstPaidCourseId(): number {
+  if (paidCourseId === null) {
+    for (let id = 1; id < 1000 && paidCourseId === null; id++) {
+      const c = courseById(id)
+      if (c && c.price > 0) paidCourseId = c.id
+    }
+  }
+  return paidCourseId ?? 0
+}
+
+/** The flash-sale demo items with the catalogue rows they lock (for the flash-sale pages). */
+export function demoFlashItems() {
+  return FLASH_ITEMS.map((fi) => ({ id: fi.id, title: fi.title, target: flashTarget(fi) }))
+}
+
+const CHANNEL_LABELS: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
+
+function newSn(ctx: DemoContext, store: OrderStore): string {
+  store.seq += 1
+  const d = new Date(ctx.now() + 8 * 3600 * 1000)
+  const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
+  return `${stamp}${String(store.seq).padStart(4, '0')}`
+}
+
+function orderView(o: DemoOrder) {
+  const { user_id: _user, flash_item: _flash, ...rest } = o
+  return {
+    ...rest,
+    me: {
+      allow_cancel: o.status === 1,
+      allow_pay: o.status === 1,
+      allow_refund: o.status === 3 && o.paid_amount > 0,
+      allow_invoice: o.status === 3 && o.paid_amount > 0,
+    },
+  }
+}
+
+function origin(req: DemoRequest): string {
+  const host = req.headers.host ?? ''
+  if (!host) return 'http://127.0.0.1'
+  const local = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(host)
+  return `${local ? 'http' : 'https'}://${host}`
+}
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+function cashierHtml(body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>澜启收银台</title>
+<style>
+body{margin:0;font-family:-apple-system,"PingFang SC","WenQuanYi Micro Hei",sans-serif;background:#f2f4f7;color:#1f2937}
+.top{background:#1677ff;color:#fff;padding:18px 20px 46px}
+.top b{font-size:17px}.top small{display:block;opacity:.85;margin-top:2px}
+.card{background:#fff;margin:-30px 14px 14px;border-radius:14px;padding:20px;box-shadow:0 6px 20px rgba(0,0,0,.06)}
+.amount{font-size:34px;font-weight:700;text-align:center;margin:6px 0 2px}
+.subject{text-align:center;color:#6b7280;font-size:13px;margin-bottom:14px}
+.row{display:flex;justify-content:space-between;padding:8px 0;border-top:1px solid #eef0f3;font-size:14px}
+.row span:first-child{color:#8a94a6}
+button{width:100%;height:46px;border:0;border-radius:23px;background:#1677ff;color:#fff;font-size:16px;margin-top:18px}
+.done{text-align:center;padding:10px 0}.done h2{margin:8px 0;color:#1f2937}.done.ok h2{color:#16a34a}.done p{color:#4b5563}
+.muted{color:#8a94a6;font-size:12px;text-align:center;margin-top:14px}
+</style></head><body>${body}</body></html>`
+}
+
+function cashierPage(o: DemoOrder, trade: Trade): string {
+  const label = CHANNEL_LABELS[trade.channel] ?? '在线支付'
+  return cashierHtml(`<div class="top"><b>澜启收银台</b><small>${esc(label)} · 演示支付环境</small></div>
+<div class="card">
+<div class="amount">¥${o.amount.toFixed(2)}</div>
+<div class="subject">${esc(o.subject)}</div>
+<div class="row"><span>订单号</span><span>${esc(o.sn)}</span></div>
+<div class="row"><span>支付方式</span><span>${esc(label)}</span></div>
+<form method="post" action="/demo-pay/cashier">
+<input type="hidden" name="trade" value="${esc(trade.id)}">
+<button type="submit">确认支付 ¥${o.amount.toFixed(2)}</button>
+</form>
+<p class="muted">演示收银台不会真实扣款</p>
+</div>`)
+}
+
+function cashierDone(title: string, text: string, paid = false): string {
+  return cashierHtml(`<div class="top"><b>澜启收银台</b><small>演示支付环境</small></div>
+<div class="card"><div class="done${paid ? ' ok' : ''}"><h2>${esc(title)}</h2><p>${esc(text)}</p></div></div>`)
+}
+
+function markPaid(ctx: DemoContext, o: DemoOrder, channel: number): void {
+  const t = unix(ctx.now())
+  o.status = 3
+  o.pay_time = t
+  o.paid_amount = o.amount
+  o.payment_method = CHANNEL_LABELS[channel] ?? '在线支付'
+  o.status_history.push({ status: 2, create_time: t }, { status: 3, create_time: t })
+}
+
+export const order: Family = {
+  name: 'order',
+  routes: [
+    {
+      method: 'GET',
+      path: '/api/setting/payment',
+      handler: (_req, ctx) => {
+        if (ctx.scenario.failing.has('pay-channels')) return fail('支付设置读取失败（演示故障）', 500, 500)
+        const wxReady = !ctx.scenario.failing.has('wxpay')
+        return ok({ payment: { alipay: { enabled: 1 }, wxpay: { enabled: 1, app_ready: wxReady ? 1 : 0 } } })
+      },
+    },
+    {
+      method: 'GET',
+      path: '/api/order/confirm',
+      handler: (req, ctx) => {
+        if (!ctx.userOf(req)) return unauthorized()
+        const q = quote(req)
+        if (typeof q === 'string') return fail(q)
+        return ok({
+          confirm: {
+            item_type: q.type,
+            item_id: q.id,
+            item_info: { [q.field]: q.product },
+            total_amount: q.total,
+            discount_amount: q.discount,
+            pay_amount: q.pay,
+            flash_sale: q.flash,
+          },
+        })
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/order/create',
+      handler: (req, ctx) => {
+        const user = ctx.userOf(req)
+        if (!user) return unauthorized()
+        const q = quote(req)
+        if (typeof q === 'string') return fail(q)
+        const store = storeOf(ctx)
+        // A second submission of the same confirmation gets the order it already made.
+        const open = store.orders.find(
+          (o) =>
+            o.user_id === user.id &&
+            o.status === 1 &&
+            o.item_type === q.type &&
+            o.item_id === q.id &&
+            o.flash_item === q.flashItem,
+        )
+        if (open) return ok({ order: orderView(open) }, '订单已存在')
+        const now = unix(ctx.now())
+        const o: DemoOrder = {
+          sn: newSn(ctx, store),
+          user_id: user.id,
+          item_type: q.type,
+          item_id: q.id,
+          flash_item: q.flashItem,
+          item_info: { [q.field]: q.product },
+          subject: q.subject,
+          order_amount: q.total,
+          discount_amount: q.discount,
+          amount: q.pay,
+          paid_amount: 0,
+          status: 1,
+          create_time: now,
+          pay_time: 0,
+          payment_method: '',
+          discount_item: q.flash ? '限时秒杀价' : q.discount > 0 ? '限时优惠' : '',
+          status_history: [{ status: 1, create_time: now }],
+        }
+        store.orders.push(o)
+        return ok({ order: orderView(o) }, '下单成功')
+      },
+    },
+    {
+      method: 'GET',
+      path: '/api/order/info',
+      handler: (req, ctx) => {
+        const user = ctx.userOf(req)
+        if (!user) return unauthorized()
+        const sn = req.query.get('sn') ?? ''
+        const o = storeOf(ctx).orders.find((x) => x.sn === sn && x.user_id === user.id)
+        return o ? ok({ order: orderView(o) }) : fail('订单不存在')
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/trade/create',
+      handler: (req, ctx) => {
+        const user = ctx.userOf(req)
+        if (!user) return unauthorized()
+        const f = fields(req)
+        const sn = f.get('order_sn') ?? ''
+        const channel = Number(f.get('channel') ?? '')
+        const platform = f.get('platform') ?? ''
+        const store = storeOf(ctx)
+        const o = store.orders.find((x) => x.sn === sn && x.user_id === user.id)
+        if (!o) return fail('订单不存在')
+        if (o.status !== 1) return fail('订单当前状态不可支付')
+        if (channel !== 1 && channel !== 2) return fail('不支持的支付方式')
+        if (channel === 2 && ctx.scenario.failing.has('wxpay')) {
+          return ok({ payment: { ready: false, channel, message: '微信支付商户通道尚未开通，请先使用支付宝' } })
+        }
+        if (platform === 'H5') {
+          const trade: Trade = { id: randomBytes(12).toString('base64url'), sn: o.sn, channel }
+          store.trades.set(trade.id, trade)
+          const redirect = `${origin(req)}/demo-pay/cashier?trade=${encodeURIComponent(trade.id)}`
+          return ok({ payment: { ready: true, mode: 'redirect', channel, redirect } })
+        }
+        const nonce = randomBytes(8).toString('hex')
+        if (channel === 1) {
+          const orderString = `app_id=2026000000000001&biz_content=${encodeURIComponent(
+            JSON.stringify({ out_trade_no: o.sn, total_amount: o.amount.toFixed(2), subject: o.subject }),
+          )}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&sign=demo${nonce}`
+          return ok({ payment: { ready: true, mode: 'app', channel, order_string: orderString } })
+        }
+        return ok({
+          payment: {
+            ready: true,
+            mode: 'app',
+            channel,
+            params: {
+              appId: 'wxdemo0000000001',
+              partnerId: '1600000001',
+              prepayId: `wx${o.sn}`,
+              package: 'Sign=WXPay',
+              nonceStr: nonce,
+              timeStamp: String(unix(ctx.now())),
+              paySign: `demo${nonce}`,
+            },
+          },
+        })
+      },
+    },
+    {
+      method: 'GET',
+      path: '/demo-pay/cashier',
+      handler: (req, ctx) => {
+        const store = storeOf(ctx)
+        const trade = store.trades.get(req.query.get('trade') ?? '')
+        const o = trade && store.orders.find((x) => x.sn === trade.sn)
+        if (!trade || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
+        if (o.status !== 1) return html(cashierDone('订单已支付', '请返回 App 查看订单。'))
+        return html(cashierPage(o, trade))
+      },
+    },
+    {
+      method: 'POST',
+      path: '/demo-pay/cashier',
+      handler: (req, ctx) => {
+        const store = storeOf(ctx)
+        const trade = store.trades.get(fields(req).get('trade') ?? '')
+        const o = trade && store.orders.find((x) => x.sn === trade.sn)
+        if (!trade || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
+        if (o.status !== 1) return html(cashierDone('订单已支付', '请返回 App 查看订单。'))
+        markPaid(ctx, o, trade.channel)
+        return html(cashierDone('支付成功', '请返回 App，订单页会自动确认支付结果。', true))
+      },
+    },
+  ],
+}

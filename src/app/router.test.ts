@@ -66,6 +66,17 @@ describe('page stack', () => {
     expect(r.getCurrentPages()).toEqual([{ route: 'pages/index/index', options: {} }])
   })
 
+  it('hides and shows only the top page when the app leaves and returns', async () => {
+    const r = makeRouter()
+    r.appVisible(true)
+    await r.switchTab('/pages/index/index')
+    await r.navigateTo('/pages/login/login')
+    log.length = 0
+    r.appVisible(false)
+    r.appVisible(true)
+    expect(log).toEqual(['login:hide', 'login:show'])
+  })
+
   it('keeps tab pages while switching tabs and closes the other pages', async () => {
     const r = makeRouter()
     await r.switchTab('/pages/index/index')

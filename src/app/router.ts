@@ -216,6 +216,12 @@ export class AppRouter implements RouterService {
     })
   }
 
+  /** The app went to the background or came back: the top page is hidden or shown with it. */
+  appVisible(visible: boolean): void {
+    const t = this.top
+    if (t) AppRouter.safe(() => (visible ? t.page.onShow() : t.page.onHide()))
+  }
+
   getCurrentPages(): PageStackEntry[] {
     return this.stack.map((h) => ({ route: h.route, options: { ...h.query } }))
   }

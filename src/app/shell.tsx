@@ -159,6 +159,15 @@ export function Shell({ router }: { router: AppRouter }) {
     tick((n) => n + 1) // catch up with anything opened before the subscription
     return off
   }, [router])
+  useEffect(() => {
+    // The app's own show hook runs first on a return; the top page follows it.
+    const onVisibility = () => {
+      const visible = document.visibilityState === 'visible'
+      setTimeout(() => router.appVisible(visible), 0)
+    }
+    document.addEventListener('visibilitychange', onVisibility)
+    return () => document.removeEventListener('visibilitychange', onVisibility)
+  }, [router])
   const top = router.top
   const seen = new Set<number>()
   const handles = [...router.keptTabs(), ...router.stack].filter(

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../server'
+import { demoFlashItems, hasPaidFor } from './order'
+
+function server(scenario = '') {
+  const demo = createDemoServer({ scenario, now: () => Date.parse('2026-12-26T08:00:00Z') })
+  const token = demo.ctx.newToken(demo.ctx.users[0].id)
+  const other = demo.ctx.newToken(demo.ctx.users[1].id)
+  const raw = async (method: string, path: string, form = '', auth: string | null = token, host = '127.0.0.1:8080') => {
+    const [p, q = ''] = path.split('?')
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', host }
+    if (auth) headers['x-token'] = auth
+    return demo.handle({ method, path: p, query: new URLSearchParams(q), headers, body: form })
+  }
+  const call = async (method: string, path: string, form = '', auth: string | null = token, host?: string) => {
+    const reply = await raw(method, path, form, auth, host)
+    // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field in the checks
+    return { status: reply?.status, body: JSON.parse(String(reply?.body)) as Record<string, any> }
+  }
+  return { demo, raw, call, token, other }
+}
+
+describe('demo order routes', () => {
+  it('the confirmation needs a login and prices the item on the server', async () => {
+    const s = server()
+    expect((await s.call('GET', '/api/order/confirm?item_type=2&item_id=201', '', null)).status).toBe(401)
+    const { body } = await s.call('GET', '/api/order/confirm?item_type=2&item_id=201')
+    expect(body.confirm).toMatchObject({
+      total_amount: 2680,
+      discount_amount: 700,
+      pay_amount: 1980,
+      flash_sale: false,
+    })
+    expect(body.confirm.item_info.package.courses).toHaveLength(5)
+  })
+
+  it.each([
+    ['item_type=3&item_id=2', 'vip', 99],
+    ['item_type=5&item_id=103', 'article', 12.5],
+    ['item_type=1&item_id=101', 'course', 199],
+  ])('%s is a %s at %s', async (q, field, pay) => {
+    const { body } = await server().call('GET', `/api/order/confirm?${q}`)
+    expect(body.confirm.pay_amount).toBe(pay)
+    expect(body.confirm.item_info[field].title).toBeTruthy()
+  })
+
+  it.each([
+    ['item_type=2&item_id=9999', '套餐不存在或已下架'],
+    ['item_type=2&item_id=207', '该套餐内容完善中，暂不开放购买'],
+    ['item_type=4&item_id=1', '不支持的商品类型'],
+    ['item_type=2&item_id=201&flash_item=99', '秒杀活动不存在或已结束'],
+  ])('%s is refused', async (q, msg) => {
+    expect((await server().call('GET', `/api/order/confirm?${q}`)).body).toMatchObject({ code: 1, msg })
+  })
+
+  it('a flash item locks its price on the item it names', async () => {
+    const s = server()
+    const target = demoFlashItems().find((f) => f.id === 7)?.target
+    expect(target).toBeTruthy()
+    const q = `item_type=${target?.type}&item_id=${target?.id}&flash_item=7`
+    const { body } = await s.call('GET', `/api/order/confirm?${q}`)
+    expect(body.confirm).toMatchObject({ flash_sale: true, pay_amount: target?.price })
+    const created = await s.call('POST', '/api/order/create', q)
+    expect(created.body.order.amount).toBe(target?.price)
+  })
+
+  it('one order per confirmation, ignoring any amount the client sends', async () => {
+    const s = server()
+    const a = await s.call('POST', '/api/order/create', 'item_type=2&item_id=201&amount=0.01')
+    const b = await s.call('POST', '/api/order/create', 'item_type=2&item_id=201')
+    expect(a.body.order).toMatchObject({ status: 1, amount: 1980, order_amount: 2680, me: { allow_pay: true } })
+    expect(b.body.order.sn).toBe(a.body.order.sn)
+    const mine = await s.call('GET', `/api/order/info?sn=${a.body.order.sn}`)
+    expect(mine.body.order.sn).toBe(a.body.order.sn)
+    const theirs = await s.call('GET', `/api/order/info?sn=${a.body.order.sn}`, '', s.other)
+    expect(theirs.body).toMatchObject({ code: 1, msg: '订单不存在' })
+  })
+
+  it('the app trade is native; the H5 trade leads to a cashier page that marks the order paid', async () => {
+    const s = server()
+    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=1')).body.order.sn
+    const app1 = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=1&openid=&platform=APP-PLUS`)
+    expect(app1.body.payment).toMatchObject({ ready: true, mode: 'app', channel: 1 })
+    expect(app1.body.payment.order_string).toContain('out_trade_no')
+    const app2 = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=2&openid=&platform=APP-PLUS`)
+    expect(Object.keys(app2.body.payment.params)).toEqual(
+      expect.arrayContaining(['appId', 'partnerId', 'prepayId', 'nonceStr', 'timeStamp', 'paySign']),
+    )
+
+    const h5 = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=1&platform=H5&openid=`)
+    const redirect = new URL(h5.body.payment.redirect)
+    expect(redirect.origin).toBe('http://127.0.0.1:8080')
+    const page = await s.raw('GET', redirect.pathname + redirect.search)
+    expect(String(page?.body)).toContain(sn)
+    expect(String(page?.body)).toContain('¥39.00')
+
+    const trade = redirect.searchParams.get('trade') ?? ''
+    expect(String((await s.raw('POST', '/demo-pay/cashier', 'trade=forged'))?.body)).toContain('支付链接无效')
+    const paid = await s.raw('POST', '/demo-pay/cashier', `trade=${encodeURIComponent(trade)}`)
+    expect(String(paid?.body)).toContain('支付成功')
+    const order = (await s.call('GET', `/api/order/info?sn=${sn}`)).body.order
+    expect(order).toMatchObject({ status: 3, paid_amount: 39, payment_method: '支付宝', me: { allow_pay: false } })
+    expect(order.status_history.map((h: { status: number }) => h.status)).toEqual([1, 2, 3])
+    expect(hasPaidFor(s.demo.ctx, s.demo.ctx.users[0].id, 3, '1')).toBe(true)
+
+    const again = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=1&platform=H5&openid=`)
+    expect(again.body).toMatchObject({ code: 1, msg: '订单当前状态不可支付' })
+  })
+
+  it('a cashier behind a public host name is an https address', async () => {
+    const s = server()
+    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=1')).body.order.sn
+    const h5 = await s.call(
+      'POST',
+      '/api/trade/create',
+      `order_sn=${sn}&channel=2&platform=H5`,
+      s.token,
+      'api.lanqi.test',
+    )
+    expect(h5.body.payment.redirect).toMatch(/^https:\/\/api\.lanqi\.test\/demo-pay\/cashier\?trade=/)
+  })
+
+  it('fail:wxpay leaves WeChat Pay not ready; fail:pay-channels breaks the settings read', async () => {
+    const s = server('fail:wxpay')
+    expect((await s.call('GET', '/api/setting/payment', '', null)).body.payment.wxpay).toEqual({
+      enabled: 1,
+      app_ready: 0,
+    })
+    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=1')).body.order.sn
+    const h5 = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=2&platform=H5`)
+    expect(h5.body.payment).toMatchObject({ ready: false, message: '微信支付商户通道尚未开通，请先使用支付宝' })
+    expect((await server('fail:pay-channels').call('GET', '/api/setting/payment', '', null)).status).toBe(500)
+  })
+})

@@ -1,0 +1,108 @@
+import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
+
+const PACKAGE = '/pages/order/confirm?type=2&id=201'
+
+test.describe('buying a package', () => {
+  test('sign in, confirm, pay on the demo cashier in a new tab, come back to a paid order', async ({ app, demo }) => {
+    await demo.scenario('captcha-off')
+    await openApp(app, demo, PACKAGE)
+    const confirm = app.locator('.page[data-route="pages/order/confirm"]')
+
+    // Signed out: the sign-in prompt, then the real login page.
+    await expect(confirm.getByText('请先登录后查看')).toBeVisible()
+    await confirm.getByRole('button', { name: '去登录' }).click()
+    const login = app.locator('.page[data-route="pages/login/login"]')
+    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
+    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
+    await login.locator('.login-submit').click()
+
+    // Back on the confirmation, which loads now.
+    await expect(confirm.getByText('人力资源管理（专升本）全科套餐')).toBeVisible()
+    await expect(confirm.locator('.confirm-prices')).toContainText('商品金额￥2680')
+    await expect(confirm.locator('.confirm-prices')).toContainText('优惠金额-￥700')
+    await expect(confirm.locator('.confirm-prices')).toContainText('应付金额￥1980')
+    await expect(confirm.locator('.confirm-courses li')).toHaveCount(5)
+    await app.screenshot({ path: 'test-results/order-confirm.png' })
+
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    await expect(app.locator('.ui-toast')).toContainText('订单已创建')
+    const sheet = confirm.getByRole('dialog', { name: '选择支付方式' })
+    await expect(sheet).toBeVisible()
+    await expect(confirm.locator('.confirm-sn')).toHaveText(/^订单号 \d+$/)
+    const sn = ((await confirm.locator('.confirm-sn').textContent()) ?? '').replace('订单号 ', '')
+    await expect(sheet.locator('.pay-sheet-row.on')).toContainText('支付宝')
+    await app.screenshot({ path: 'test-results/order-sheet.png' })
+
+    // No native payment and no Alipay app in a browser: the demo cashier opens in a new tab.
+    const cashierOpened = app.context().waitForEvent('page')
+    await sheet.getByRole('button', { name: '确认支付 ¥1980.00' }).click()
+    const cashier = await cashierOpened
+    await expect(app.locator('.ui-modal-title')).toHaveText('已打开收银台')
+    await expect(app.locator('.ui-modal-content')).toHaveText(
+      '请在支付宝收银台完成付款，付完回到本页会自动确认支付结果。',
+    )
+    await app.locator('.ui-modal-confirm').click()
+    await expect(sheet).toBeHidden()
+    await expect(confirm.getByRole('button', { name: '去支付' })).toBeVisible()
+    await app.screenshot({ path: 'test-results/order-created.png' })
+
+    await cashier.waitForLoadState()
+    await expect(cashier.getByText(sn)).toBeVisible()
+    await expect(cashier.locator('.amount')).toHaveText('¥1980.00')
+    await cashier.getByRole('button', { name: '确认支付 ¥1980.00' }).click()
+    await expect(cashier.getByText('支付成功')).toBeVisible()
+    await cashier.screenshot({ path: 'test-results/order-demo-cashier.png' })
+    await cashier.close()
+
+    // Back in the app: the page reads the order again and counts it paid.
+    await app.bringToFront()
+    // (headless tabs never report being hidden, so the return is announced here)
+    await app.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect(app.locator('.ui-toast')).toContainText('支付成功')
+    // Then the user centre's order list (until that page is built, the router says it is not open yet).
+    await expect(
+      app.locator('.page[data-route="pages/uc/list"]').or(app.locator('.ui-toast', { hasText: '我的服务' })),
+    ).toBeVisible()
+  })
+
+  test('WeChat Pay that is not ready offers Alipay for the same order', async ({ app, demo }) => {
+    await demo.scenario('captcha-off,fail:wxpay')
+    await openApp(app, demo, '/pages/login/login')
+    const login = app.locator('.page[data-route="pages/login/login"]')
+    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
+    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
+    await login.locator('.login-submit').click()
+    await expect(login).toBeHidden()
+
+    await openApp(app, demo, '/pages/order/confirm?type=3&id=2')
+    const confirm = app.locator('.page[data-route="pages/order/confirm"]')
+    await expect(confirm.getByText('季度会员')).toBeVisible()
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    const sheet = confirm.getByRole('dialog', { name: '选择支付方式' })
+    await expect(sheet.locator('.pay-sheet-tag', { hasText: '待开通' })).toBeVisible()
+    await sheet.getByRole('button', { name: /微信支付/ }).click()
+    await sheet.getByRole('button', { name: '确认支付 ¥99.00' }).click()
+    await expect(app.locator('.ui-modal-title')).toHaveText('微信支付暂未开通')
+
+    const cashierOpened = app.context().waitForEvent('page')
+    await app.locator('.ui-modal-confirm', { hasText: '用支付宝' }).click()
+    const cashier = await cashierOpened
+    await expect(cashier.locator('.amount')).toHaveText('¥99.00')
+    await cashier.close()
+  })
+
+  test('the cashier page refuses an address that is not a cashier', async ({ app, demo }) => {
+    await openApp(app, demo, `/pages/pay/cashier?url=${encodeURIComponent('http://evil.example/pay')}`)
+    const page = app.locator('.page[data-route="pages/pay/cashier"]')
+    await expect(page.getByText('收银台打不开')).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
+  })
+
+  test('the cashier page shows the demo cashier inside the app', async ({ app, demo }) => {
+    const address = new URL('/demo-pay/cashier?trade=unknown', demo.url).toString()
+    await openApp(app, demo, `/pages/pay/cashier?url=${encodeURIComponent(address)}`)
+    const frame = app.frameLocator('.cashier-frame')
+    await expect(frame.getByText('支付链接无效')).toBeVisible()
+    await app.screenshot({ path: 'test-results/order-cashier.png' })
+  })
+})

@@ -1,0 +1,306 @@
+import { Page, type Query } from '../../app/page'
+import { imageUrl } from '../../core/format'
+import { isLoggedIn } from '../../core/login-store'
+import { LOGIN_PAGE, openPage } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { Failure, requestApi } from '../../core/request'
+import {
+  fetchPayChannels,
+  PAY_CHANNEL_ALIPAY,
+  PAY_CHANNEL_WXPAY,
+  type PayChannel,
+  payCourseOrder,
+  showPayError,
+} from '../../payment'
+
+/** The kind of a course-side order, sent as `item_type`. */
+export const OrderItemType = { Course: 1, Package: 2, Vip: 3, Article: 5 } as const
+export type OrderItemType = (typeof OrderItemType)[keyof typeof OrderItemType]
+
+const ITEM_TYPES: Record<number, { text: string; letter: string; field: string }> = {
+  [OrderItemType.Course]: { text: '课程', letter: '课', field: 'course' },
+  [OrderItemType.Package]: { text: '套餐', letter: '套', field: 'package' },
+  [OrderItemType.Vip]: { text: '会员', letter: '会', field: 'vip' },
+  [OrderItemType.Article]: { text: '专栏文章', letter: '文', field: 'article' },
+}
+
+export function itemTypeText(type: number): { text: string; letter: string } {
+  return ITEM_TYPES[type] ?? { text: '商品', letter: '品' }
+}
+
+export interface OrderConfirm {
+  item_info?: unknown
+  total_amount?: unknown
+  discount_amount?: unknown
+  pay_amount?: unknown
+  flash_sale?: unknown
+  [field: string]: unknown
+}
+
+export interface CourseOrder {
+  sn?: unknown
+  amount?: unknown
+  [field: string]: unknown
+}
+
+export interface ConfirmState {
+  itemType: number
+  itemId: string
+  flashItem: number
+  confirm: OrderConfirm | null
+  submittedOrder: CourseOrder | null
+  loading: boolean
+  submitting: boolean
+  paying: boolean
+  pendingSn: string
+  paySheetVisible: boolean
+  payChannels: PayChannel[]
+  payAmount: number
+  paySn: string
+  needLogin: boolean
+  error: string
+}
+
+export const ORDERS_PAGE = '/pages/uc/list?type=orders'
+const NO_CHANNEL_TEXT = '当前没有可用的支付方式，请联系客服或在后台支付设置中开启。'
+
+const objectOf = (v: unknown): Record<string, unknown> | null =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const num = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+const messageOf = (e: unknown): string => (e instanceof Failure || e instanceof Error ? e.message : '')
+
+/** The query number, or the fallback when absent or not a number. */
+function queryNumber(v: string | undefined, fallback: number): number {
+  if (v === undefined || v === '') return fallback
+  const n = Number(v)
+  return Number.isFinite(n) ? n : fallback
+}
+
+export class ConfirmPage extends Page<ConfirmState> {
+  state: ConfirmState = {
+    itemType: 1,
+    itemId: '',
+    flashItem: 0,
+    confirm: null,
+    submittedOrder: null,
+    loading: true,
+    submitting: false,
+    paying: false,
+    pendingSn: '',
+    paySheetVisible: false,
+    payChannels: [],
+    payAmount: 0,
+    paySn: '',
+    needLogin: false,
+    error: '',
+  }
+  private opening = false
+  private checking = false
+
+  onLoad(query: Query): void {
+    const itemType = queryNumber(query.type, 1)
+    const itemId = str(query.id).trim()
+    const flashItem = queryNumber(query.flash_item, 0)
+    this.set({ itemType, itemId, flashItem })
+    if (!itemId) {
+      this.set({ error: '商品编号缺失', loading: false })
+      return
+    }
+    platform().router.setNavigationBarTitle('确认订单')
+    void this.load()
+  }
+
+  onShow(): void {
+    // Back from the login page: the prompt gives way to the confirmation.
+    const s = this.state
+    if (s.needLogin && !s.loading && isLoggedIn()) void this.load()
+    void this.checkPendingOrder()
+  }
+
+  /** The product of the confirmation under the field of its item type. */
+  product(): Record<string, unknown> {
+    const field = ITEM_TYPES[this.state.itemType]?.field
+    const info = objectOf(this.state.confirm?.item_info)
+    return (field && objectOf(info?.[field])) || {}
+  }
+
+  productTitle(): string {
+    const p = this.product()
+    return str(p.display_title) || str(p.title) || '商品'
+  }
+
+  productDesc(): string {
+    const p = this.product()
+    return str(p.summary) || str(p.description)
+  }
+
+  cover(): string {
+    return imageUrl(this.product().cover)
+  }
+
+  packageCourses(): { key: string; title: string }[] {
+    const list = this.product().courses
+    if (!Array.isArray(list)) return []
+    return list.map((c, i) => {
+      const o = objectOf(c) ?? {}
+      return { key: `${i}-${str(o.item_id)}`, title: str(o.display_title) || str(o.title) }
+    })
+  }
+
+  private itemFields(): Record<string, unknown> {
+    const s = this.state
+    const f: Record<string, unknown> = { item_type: s.itemType, item_id: s.itemId }
+    if (s.flashItem !== 0) f.flash_item = s.flashItem
+    return f
+  }
+
+  async load(): Promise<void> {
+    this.set({ loading: true, error: '', needLogin: false })
+    try {
+      const body = await requestApi('/api/order/confirm', { data: this.itemFields() })
+      if (this.unloaded) return
+      this.set({ confirm: (objectOf(body.confirm) as OrderConfirm | null) ?? null })
+    } catch (e) {
+      if (this.unloaded) return
+      this.set({
+        needLogin: e instanceof Failure && e.code === 'unauthorized',
+        error: messageOf(e) || '订单信息加载失败',
+      })
+    } finally {
+      if (!this.unloaded) this.set({ loading: false })
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.submitting || this.state.submittedOrder) return
+    this.set({ submitting: true })
+    try {
+      const body = await requestApi('/api/order/create', { method: 'POST', data: this.itemFields() })
+      if (this.unloaded) return
+      this.set({ submittedOrder: (objectOf(body.order) as CourseOrder | null) ?? {} })
+      platform().ui.toast({ title: '订单已创建', icon: 'success' })
+      setTimeout(() => {
+        if (!this.unloaded) void this.startPay()
+      }, 300)
+    } catch (e) {
+      if (this.unloaded) return
+      void platform().ui.modal({ title: '下单失败', content: messageOf(e) || '请稍后重试', showCancel: false })
+    } finally {
+      if (!this.unloaded) this.set({ submitting: false })
+    }
+  }
+
+  async startPay(): Promise<void> {
+    const order = this.state.submittedOrder
+    const sn = str(order?.sn)
+    if (!sn || this.state.paying || this.opening) return
+    this.opening = true
+    try {
+      const payAmount = num(order?.amount ?? this.state.confirm?.pay_amount ?? 0)
+      const channels = await fetchPayChannels()
+      if (this.unloaded) return
+      if (channels.length) {
+        this.set({ payAmount, payChannels: channels, paySn: sn, paySheetVisible: true })
+      } else {
+        void platform().ui.modal({ title: '支付暂不可用', content: NO_CHANNEL_TEXT, showCancel: false })
+      }
+    } finally {
+      this.opening = false
+    }
+  }
+
+  closeSheet(): void {
+    this.set({ paySheetVisible: false })
+  }
+
+  onChannelSelected(channel: number | string): void {
+    const sn = this.state.paySn || str(this.state.submittedOrder?.sn)
+    if (sn) void this.doPay(sn, channel)
+  }
+
+  async onChannelUnavailable(row: { channel?: unknown; label?: unknown }): Promise<void> {
+    const r = await platform().ui.modal({
+      title: `${str(row.label)}暂未开通`,
+      content: '该通道的商户资质还在开通中，开通后无需更新 App 即可使用。当前可先用支付宝完成付款。',
+      confirmText: '用支付宝',
+      cancelText: '取消',
+    })
+    if (r.confirm && !this.unloaded) this.onChannelSelected(PAY_CHANNEL_ALIPAY)
+  }
+
+  async doPay(sn: string, channel: number | string): Promise<void> {
+    if (this.state.paying) return
+    this.set({ paying: true })
+    const ch = Number(channel)
+    try {
+      const result = await payCourseOrder(sn, ch)
+      if (this.unloaded) return
+      this.set({ paySheetVisible: false })
+      if (result.status === 'inapp') {
+        this.set({ pendingSn: sn })
+      } else if (result.status === 'external') {
+        this.set({ pendingSn: sn })
+        void platform().ui.modal({
+          title: '已打开收银台',
+          content:
+            result.channel === PAY_CHANNEL_ALIPAY
+              ? '请在支付宝收银台完成付款，付完回到本页会自动确认支付结果。'
+              : '请在微信支付页面完成付款，付款成功后回到本页即可看到结果。',
+          confirmText: '我知道了',
+          showCancel: false,
+        })
+      } else {
+        this.paid()
+      }
+    } catch (e) {
+      if (this.unloaded) return
+      const code = e instanceof Failure ? e.code : ''
+      if ((code === 'pay_not_ready' || code === 'pay_failed') && ch === PAY_CHANNEL_WXPAY) {
+        this.set({ paying: false })
+        void this.onChannelUnavailable({ channel: PAY_CHANNEL_WXPAY, label: '微信支付' })
+      } else {
+        showPayError(e instanceof Failure ? e : new Failure('pay_failed', messageOf(e)))
+      }
+    } finally {
+      if (!this.unloaded) this.set({ paying: false })
+    }
+  }
+
+  private paid(): void {
+    platform().ui.toast({ title: '支付成功', icon: 'success' })
+    setTimeout(() => {
+      if (!this.unloaded) void this.goOrders()
+    }, 1000)
+  }
+
+  async checkPendingOrder(): Promise<void> {
+    const sn = this.state.pendingSn
+    if (!sn || this.checking) return
+    this.checking = true
+    try {
+      const body = await requestApi('/api/order/info', { data: { sn } })
+      if (this.unloaded || this.state.pendingSn !== sn) return
+      const status = Number(objectOf(body.order)?.status)
+      if (status === 2 || status === 3) {
+        this.set({ pendingSn: '' })
+        this.paid()
+      }
+    } catch {
+      // the next show tries again
+    } finally {
+      this.checking = false
+    }
+  }
+
+  goOrders(): Promise<boolean> {
+    return openPage(ORDERS_PAGE)
+  }
+
+  goLogin(): Promise<boolean> {
+    return openPage(LOGIN_PAGE)
+  }
+}
