@@ -3,13 +3,13 @@ import { flush, setupDemoPlatform, setupPlatform } from '../../test/support'
 import { ADDED_IDS_KEY, type GaokaoResult } from '../pages/gaokao/gaokao-client'
 import type { HttpReply, HttpRequest } from '../platform'
 import { jsonReply } from '../platform/memory'
-import { GaokaoPanelModel, type GaokaoStat } from './gaokao-panel-model'
+import { GaokaoPanelModel, type GaokaoStat, type MeasureResults } from './gaokao-panel-model'
 
 const toastsOf = (m: ReturnType<typeof setupPlatform>) => m.ui.toasts.map((t) => t.title)
 const queryOf = (r: HttpRequest) => new URL(r.url).searchParams
 
 /** A started panel whose form is filled in for a 3+3 search. */
-async function filled(stats: GaokaoStat[] = [], measure = () => ({ top: 300, offset: 100 })) {
+async function filled(stats: GaokaoStat[] = [], measure: MeasureResults = async () => ({ top: 300, offset: 100 })) {
   const p = new GaokaoPanelModel({ onStat: (s) => stats.push(s), measure })
   await p.start()
   p.form.set({ score: '600', selected: ['物理', '化学', '生物'] })

@@ -54,7 +54,9 @@ export interface GaokaoPanelState {
 }
 
 /** Where the results block stands: its top against the viewport and the scroll offset of the page. */
-export type MeasureResults = () => { top: number; offset: number } | null
+export type ResultsPosition = { top: number; offset: number } | null
+/** The view measures once the latest state is drawn, so it may answer later. */
+export type MeasureResults = () => ResultsPosition | Promise<ResultsPosition>
 
 export interface GaokaoPanelOptions {
   onStat?: (stat: GaokaoStat) => void
@@ -124,14 +126,10 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     if (!q) return
     this.set({ lastQuery: q, tier: '', resultShown: true })
     this.form.set({ submitting: true })
-    try {
-      await this.loadResults(true)
-    } finally {
-      if (!this.unloaded) {
-        this.form.set({ submitting: false })
-        this.scrollToResults()
-      }
-    }
+    await this.loadResults(true)
+    if (this.unloaded) return
+    this.form.set({ submitting: false })
+    await this.scrollToResults()
   }
 
   /** A reset asks for page 1 of a fresh list; otherwise the page after the last one that arrived. */
@@ -193,9 +191,14 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     return this.loadResults(true)
   }
 
-  scrollToResults(): void {
-    const at = this.measure?.()
-    if (!at || !Number.isFinite(at.top) || !Number.isFinite(at.offset)) return
+  async scrollToResults(): Promise<void> {
+    let at: ResultsPosition = null
+    try {
+      at = (await this.measure?.()) ?? null
+    } catch {
+      return
+    }
+    if (this.unloaded || !at || !Number.isFinite(at.top) || !Number.isFinite(at.offset)) return
     platform().router.pageScrollTo(Math.max(0, at.offset + at.top - 20))
   }
 

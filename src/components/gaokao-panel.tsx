@@ -3,18 +3,25 @@ import type { UnitGroup } from '../pages/gaokao/gaokao-client'
 import { tierOf } from '../pages/gaokao/gaokao-tables'
 import { PlannerFormBlock } from '../pages/gaokao/planner-form-block'
 import { usePage } from '../ui/use-page'
-import { GaokaoPanelModel, type GaokaoStat, RESULTS_ID } from './gaokao-panel-model'
+import { GaokaoPanelModel, type GaokaoStat, RESULTS_ID, type ResultsPosition } from './gaokao-panel-model'
 import './gaokao-panel.css'
 
 export type { GaokaoStat } from './gaokao-panel-model'
 
-/** Where the results block stands against the viewport, and how far its scrolling page has scrolled. */
-function measureResults() {
-  const block = document.getElementById(RESULTS_ID)
-  if (!block) return null
-  const scroller = block.closest('.page-body')
-  const top = block.getBoundingClientRect().top - (scroller?.getBoundingClientRect().top ?? 0)
-  return { top, offset: scroller ? scroller.scrollTop : window.scrollY }
+/**
+ * Where the results block stands against the viewport, and how far its scrolling page has scrolled.
+ * Measured on the next frame, when the rows that just arrived are drawn and the page is tall enough.
+ */
+function measureResults(): Promise<ResultsPosition> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const block = document.getElementById(RESULTS_ID)
+      if (!block) return resolve(null)
+      const scroller = block.closest('.page-body')
+      const top = block.getBoundingClientRect().top - (scroller?.getBoundingClientRect().top ?? 0)
+      resolve({ top, offset: scroller ? scroller.scrollTop : window.scrollY })
+    }),
+  )
 }
 
 function Row({ model, r }: { model: GaokaoPanelModel; r: UnitGroup }) {

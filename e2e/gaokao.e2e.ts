@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
+
+const tab = (app: Page) => app.locator('.page[data-route="pages/exam/exam"]')
+const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
+
+/** Opens the exam-plan tab in its planner mode and waits for the panel's data note. */
+async function openPlanner(app: Page, demo: Parameters<typeof openApp>[1]) {
+  await openApp(app, demo, '/pages/exam/exam')
+  await tab(app)
+    .getByRole('tab', { name: /高考志愿/ })
+    .click()
+  const panel = tab(app).locator('.gk-panel')
+  await expect(panel.locator('.planner-note')).toBeVisible()
+  return panel
+}
+
+test.describe('college-application panel', () => {
+  test('fill the form, see tiered results, page down, and add to the wish list after signing in', async ({
+    app,
+    demo,
+  }) => {
+    const panel = await openPlanner(app, demo)
+    // The panel's figures reach the tab's hero tiles.
+    await expect(tab(app).locator('.exam-hero-stat')).toHaveText([
+      /81\s*覆盖院校/,
+      /338\s*院校专业组/,
+      /2025\s*数据年度/,
+    ])
+    await expect(panel.locator('.planner-note')).toContainText('覆盖 81 所院校、338 个院校专业组')
+    await expect(panel.locator('.planner-note')).toContainText('批次线：一段 443 · 特殊类型 520')
+
+    await panel.getByRole('button', { name: '生成志愿推荐' }).click()
+    await expect(toast(app, '请填写高考分数')).toBeVisible()
+
+    // Leaving the score field converts it to a position.
+    const score = panel.getByPlaceholder('0', { exact: true })
+    await score.fill('600')
+    await score.blur()
+    await expect(panel.getByPlaceholder('自动换算')).toHaveValue('30335')
+    await expect(panel.locator('.planner-hint')).toHaveText(/600 分对应 2025 年位次约 30335 名，批次线 443/)
+    for (const subject of ['物理', '化学', '生物'])
+      await panel.getByRole('button', { name: subject, exact: true }).click()
+    await expect(panel.getByText('已选 3/3 门')).toBeVisible()
+    await panel.getByRole('button', { name: '地理', exact: true }).click()
+    await expect(toast(app, '最多选择 3 门')).toBeVisible()
+
+    await panel.getByRole('button', { name: '生成志愿推荐' }).click()
+    const results = panel.locator('#gk-results')
+    await expect(results.locator('.gk-panel-results-head')).toContainText(/推荐结果\s*共 \d+ 个专业组/)
+    await expect(results.locator('.gk-panel-line')).toHaveText('一段线 443 分 · 你的位次 30335')
+    await expect(results).toBeInViewport()
+    const rows = results.locator('.gk-panel-row')
+    await expect(rows).toHaveCount(20)
+    await expect(rows.first().locator('.gk-panel-metric')).toContainText(/预测位次 \d+\s*参考 2025 最低位次 \d+/)
+
+    // Paging with the load-more button, until it is gone.
+    const more = results.getByRole('button', { name: /^加载更多（\d+\/\d+）$/ })
+    const label = (await more.textContent()) ?? ''
+    const pages = Number(/\/(\d+)/.exec(label)?.[1])
+    expect(label).toBe(`加载更多（1/${pages}）`)
+    await more.click()
+    await expect(rows).toHaveCount(40)
+    await expect(more).toHaveText(`加载更多（2/${pages}）`)
+
+    // A tier pill starts that tier's list afresh.
+    const wenPill = results.getByRole('tab', { name: /^稳 \d+$/ })
+    const wenCount = Number(((await wenPill.textContent()) ?? '').split(' ')[1])
+    await wenPill.click()
+    await expect(wenPill).toHaveAttribute('aria-selected', 'true')
+    await expect(rows).toHaveCount(Math.min(20, wenCount))
+    await expect(rows.locator('.gk-panel-tier')).toHaveText(Array(Math.min(20, wenCount)).fill('稳一稳'))
+
+    // Signed out, "+ 志愿" asks to sign in; the login page returns here afterwards.
+    const row = rows.first()
+    const school = (await row.locator('.gk-panel-school').textContent()) ?? ''
+    const captcha = app.waitForResponse((r) => r.url().includes('/api/account/captcha'))
+    await row.getByRole('button', { name: '+ 志愿' }).click()
+    await expect(app.locator('.ui-modal')).toContainText('登录后使用志愿表')
+    await app.locator('.ui-modal').getByRole('button', { name: '去登录' }).click()
+    const login = app.locator('.page[data-route="pages/login/login"]')
+    await expect(login).toBeVisible()
+    const ticket = ((await (await captcha).json()) as { captcha?: { ticket?: string } }).captcha?.ticket ?? ''
+    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
+    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
+    await login.getByPlaceholder('请输入计算结果').fill(await demo.captchaAnswer(ticket))
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(tab(app)).toBeVisible()
+
+    // The results are still there; the add goes through and the row is marked.
+    const same = rows.filter({ hasText: school }).first()
+    await same.getByRole('button', { name: '+ 志愿' }).click()
+    await expect(toast(app, '已加入志愿表')).toBeVisible()
+    await expect(same.getByRole('button', { name: '已加入' })).toBeVisible()
+    await same.getByRole('button', { name: '已加入' }).click()
+    await expect(toast(app, '已在志愿表中')).toBeVisible()
+
+    // A subject change hides the results until the next submit.
+    await panel.getByRole('button', { name: '生物', exact: true }).click()
+    await expect(results).toBeHidden()
+  })
+
+  test('河北 follows 3+1+2: first choice, two more subjects, scores instead of positions', async ({ app, demo }) => {
+    const panel = await openPlanner(app, demo)
+    await panel.getByRole('button', { name: /河北/ }).click()
+    await expect(tab(app).locator('.exam-hero-stat').nth(1)).toContainText('469')
+    await expect(panel.getByText('物理 / 历史，二选一')).toBeVisible()
+    await expect(panel.getByPlaceholder('选填')).toBeVisible()
+    await panel.getByRole('button', { name: '历史', exact: true }).click()
+    for (const subject of ['思想政治', '地理']) await panel.getByRole('button', { name: subject, exact: true }).click()
+    const score = panel.getByPlaceholder('0', { exact: true })
+    await score.fill('520')
+    await score.blur()
+    await expect(panel.locator('.planner-hint')).toHaveText(/2025 年历史类本科线 463 分/)
+    await expect(panel.getByPlaceholder('选填')).toHaveValue('')
+    await expect(panel.locator('.planner-note')).toContainText('批次线：本科批 463 · 特殊类型 535')
+
+    await panel.getByRole('button', { name: '生成志愿推荐' }).click()
+    const results = panel.locator('#gk-results')
+    await expect(results.locator('.gk-panel-line')).toHaveText('本科线 463 分 · 你超线 57 分 · 你的分数 520')
+    await expect(results.locator('.gk-panel-row').first()).toContainText(/等效分 \d+/)
+    await expect(results.locator('.gk-panel-row').first()).toContainText('首选历史')
+  })
+
+  test('a failing planner server leaves the form usable with a clear message', async ({ app, demo }) => {
+    await demo.scenario('fail:gaokao')
+    await openApp(app, demo, '/pages/exam/exam')
+    await tab(app)
+      .getByRole('tab', { name: /高考志愿/ })
+      .click()
+    const panel = tab(app).locator('.gk-panel')
+    await expect(toast(app, '服务暂时不可用（演示故障）')).toBeVisible()
+    await expect(panel.locator('.planner-note')).toHaveCount(0)
+    await panel.getByPlaceholder('0', { exact: true }).fill('600')
+    await panel.getByRole('button', { name: '物理', exact: true }).click()
+    await panel.getByRole('button', { name: '生成志愿推荐' }).click()
+    await expect(panel.locator('#gk-results')).toContainText('没有匹配的院校专业组')
+    await expect(panel.getByPlaceholder('0', { exact: true })).toHaveValue('600')
+    await expect(panel.getByRole('button', { name: '生成志愿推荐' })).toBeEnabled()
+  })
+})
