@@ -90,6 +90,28 @@ test.describe('exam-plan tab', () => {
     await expect(page.getByText('招生计划').first()).toBeVisible()
   })
 
+  test('the planner mode shows the panel with its figures, and the hand-over opens it', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/exam/exam')
+    const page = tab(app)
+    await expect(field(app, 'selfMajor')).toContainText('汉语言文学')
+    await page.locator('.exam-mode', { hasText: '高考志愿' }).click()
+    await expect(page.locator('.gk-panel')).toBeVisible()
+    await expect(page.locator('.exam-filter')).toHaveCount(0)
+    await expect(page.locator('.exam-grad')).toHaveCount(0)
+    await expect(page.locator('.exam-hero-stat span')).toHaveText(['覆盖院校', '院校专业组', '数据年度'])
+    // Back to self-study: the plan mode is reset to its default province.
+    await page.locator('.exam-mode', { hasText: '自学考试' }).click()
+    await expect(page.locator('.gk-panel')).toHaveCount(0)
+    await expect(field(app, 'province')).toContainText('山东省')
+
+    // Another page hands the mode over through storage before switching to the tab.
+    await openApp(app, demo, '/pages/all/all')
+    await app.locator('.page:not([hidden])').getByText('高考志愿', { exact: true }).first().click()
+    await expect(tab(app)).toBeVisible()
+    await expect(tab(app).locator('.exam-mode.on')).toContainText('高考志愿')
+    await expect(tab(app).locator('.gk-panel')).toBeVisible()
+  })
+
   test('a failing exam server shows the error line and retry recovers', async ({ app, demo }) => {
     await openApp(app, demo, '/pages/exam/exam')
     const page = tab(app)

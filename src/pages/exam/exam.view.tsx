@@ -1,5 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { AppSelect } from '../../components/app-select'
+import { GaokaoPanel } from '../../components/gaokao-panel'
 import { usePage } from '../../ui/use-page'
 import { ADULT_MODES, ExamPage, entryName, MODES, type SelKey } from './exam'
 import { AdultResultView, Guide, SelfResult, UpgradeResultView } from './result-views'
@@ -156,10 +157,6 @@ function StatusArea({ page }: { page: ExamPage }) {
   return null
 }
 
-function GaokaoSlot(_props: { page: ExamPage }) {
-  return null
-}
-
 export function ExamView({ page }: { page: ExamPage }) {
   const s = usePage(page)
   const stats = page.heroStats
@@ -198,7 +195,8 @@ export function ExamView({ page }: { page: ExamPage }) {
       </div>
 
       {s.mode === 'gaokao' ? (
-        <GaokaoSlot page={page} />
+        // Mounted only in this mode, so the panel starts afresh every time the mode is entered.
+        <GaokaoPanel onStat={(stat) => page.onGkStat(stat)} />
       ) : (
         <>
           <FilterCard page={page} />
