@@ -74,21 +74,37 @@ test.describe('buying a package', () => {
     await login.locator('.login-submit').click()
     await expect(login).toBeHidden()
 
-    await openApp(app, demo, '/pages/order/confirm?type=3&id=2')
+    await openApp(app, demo, '/pages/order/confirm?type=3&id=6002')
     const confirm = app.locator('.page[data-route="pages/order/confirm"]')
     await expect(confirm.getByText('季度会员')).toBeVisible()
     await confirm.getByRole('button', { name: '提交订单' }).click()
     const sheet = confirm.getByRole('dialog', { name: '选择支付方式' })
     await expect(sheet.locator('.pay-sheet-tag', { hasText: '待开通' })).toBeVisible()
     await sheet.getByRole('button', { name: /微信支付/ }).click()
-    await sheet.getByRole('button', { name: '确认支付 ¥99.00' }).click()
+    await sheet.getByRole('button', { name: '确认支付 ¥79.00' }).click()
     await expect(app.locator('.ui-modal-title')).toHaveText('微信支付暂未开通')
 
     const cashierOpened = app.context().waitForEvent('page')
     await app.locator('.ui-modal-confirm', { hasText: '用支付宝' }).click()
     const cashier = await cashierOpened
-    await expect(cashier.locator('.amount')).toHaveText('¥99.00')
+    await expect(cashier.locator('.amount')).toHaveText('¥79.00')
     await cashier.close()
+  })
+
+  test('a flash-sale item shows its locked price', async ({ app, demo }) => {
+    await demo.scenario('captcha-off')
+    await openApp(app, demo, '/pages/login/login')
+    const login = app.locator('.page[data-route="pages/login/login"]')
+    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.email)
+    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
+    await login.locator('.login-submit').click()
+    await expect(login).toBeHidden()
+
+    await openApp(app, demo, '/pages/order/confirm?type=2&id=208&flash_item=7')
+    const confirm = app.locator('.page[data-route="pages/order/confirm"]')
+    await expect(confirm.locator('.confirm-flash')).toContainText('秒杀价已锁定活动价，请在活动结束前完成支付')
+    await expect(confirm.locator('.confirm-prices')).toContainText('应付金额￥499')
+    await expect(confirm.locator('.confirm-bar')).toContainText('应付￥499')
   })
 
   test('the cashier page refuses an address that is not a cashier', async ({ app, demo }) => {

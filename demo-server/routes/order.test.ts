@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../server'
-import { demoFlashItems, hasPaidFor } from './order'
+import { hasPaidFor } from './order'
 
 function server(scenario = '') {
   const demo = createDemoServer({ scenario, now: () => Date.parse('2026-12-26T08:00:00Z') })
@@ -35,8 +35,8 @@ describe('demo order routes', () => {
   })
 
   it.each([
-    ['item_type=3&item_id=2', 'vip', 99],
-    ['item_type=5&item_id=103', 'article', 12.5],
+    ['item_type=3&item_id=6002', 'vip', 79],
+    ['item_type=5&item_id=2006', 'article', 12.9],
     ['item_type=1&item_id=101', 'course', 199],
   ])('%s is a %s at %s', async (q, field, pay) => {
     const { body } = await server().call('GET', `/api/order/confirm?${q}`)
@@ -53,15 +53,17 @@ describe('demo order routes', () => {
     expect((await server().call('GET', `/api/order/confirm?${q}`)).body).toMatchObject({ code: 1, msg })
   })
 
-  it('a flash item locks its price on the item it names', async () => {
+  it('a flash item locks its price on the item it names, and only there', async () => {
     const s = server()
-    const target = demoFlashItems().find((f) => f.id === 7)?.target
-    expect(target).toBeTruthy()
-    const q = `item_type=${target?.type}&item_id=${target?.id}&flash_item=7`
+    const q = 'item_type=2&item_id=208&flash_item=7'
     const { body } = await s.call('GET', `/api/order/confirm?${q}`)
-    expect(body.confirm).toMatchObject({ flash_sale: true, pay_amount: target?.price })
-    const created = await s.call('POST', '/api/order/create', q)
-    expect(created.body.order.amount).toBe(target?.price)
+    expect(body.confirm).toMatchObject({ flash_sale: true, total_amount: 1099, pay_amount: 499, discount_amount: 600 })
+    expect((await s.call('POST', '/api/order/create', q)).body.order).toMatchObject({
+      amount: 499,
+      discount_item: '限时秒杀价',
+    })
+    const elsewhere = await s.call('GET', '/api/order/confirm?item_type=2&item_id=201&flash_item=7')
+    expect(elsewhere.body).toMatchObject({ code: 1, msg: '秒杀活动不存在或已结束' })
   })
 
   it('one order per confirmation, ignoring any amount the client sends', async () => {
@@ -78,7 +80,7 @@ describe('demo order routes', () => {
 
   it('the app trade is native; the H5 trade leads to a cashier page that marks the order paid', async () => {
     const s = server()
-    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=1')).body.order.sn
+    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=6001')).body.order.sn
     const app1 = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=1&openid=&platform=APP-PLUS`)
     expect(app1.body.payment).toMatchObject({ ready: true, mode: 'app', channel: 1 })
     expect(app1.body.payment.order_string).toContain('out_trade_no')
@@ -92,16 +94,16 @@ describe('demo order routes', () => {
     expect(redirect.origin).toBe('http://127.0.0.1:8080')
     const page = await s.raw('GET', redirect.pathname + redirect.search)
     expect(String(page?.body)).toContain(sn)
-    expect(String(page?.body)).toContain('¥39.00')
+    expect(String(page?.body)).toContain('¥29.00')
 
     const trade = redirect.searchParams.get('trade') ?? ''
     expect(String((await s.raw('POST', '/demo-pay/cashier', 'trade=forged'))?.body)).toContain('支付链接无效')
     const paid = await s.raw('POST', '/demo-pay/cashier', `trade=${encodeURIComponent(trade)}`)
     expect(String(paid?.body)).toContain('支付成功')
     const order = (await s.call('GET', `/api/order/info?sn=${sn}`)).body.order
-    expect(order).toMatchObject({ status: 3, paid_amount: 39, payment_method: '支付宝', me: { allow_pay: false } })
+    expect(order).toMatchObject({ status: 3, paid_amount: 29, payment_method: '支付宝', me: { allow_pay: false } })
     expect(order.status_history.map((h: { status: number }) => h.status)).toEqual([1, 2, 3])
-    expect(hasPaidFor(s.demo.ctx, s.demo.ctx.users[0].id, 3, '1')).toBe(true)
+    expect(hasPaidFor(s.demo.ctx, s.demo.ctx.users[0].id, 3, '6001')).toBe(true)
 
     const again = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=1&platform=H5&openid=`)
     expect(again.body).toMatchObject({ code: 1, msg: '订单当前状态不可支付' })
@@ -109,7 +111,7 @@ describe('demo order routes', () => {
 
   it('a cashier behind a public host name is an https address', async () => {
     const s = server()
-    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=1')).body.order.sn
+    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=6001')).body.order.sn
     const h5 = await s.call(
       'POST',
       '/api/trade/create',
@@ -126,7 +128,7 @@ describe('demo order routes', () => {
       enabled: 1,
       app_ready: 0,
     })
-    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=1')).body.order.sn
+    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=6001')).body.order.sn
     const h5 = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=2&platform=H5`)
     expect(h5.body.payment).toMatchObject({ ready: false, message: '微信支付商户通道尚未开通，请先使用支付宝' })
     expect((await server('fail:pay-channels').call('GET', '/api/setting/payment', '', null)).status).toBe(500)

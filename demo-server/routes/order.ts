@@ -58,24 +58,32 @@ export function hasPaidFor(ctx: DemoContext, userId: number, itemType: number, i
   )
 }
 
-// VIP plans and column articles the demo sells; the content pages list the same ids.
+// VIP plans and paid column articles, with the ids, titles and prices the content pages list.
 const VIP_PLANS = [
-  { id: 1, title: '月度会员', summary: '30 天内全站会员课程免费学，题库不限次练习', price: 39, market_price: 49 },
-  { id: 2, title: '季度会员', summary: '90 天会员权益，含考前冲刺直播与专属答疑', price: 99, market_price: 147 },
-  { id: 3, title: '年度会员', summary: '365 天全部会员权益，赠送学习规划一次', price: 299, market_price: 588 },
+  { id: 6001, title: '月度会员', summary: '专栏文章免费读 · 课程 9 折 · 每周一次直播答疑', price: 29, original: 0 },
+  { id: 6002, title: '季度会员', summary: '专栏文章免费读 · 课程 85 折 · 题库模拟卷全开放', price: 79, original: 87 },
+  { id: 6003, title: '年度会员', summary: '最受欢迎 · 覆盖一个完整考试周期', price: 199, original: 348 },
+  { id: 6004, title: '三年畅学会员', summary: '年度会员全部权益 · 考试计划一对一制定', price: 459, original: 1044 },
 ]
 
 const ARTICLES = [
-  { id: 101, title: '自考本科毕业全流程：从报名到拿证', summary: '一文讲清报考、免考、实践考核与毕业申请', price: 9.9 },
-  { id: 102, title: '成人高考高起专数学 30 天提分计划', summary: '每日一练与易错题型拆解，附复习时间表', price: 19.9 },
-  { id: 103, title: '专升本英语作文模板与高分句型', summary: '十类常考话题的模板、范文与逐句点评', price: 12.5 },
-  { id: 104, title: '教师资格证面试结构化问答精讲', summary: '六大题型答题框架与真题示范', price: 29 },
+  { id: 2002, title: '马原选择题的五种常见陷阱', price: 9.9 },
+  { id: 2004, title: '专升本英语作文模板：八类题目一次讲透', price: 19.9 },
+  { id: 2006, title: '主观题踩分点：从阅卷老师的视角看答案', price: 12.9 },
+  { id: 2008, title: '高数零基础 60 天提分计划', price: 29.9 },
+  { id: 2010, title: '考研政治：选择题 40 分拿稳的复习顺序', price: 15.9 },
+  { id: 2012, title: '成人高考专升本政治大题答题模板', price: 9.9 },
+  { id: 2015, title: '计算机二级 Office 高频操作题清单', price: 6.9 },
+  { id: 2017, title: '法学自考的难点科目与攻克顺序', price: 19.9 },
+  { id: 2020, title: '心理学基础：记忆规律在复习中的应用', price: 9.9 },
+  { id: 2024, title: '教育学综合：名词解释怎么写满分', price: 12.9 },
 ]
 
-/** Flash-sale items the confirmation accepts: a locked price on a catalogue item. */
-const FLASH_ITEMS = [
-  { id: 7, item_type: 2, item_id: 0, price: 0, title: '限时秒杀' },
-  { id: 8, item_type: 1, item_id: 0, price: 0, title: '限时秒杀' },
+/** Flash-sale items: a locked sale price on one catalogue item (the flash-sale pages list these). */
+export const FLASH_ITEMS = [
+  { id: 7, item_type: 2, item_id: 208, title: '成考专升本 全科通关套餐', sale_price: 499, original_price: 799 },
+  { id: 8, item_type: 1, item_id: 101, title: '薪酬管理', sale_price: 99, original_price: 199 },
+  { id: 9, item_type: 3, item_id: 6002, title: '季度会员', sale_price: 59, original_price: 79 },
 ]
 
 interface Priced {
@@ -138,7 +146,7 @@ function itemPriced(type: number, id: string): Priced | string {
       field: 'vip',
       product: { id: v.id, title: v.title, display_title: v.title, summary: v.summary, cover: '' },
       subject: v.title,
-      total: v.market_price,
+      total: Math.max(v.original, v.price),
       pay: v.price,
     }
   }
@@ -147,7 +155,7 @@ function itemPriced(type: number, id: string): Priced | string {
     if (!a) return '文章不存在或已下架'
     return {
       field: 'article',
-      product: { id: a.id, title: a.title, display_title: a.title, summary: a.summary, cover: '' },
+      product: { id: a.id, title: a.title, display_title: a.title, summary: '专栏文章 · 购买后可读全文', cover: '' },
       subject: a.title,
       total: a.price,
       pay: a.price,
@@ -177,50 +185,13 @@ function quote(req: DemoRequest): Quote | string {
   let flash = false
   if (flashItem) {
     const fi = FLASH_ITEMS.find((x) => x.id === flashItem)
-    const target = fi && flashTarget(fi)
-    if (!fi || !target || target.type !== type || target.id !== id) return '秒杀活动不存在或已结束'
-    pay = target.price
+    if (!fi || fi.item_type !== type || String(fi.item_id) !== id) return '秒杀活动不存在或已结束'
+    pay = fi.sale_price
     flash = true
   }
   const total = round2(priced.total)
   pay = round2(Math.min(pay, total))
   return { ...priced, type, id, flashItem, total, pay, discount: round2(total - pay), flash }
-}
-
-/** Flash items point at the first ready catalogue rows, at about six tenths of their price. */
-function flashTarget(fi: (typeof FLASH_ITEMS)[number]): { type: number; id: string; price: number } | null {
-  if (fi.item_type === 2) {
-    const p = packageById(firstReadyPackageId())
-    return p ? { type: 2, id: String(p.id), price: round2(p.price * 0.6) } : null
-  }
-  const c = courseById(firstPaidCourseId())
-  return c ? { type: 1, id: String(c.id), price: round2(c.price * 0.6) } : null
-}
-
-let readyPackageId: number | null = null
-let paidCourseId: number | null = null
-function firstReadyPackageId(): number {
-  if (readyPackageId === null) {
-    for (let id = 1; id < 1000 && readyPackageId === null; id++) {
-      const p = packageById(id)
-      if (p?.ready && p.price > 0) readyPackageId = p.id
-    }
-  }
-  return readyPackageId ?? 0
-}
-function firstPaidCourseId(): number {
-  if (paidCourseId === null) {
-    for (let id = 1; id < 1000 && paidCourseId === null; id++) {
-      const c = courseById(id)
-      if (c && c.price > 0) paidCourseId = c.id
-    }
-  }
-  return paidCourseId ?? 0
-}
-
-/** The flash-sale demo items with the catalogue rows they lock (for the flash-sale pages). */
-export function demoFlashItems() {
-  return FLASH_ITEMS.map((fi) => ({ id: fi.id, title: fi.title, target: flashTarget(fi) }))
 }
 
 const CHANNEL_LABELS: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
