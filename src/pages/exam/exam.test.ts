@@ -442,6 +442,32 @@ describe('queries', () => {
     expect(page.state.mode === 'adult' ? page.state.adultDetail : page.state.upgradeDetail).not.toBeNull()
   })
 
+  it.each([
+    ['an empty record', '/exam/adult/data', {}],
+    ['an envelope around an empty record', '/exam/adult/data', { code: 200, data: {} }],
+  ])('%s leaves the empty card without a toast', async (_name, path, body) => {
+    script(m)
+    m.http.json('GET', path, body)
+    const page = open({ mode: 'adult' })
+    await flush(10)
+    page.query()
+    await flush(10)
+    expect(page.state.adultDetail).toBeNull()
+    expect(page.state.queried).toBe(true)
+    expect(m.ui.toasts).toEqual([])
+  })
+
+  it('a self detail that is a bare list is no detail', async () => {
+    script(m)
+    const page = open()
+    await flush(10)
+    m.http.json('GET', '/exam/data?key=', [{ name: 'x' }])
+    page.query()
+    await flush(10)
+    expect(page.state.detail).toBeNull()
+    expect(page.state.queried).toBe(true)
+  })
+
   it('a failed query toasts the message and leaves the empty card', async () => {
     script(m)
     m.http.json('GET', '/exam/upgrade/data', { code: 500, msg: '查询人数过多' })

@@ -696,7 +696,9 @@ export class ExamPage extends Page<ExamState> {
     this.set({ queried: true, detailLoading: true })
     try {
       const value = await fetch()
-      if (this.queryTurn.isCurrent(turn) && !this.unloaded) this.set(apply(value))
+      // A reply without any field (an empty record, a bare list) has nothing to show: the empty card follows.
+      const usable = isRecord(value) && Object.keys(value).length > 0 ? value : null
+      if (this.queryTurn.isCurrent(turn) && !this.unloaded) this.set(apply(usable))
     } catch (e) {
       if (!this.queryTurn.isCurrent(turn) || this.unloaded) return
       this.set(apply(null))
