@@ -70,6 +70,20 @@ describe('against the demo server', () => {
     expect(p.resultLine).toBe('本科线 463 分 · 你差线 8 分 · 你的分数 455')
   })
 
+  it('a score over 750 is searched, refused by the server, and the form keeps what was typed', async () => {
+    const p = await filled()
+    p.form.set({ score: '751', keyword: '医学' })
+    await p.submit()
+    expect(toastsOf(m)).toEqual(['条件不足，请检查分数与选科'])
+    expect(p.state).toMatchObject({ resultShown: true, resultItems: [], resultTotal: 0 })
+    expect(p.form.state).toMatchObject({
+      score: '751',
+      keyword: '医学',
+      selected: ['物理', '化学', '生物'],
+      submitting: false,
+    })
+  })
+
   it('signed out, "+ 志愿" asks to sign in and sends nothing', async () => {
     const p = await filled()
     await p.submit()

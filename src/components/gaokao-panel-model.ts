@@ -259,14 +259,8 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
       return
     }
     const m = this.state.resultMeta
-    const positive = (v: unknown) => (num(v) > 0 ? num(v) : undefined)
     try {
-      const reply = await addWish({
-        unitId: r.unit_id,
-        tier: typeof r.tier === 'string' && r.tier ? r.tier : undefined,
-        score: positive(m.score),
-        rank: positive(m.rank),
-      })
+      const reply = await addWish({ unitId: r.unit_id, tier: r.tier, score: m.score, rank: m.rank })
       this.markAdded(r.unit_id)
       platform().ui.toast({ title: text(reply.msg) || '已加入志愿表', icon: 'success' })
     } catch (e) {

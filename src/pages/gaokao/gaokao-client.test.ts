@@ -6,8 +6,12 @@ import {
   ADDED_IDS_KEY,
   addWish,
   fetchGaokaoConfig,
+  fetchGaokaoSchool,
+  fetchWishList,
   markWishState,
+  moveWish,
   rememberAdded,
+  removeWish,
   requestGaokao,
   saveWishState,
   searchSchools,
@@ -148,6 +152,29 @@ describe('the calls', () => {
       lines: { '': { 一段: 443 } },
       setting: { result_warn: '' },
     })
+  })
+
+  it('school detail and wish list put defaults in place of what the reply lacks', async () => {
+    m.http.json('GET', '/api/gaokao/school', { code: 0, school: null, units: [{ unit_id: 1 }, 'x'], year: 2025 })
+    m.http.json('GET', '/api/gaokao/wish', { code: 0, items: 'none', counts: [] })
+    expect(await fetchGaokaoSchool('10 01', '山东', '')).toMatchObject({
+      school: {},
+      units: [{ unit_id: 1 }],
+      year: '2025',
+      mode: '',
+    })
+    expect(m.http.requests[0].path).toBe(`/api/gaokao/school?id=10%2001&province=${encodeURIComponent('山东')}`)
+    expect(await fetchWishList('山东')).toMatchObject({ items: [], counts: {}, tier_names: {}, year: '' })
+  })
+
+  it('moving and deleting a wish post the entry id', async () => {
+    m.http.json('POST', '/api/gaokao/wish/', { code: 0 })
+    await moveWish(12, -1)
+    await removeWish(12)
+    expect(m.http.requests.map((r) => [r.path, r.body])).toEqual([
+      ['/api/gaokao/wish/move', 'id=12&direction=-1'],
+      ['/api/gaokao/wish/delete', 'id=12'],
+    ])
   })
 
   it('a wish addition leaves missing figures out of its form', async () => {
