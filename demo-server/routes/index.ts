@@ -4,6 +4,7 @@ import { content } from './content'
 import { course } from './course'
 import { exam } from './exam'
 import { gaokao } from './gaokao'
+import { learn } from './learn'
 import { order } from './order'
 import { page } from './page'
 import { practice } from './practice'
@@ -12,4 +13,4 @@ import { site } from './site'
 import { uc } from './uc'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
-export const families: Family[] = [account, uc, site, page, course, content, practice, exam, gaokao, order, shop]
+export const families: Family[] = [account, uc, site, page, course, learn, content, practice, exam, gaokao, order, shop]

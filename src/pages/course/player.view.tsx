@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'preact/hooks'
+import type { PageModule } from '../../app/modules'
+import { usePage } from '../../ui/use-page'
+import { PlayerPage } from './player'
+import './player.css'
+
+/** The origin of the player page we opened; a message from anywhere else is not ours. */
+function originOf(address: string): string {
+  try {
+    return new URL(address, window.location.href).origin
+  } catch {
+    return ''
+  }
+}
+
+function PlayerView({ page }: { page: PlayerPage }) {
+  const s = usePage(page)
+  const frame = useRef<HTMLIFrameElement>(null)
+  useEffect(() => {
+    const expected = originOf(s.src)
+    const onMessage = (e: MessageEvent) => {
+      if (!expected || e.origin !== expected) return
+      if (!frame.current || e.source !== frame.current.contentWindow) return
+      page.onMessage([e.data])
+    }
+    window.addEventListener('message', onMessage)
+    return () => window.removeEventListener('message', onMessage)
+  }, [page, s.src])
+  if (!s.src) return null
+  return (
+    <div class="player-page">
+      <iframe
+        ref={frame}
+        class="player-frame"
+        title="视频播放"
+        src={s.src}
+        allow="autoplay; fullscreen"
+        allowFullScreen
+        sandbox="allow-scripts allow-same-origin"
+      />
+    </div>
+  )
+}
+
+export default { create: () => new PlayerPage(), View: PlayerView } satisfies PageModule
