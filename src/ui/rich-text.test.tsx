@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { render } from 'preact'
 import { describe, expect, it } from 'vitest'
+import { decodeHtmlEntities } from '../pages/course/catalog'
 import { RichText, sanitizeHtml } from './rich-text'
 
 describe('sanitizeHtml', () => {
@@ -47,6 +48,12 @@ describe('sanitizeHtml', () => {
     ['video', '<video src="https://v.lanqi.example/a.mp4" controls=""></video>'],
   ])('keeps %s', (_name, html) => {
     expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it('markup that only appears once entities are decoded is sanitised after decoding', () => {
+    const encoded =
+      '&lt;p&gt;讲义&lt;/p&gt;&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;script&gt;alert(2)&lt;/script&gt;'
+    expect(sanitizeHtml(decodeHtmlEntities(encoded))).toBe('<p>讲义</p><img src="x">')
   })
 
   it('answers empty for something that is not text', () => {
