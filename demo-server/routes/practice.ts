@@ -28,7 +28,7 @@ export interface Paper {
 
 type Row = [type: number, title: string, options: string, answer: string, analysis: string]
 
-const SCORES: Record<number, number> = { 1: 10, 2: 15, 3: 10, 4: 20, 5: 15 }
+const SCORES: Record<number, number> = { 1: 15, 2: 20, 3: 10, 4: 15, 5: 15 }
 const TRUE_FALSE = 'A:正确|B:错误'
 
 function paper(id: number, head: Omit<Paper, 'id' | 'questions' | 'createTime'> & { day: string }, rows: Row[]): Paper {
@@ -518,14 +518,12 @@ export const practice: Family = {
         const book = userMap(stateOf(ctx).wrong, user)
         const now = unix(ctx.now())
         let score = 0
-        let gradable = 0
         let correctCount = 0
         const details = p.questions.map((q, i) => {
           const mine = answers.get(String(q.id)) ?? []
           if (isSubjective(q.type)) {
             return { ...questionRow(q, p), my_answer: mine.map((t) => t.trim()).filter(Boolean), correct: 0 }
           }
-          gradable += q.score
           const correct = mine.length > 0 && norm(mine) === norm(q.answer)
           if (correct) {
             score += q.score
@@ -542,7 +540,7 @@ export const practice: Family = {
             result: {
               score,
               total_score: total,
-              passed: score >= gradable * 0.6 ? 1 : 0,
+              passed: score >= total * 0.6 ? 1 : 0,
               correct_count: correctCount,
               question_count: p.questions.length,
               duration: Math.max(0, Number.parseInt(fields(req).get('duration') ?? '0', 10) || 0),

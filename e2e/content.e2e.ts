@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
+
+type Demo = Parameters<typeof openApp>[1]
+
+const LIST = '.page[data-route="pages/content/list"]:not([hidden])'
+const DETAIL = '.page[data-route="pages/content/detail"]:not([hidden])'
+const PAPER = '.page[data-route="pages/practice/paper"]:not([hidden])'
+const WRONG = '.page[data-route="pages/practice/wrong"]:not([hidden])'
+const FAVORITE = '.page[data-route="pages/practice/favorite"]:not([hidden])'
+const LOGIN = '.page[data-route="pages/login/login"]:not([hidden])'
+
+/** Scrolls the top page to its end until the list says it has no more. */
+async function scrollToEnd(app: Page, root: string) {
+  const body = app.locator(`${root} .page-body`)
+  for (let i = 0; i < 10; i++) {
+    if (await app.locator(root).getByText('已经到底了').isVisible()) return
+    // Pass through the rows above the end first, as a finger would.
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    await app.waitForTimeout(100)
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await app.waitForTimeout(300)
+  }
+}
+
+/** Taps the sign-in prompt and signs in with the demo account; the login page goes back by itself. */
+async function signInFromPrompt(app: Page, demo: Demo, root: string) {
+  const captcha = app.waitForResponse((r) => r.url().includes('/api/account/captcha'))
+  await app.locator(root).getByRole('button', { name: '去登录' }).click()
+  const body = (await (await captcha).json()) as { captcha?: { ticket?: string } }
+  const login = app.locator(LOGIN)
+  await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
+  await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
+  await login.getByPlaceholder('请输入计算结果').fill(await demo.captchaAnswer(body.captcha?.ticket ?? ''))
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(app.locator(root)).toBeVisible()
+}
+
+test.describe('content', () => {
+  test('a visitor pages through the news and reads an article', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/content/list?type=news')
+    const list = app.locator(LIST)
+    await expect(list.getByRole('heading', { name: '新闻资讯', level: 2 })).toBeVisible()
+    await expect(list.locator('.clist-total')).toHaveText('45 条资讯')
+    await expect(list.locator('.clist-row')).toHaveCount(20)
+    await scrollToEnd(app, LIST)
+    await expect(list.getByText('已经到底了')).toBeVisible()
+    await expect(list.locator('.clist-row')).toHaveCount(45)
+
+    await list.locator('.page-body').evaluate((el) => el.scrollTo(0, 0))
+    const first = list.locator('.clist-row').nth(1)
+    const title = (await first.locator('.clist-title').textContent()) ?? ''
+    await first.click()
+    const detail = app.locator(DETAIL)
+    await expect(detail.getByRole('heading', { name: title, level: 2 })).toBeVisible()
+    await expect(detail.locator('.nav-title')).toHaveText(title)
+    // Light markup arrives as a table with escaped text, never as raw marks.
+    await expect(detail.locator('.rich-text table th').first()).toHaveText('事项')
+    await expect(detail.locator('.rich-text')).not.toContainText('|')
+    await expect(detail.getByText('内容由澜启·云课堂后台同步，后台修改后前台自动更新')).toBeVisible()
+  })
+
+  test('a paid column article stops at the preview and offers membership', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/content/list?type=article')
+    await app
+      .locator(LIST)
+      .getByRole('button', { name: /马原选择题的五种常见陷阱/ })
+      .click()
+    const detail = app.locator(DETAIL)
+    await expect(detail.getByText('试读结束')).toBeVisible()
+    await expect(detail.getByText('该文章为付费内容，购买或开通会员后可查看全文')).toBeVisible()
+    await expect(detail.locator('.cdetail-bar')).toHaveCount(0)
+    await detail.getByRole('button', { name: '开通会员' }).click()
+    await expect(app.locator(LIST).getByRole('heading', { name: '会员中心', level: 2 })).toBeVisible()
+  })
+})
+
+test.describe('practice', () => {
+  test('a student works a paper, sees the review, finds the wrong answers and keeps a favourite', async ({
+    app,
+    demo,
+  }) => {
+    await openApp(app, demo, '/pages/content/list?type=paper')
+    await app
+      .locator(LIST)
+      .getByRole('button', { name: /马克思主义基本原理概论/ })
+      .click()
+    await app.locator(DETAIL).getByRole('button', { name: '开始练习' }).click()
+
+    const paper = app.locator(PAPER)
+    await expect(paper.getByText('请先登录后查看')).toBeVisible()
+    await signInFromPrompt(app, demo, PAPER)
+
+    // Back from the login page, the paper loads.
+    await expect(paper.getByText('第 1 题')).toBeVisible()
+    await expect(paper.getByText('已答 0 / 7')).toBeVisible()
+    await paper.getByRole('button', { name: /^A\s*物质/ }).click()
+    await paper.getByRole('button', { name: '下一题' }).click()
+    await paper.getByRole('button', { name: /^B\s*否认了静止的相对性/ }).click()
+    await paper.getByRole('button', { name: '下一题' }).click()
+    await expect(paper.getByText('多选题，可选择多个答案')).toBeVisible()
+    await paper.getByRole('button', { name: /^A\s*对立统一规律/ }).click()
+    await paper.getByRole('button', { name: /^B\s*质量互变规律/ }).click()
+    await expect(paper.getByRole('button', { name: /^B\s*质量互变规律/ })).toHaveAttribute('aria-pressed', 'true')
+    await paper.getByRole('button', { name: '下一题' }).click()
+    await paper.getByRole('button', { name: /^A\s*正确/ }).click()
+    await paper.getByRole('button', { name: '第 6 题' }).click()
+    await paper.getByPlaceholder('请在这里输入你的答案，提交后可与参考答案对照').fill('实践是认识的来源和动力')
+    await paper.getByRole('button', { name: '第 7 题' }).click()
+    await expect(paper.getByText('已答 5 / 7')).toBeVisible()
+    await expect(paper.locator('.paper-clock')).toHaveText(/^00:0\d$/)
+
+    await paper.getByRole('button', { name: '提交试卷' }).click()
+    const modal = app.locator('.ui-modal')
+    await expect(modal).toContainText('已答 5 题，还有 2 题未答，确定提交吗？')
+    await modal.getByRole('button', { name: '确定' }).click()
+
+    await expect(paper.getByText('QUIZ RESULT')).toBeVisible()
+    await expect(paper.locator('.paper-score')).toHaveText('25 / 100')
+    await expect(paper.getByText('本次练习未通过')).toBeVisible()
+    await expect(paper.locator('.paper-figures')).toHaveText(/2答对7总题数5待复习/)
+    const reviews = paper.locator('.paper-review')
+    await expect(reviews).toHaveCount(7)
+    await expect(reviews.nth(0).locator('.paper-status')).toHaveText('正确')
+    await expect(reviews.nth(1).locator('.paper-status')).toHaveText('错误')
+    await expect(reviews.nth(1)).toContainText('我的答案：B. 否认了静止的相对性')
+    await expect(reviews.nth(1)).toContainText('参考答案：A. 否认了运动的绝对性')
+    await expect(reviews.nth(4)).toContainText('我的答案：未作答')
+    await expect(reviews.nth(5).locator('.paper-status')).toHaveText('主观题')
+    await expect(reviews.nth(5)).toContainText('我的答案：实践是认识的来源和动力参考答案')
+    await expect(reviews.nth(6)).toContainText('量变是事物数量的增减')
+
+    await paper.getByRole('button', { name: '去错题本' }).click()
+    const wrong = app.locator(WRONG)
+    await expect(wrong.locator('.pq-count')).toHaveText('3道待复习')
+    await expect(wrong.locator('.pq-card')).toHaveCount(3)
+    await expect(wrong.locator('.pq-card').nth(0)).toContainText('“刻舟求剑”的错误在于（　）。')
+    await expect(wrong.locator('.pq-card').nth(1)).toContainText('我的答案A. 对立统一规律；B. 质量互变规律')
+    await expect(wrong.locator('.pq-card').nth(2)).toContainText('我的答案未作答')
+    await expect(wrong.getByText('按试卷复习')).toHaveCount(0)
+
+    // Practise the paper again and keep the first question.
+    await wrong
+      .getByRole('button', { name: /重新练习这套题/ })
+      .first()
+      .click()
+    await expect(paper.getByText('已答 0 / 7')).toBeVisible()
+    await paper.getByRole('button', { name: '收藏', exact: true }).click()
+    await expect(paper.getByRole('button', { name: '已收藏' })).toBeVisible()
+
+    await openApp(app, demo, '/pages/practice/favorite')
+    const favorite = app.locator(FAVORITE)
+    const card = favorite.locator('.pq-card', { hasText: '马克思主义哲学认为，世界的本质是（　）。' })
+    await expect(card).toBeVisible()
+    await expect(card.locator('.pq-option-right')).toHaveText('A物质')
+    await card.getByRole('button', { name: '取消收藏' }).click()
+    await expect(modal).toContainText('这道题会从收藏练习里移除，确定吗？')
+    await modal.getByRole('button', { name: '取消收藏' }).click()
+    await expect(app.locator('.ui-toast', { hasText: '已取消收藏' })).toBeVisible()
+    await expect(favorite.getByText('还没有收藏题目')).toBeVisible()
+  })
+})
