@@ -360,7 +360,7 @@ const FLASH_ROWS: Row[] = FLASH.map(([title, price, original, days], i) =>
     cover: i < 2 ? cover(`flash-${i + 1}`) : '',
     price,
     createTime: BASE_TIME - i * DAY,
-    meta: { original_price: original, end_time: BASE_TIME + days * DAY },
+    meta: { original_price: original, ends_in_days: days },
     content: [
       `## 活动说明`,
       `**${title}** 限时特惠，活动截止前下单即享 ￥${price}。`,
@@ -382,6 +382,16 @@ const FAMILIES: Record<string, Row[]> = {
   flash: FLASH_ROWS,
 }
 
+/** A flash sale ends a few days after the moment it is read, at 20:00 Beijing time, so the demo never runs out. */
+function withClock(r: Row, ctx: DemoContext): Row {
+  const days = r.meta.ends_in_days
+  if (typeof days !== 'number') return r
+  const { ends_in_days: _days, ...meta } = r.meta
+  const BEIJING = 8 * 3600
+  const day = Math.floor((unix(ctx.now()) + BEIJING) / DAY) + days
+  return { ...r, meta: { ...meta, end_time: day * DAY - BEIJING + 20 * 3600 } }
+}
+
 function listRow(r: Row) {
   const { content: _content, paid: _paid, loginOnly: _loginOnly, ...rest } = r
   return rest
@@ -396,8 +406,9 @@ function preview(content: string): string {
 function detail(req: DemoRequest, ctx: DemoContext, type: string, id: string) {
   const rows = FAMILIES[type]
   if (!rows) return fail('内容类型不存在')
-  const r = rows.find((x) => String(x.id) === id)
-  if (!r) return fail('内容不存在或已下架')
+  const found = rows.find((x) => String(x.id) === id)
+  if (!found) return fail('内容不存在或已下架')
+  const r = withClock(found, ctx)
   if (r.loginOnly && !ctx.userOf(req)) return unauthorized()
   const { paid, loginOnly: _loginOnly, ...item } = r
   return ok({ item: paid ? { ...item, content: preview(r.content), locked: 1 } : { ...item, locked: 0 } })
@@ -409,12 +420,12 @@ export const content: Family = {
     {
       method: 'GET',
       path: /^\/api\/content\/([^/]+)\/list$/,
-      handler: (req, _ctx, [type]) => {
+      handler: (req, ctx, [type]) => {
         const rows = FAMILIES[type]
         if (!rows) return fail('内容类型不存在')
         const page = Math.max(1, intParam(req.query.get('page'), 1))
         const limit = Math.min(50, Math.max(1, intParam(req.query.get('limit'), 20)))
-        const items = rows.slice((page - 1) * limit, page * limit).map(listRow)
+        const items = rows.slice((page - 1) * limit, page * limit).map((r) => listRow(withClock(r, ctx)))
         return ok({ items, total: rows.length, page, limit })
       },
     },

@@ -61,41 +61,43 @@ function Item({ page, item }: { page: ContentDetailPage; item: ContentItem }) {
   const memberFree = metaSet(item, 'member_free')
   return (
     <>
-      <header class={`cdetail-hero cdetail-hero-${item.type}`}>
-        <span class="cdetail-eyebrow">{contentTypeName(item.type)}</span>
-        <h2>{item.title}</h2>
-        {item.category && <span class="cdetail-chip">{item.category}</span>}
-        <p class="cdetail-meta">{metaLine(item)}</p>
-      </header>
-      {showSummary(item) && (
-        <section class="card cdetail-summary">
-          <h3>摘要</h3>
-          <p>{item.summary}</p>
+      <div class="cdetail-main">
+        <header class={`cdetail-hero cdetail-hero-${item.type}`}>
+          <span class="cdetail-eyebrow">{contentTypeName(item.type)}</span>
+          <h2>{item.title}</h2>
+          {item.category && <span class="cdetail-chip">{item.category}</span>}
+          <p class="cdetail-meta">{metaLine(item)}</p>
+        </header>
+        {showSummary(item) && (
+          <section class="card cdetail-summary">
+            <h3>摘要</h3>
+            <p>{item.summary}</p>
+          </section>
+        )}
+        {item.type === 'paper' && <Figures item={item} />}
+        {item.type === 'vip' && <VipPrice item={item} />}
+        <section class="card cdetail-content">
+          <h3>{item.type === 'help' ? '问题解答' : '正文内容'}</h3>
+          {html.trim() ? <RichText html={html} /> : <p class="muted">后台暂未填写正文内容</p>}
         </section>
-      )}
-      {item.type === 'paper' && <Figures item={item} />}
-      {item.type === 'vip' && <VipPrice item={item} />}
-      <section class="card cdetail-content">
-        <h3>{item.type === 'help' ? '问题解答' : '正文内容'}</h3>
-        {html.trim() ? <RichText html={html} /> : <p class="muted">后台暂未填写正文内容</p>}
-      </section>
-      {item.locked && (
-        <section class="card cdetail-locked">
-          <h3>试读结束</h3>
-          <p>该文章为付费内容，{memberFree ? '购买或开通会员后可查看全文' : '购买后可查看全文'}</p>
-          <div class="cdetail-locked-actions">
-            {memberFree && (
-              <button type="button" class="btn btn-ghost" onClick={() => page.openVip()}>
-                开通会员
+        {item.locked && (
+          <section class="card cdetail-locked">
+            <h3>试读结束</h3>
+            <p>该文章为付费内容，{memberFree ? '购买或开通会员后可查看全文' : '购买后可查看全文'}</p>
+            <div class="cdetail-locked-actions">
+              {memberFree && (
+                <button type="button" class="btn btn-ghost" onClick={() => page.openVip()}>
+                  开通会员
+                </button>
+              )}
+              <button type="button" class="btn" onClick={() => page.handleAction()}>
+                ￥{money(item.price)} 购买全文
               </button>
-            )}
-            <button type="button" class="btn" onClick={() => page.handleAction()}>
-              ￥{money(item.price)} 购买全文
-            </button>
-          </div>
-        </section>
-      )}
-      <p class="cdetail-note">内容由澜启·云课堂后台同步，后台修改后前台自动更新</p>
+            </div>
+          </section>
+        )}
+        <p class="cdetail-note">内容由澜启·云课堂后台同步，后台修改后前台自动更新</p>
+      </div>
       {label && !item.locked && (
         <div class="cdetail-bar">
           <div class="cdetail-bar-left">

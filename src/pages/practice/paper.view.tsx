@@ -17,7 +17,7 @@ function Result({ page }: { page: PaperPage }) {
   const total = count(r.question_count)
   const correct = count(r.correct_count)
   return (
-    <div class="pq paper">
+    <div class="pq">
       <header class={`paper-result ${r.passed ? 'paper-result-pass' : ''}`}>
         <span class="pq-eyebrow">QUIZ RESULT</span>
         <div class="paper-score">
@@ -83,92 +83,94 @@ function Answering({ page }: { page: PaperPage }) {
   const subjective = isSubjective(q.type)
   return (
     <div class="pq paper">
-      <header class="paper-top">
-        <h2>{shown(paper.title)}</h2>
-        <div class="paper-facts">
-          <span>{shown(paper.question_count)} 题</span>
-          <span>{shown(paper.total_score)} 分</span>
-          <span>{shown(paper.duration)} 分钟</span>
-        </div>
-        <div class="paper-progress-line">
-          <span>
-            已答 {page.answeredCount} / {s.questions.length}
-          </span>
-          <span class="paper-clock" title="用时">
-            {page.timeText}
-          </span>
-        </div>
-        <div class="paper-bar" role="progressbar" aria-valuenow={page.progress} aria-valuemin={0} aria-valuemax={100}>
-          <i style={{ width: `${page.progress}%` }} />
-        </div>
-      </header>
-      <section class="card paper-question">
-        <div class="paper-q-head">
-          <span class="paper-q-no">第 {s.currentIndex + 1} 题</span>
-          <span class="tag">{typeText(q.type)}</span>
-          <span class="muted">{q.score} 分</span>
-          <button
-            type="button"
-            class={`paper-fav ${faved ? 'paper-fav-on' : ''}`}
-            disabled={s.favBusy.includes(q.id)}
-            onClick={() => void page.toggleFav()}
-          >
-            {faved ? '已收藏' : '收藏'}
-          </button>
-        </div>
-        <p class="pq-title">{q.title}</p>
-        {subjective ? (
-          <>
-            <textarea
-              class="paper-textarea"
-              value={typeof answer === 'string' ? answer : ''}
-              placeholder="请在这里输入你的答案，提交后可与参考答案对照"
-              maxLength={1000}
-              onInput={(e) => page.typeAnswer((e.currentTarget as HTMLTextAreaElement).value)}
-            />
-            <p class="paper-note">主观题不自动判分，提交后展示参考答案与解析</p>
-          </>
-        ) : (
-          <>
-            {q.options.length === 0 ? (
-              <p class="paper-note">本题暂无选项</p>
-            ) : (
-              <div class="paper-options">
-                {q.options.map((o, j) => {
-                  const on = Array.isArray(answer) && answer.includes(o.key)
-                  return (
-                    <button
-                      type="button"
-                      key={`${o.key}-${j}`}
-                      class={`paper-option ${on ? 'paper-option-on' : ''}`}
-                      aria-pressed={on}
-                      onClick={() => page.choose(o.key)}
-                    >
-                      <span class="pq-option-key">{o.key}</span>
-                      <span>{o.text}</span>
-                    </button>
-                  )
-                })}
-              </div>
-            )}
-            {q.type === 2 && <p class="paper-note">多选题，可选择多个答案</p>}
-          </>
-        )}
-      </section>
-      <nav class="paper-dots" aria-label="题目导航">
-        {s.questions.map((item, i) => (
-          <button
-            type="button"
-            key={`${item.id}-${i}`}
-            class={`paper-dot${i === s.currentIndex ? ' paper-dot-current' : page.answered(item.id) ? ' paper-dot-done' : ''}`}
-            aria-label={`第 ${i + 1} 题`}
-            aria-current={i === s.currentIndex ? 'step' : undefined}
-            onClick={() => page.goTo(i)}
-          >
-            {i + 1}
-          </button>
-        ))}
-      </nav>
+      <div class="paper-main">
+        <header class="paper-top">
+          <h2>{shown(paper.title)}</h2>
+          <div class="paper-facts">
+            <span>{shown(paper.question_count)} 题</span>
+            <span>{shown(paper.total_score)} 分</span>
+            <span>{shown(paper.duration)} 分钟</span>
+          </div>
+          <div class="paper-progress-line">
+            <span>
+              已答 {page.answeredCount} / {s.questions.length}
+            </span>
+            <span class="paper-clock" title="用时">
+              {page.timeText}
+            </span>
+          </div>
+          <div class="paper-bar" role="progressbar" aria-valuenow={page.progress} aria-valuemin={0} aria-valuemax={100}>
+            <i style={{ width: `${page.progress}%` }} />
+          </div>
+        </header>
+        <section class="card paper-question">
+          <div class="paper-q-head">
+            <span class="paper-q-no">第 {s.currentIndex + 1} 题</span>
+            <span class="tag">{typeText(q.type)}</span>
+            <span class="muted">{q.score} 分</span>
+            <button
+              type="button"
+              class={`paper-fav ${faved ? 'paper-fav-on' : ''}`}
+              disabled={s.favBusy.includes(q.id)}
+              onClick={() => void page.toggleFav()}
+            >
+              {faved ? '已收藏' : '收藏'}
+            </button>
+          </div>
+          <p class="pq-title">{q.title}</p>
+          {subjective ? (
+            <>
+              <textarea
+                class="paper-textarea"
+                value={typeof answer === 'string' ? answer : ''}
+                placeholder="请在这里输入你的答案，提交后可与参考答案对照"
+                maxLength={1000}
+                onInput={(e) => page.typeAnswer((e.currentTarget as HTMLTextAreaElement).value)}
+              />
+              <p class="paper-note">主观题不自动判分，提交后展示参考答案与解析</p>
+            </>
+          ) : (
+            <>
+              {q.options.length === 0 ? (
+                <p class="paper-note">本题暂无选项</p>
+              ) : (
+                <div class="paper-options">
+                  {q.options.map((o, j) => {
+                    const on = Array.isArray(answer) && answer.includes(o.key)
+                    return (
+                      <button
+                        type="button"
+                        key={`${o.key}-${j}`}
+                        class={`paper-option ${on ? 'paper-option-on' : ''}`}
+                        aria-pressed={on}
+                        onClick={() => page.choose(o.key)}
+                      >
+                        <span class="pq-option-key">{o.key}</span>
+                        <span>{o.text}</span>
+                      </button>
+                    )
+                  })}
+                </div>
+              )}
+              {q.type === 2 && <p class="paper-note">多选题，可选择多个答案</p>}
+            </>
+          )}
+        </section>
+        <nav class="paper-dots" aria-label="题目导航">
+          {s.questions.map((item, i) => (
+            <button
+              type="button"
+              key={`${item.id}-${i}`}
+              class={`paper-dot${i === s.currentIndex ? ' paper-dot-current' : page.answered(item.id) ? ' paper-dot-done' : ''}`}
+              aria-label={`第 ${i + 1} 题`}
+              aria-current={i === s.currentIndex ? 'step' : undefined}
+              onClick={() => page.goTo(i)}
+            >
+              {i + 1}
+            </button>
+          ))}
+        </nav>
+      </div>
       <div class="paper-actions">
         <button
           type="button"
