@@ -1,0 +1,49 @@
+import { Latest, Page } from '../../app/page'
+import { platform } from '../../core/platform'
+import { type CourseCard, listCourses, openCourse } from '../course/catalog'
+
+export const LIVE_STEPS: readonly { name: string; text: string }[] = [
+  { name: '先报名或开通课程', text: '在课程详情页报名，直播课会自动出现在「我的课程」' },
+  { name: '开播前 15 分钟提醒', text: '允许通知权限后，会收到开播提醒，点提醒直接进教室' },
+  { name: '错过也能看回放', text: '直播结束后回放自动归档到课程章节，随时补看' },
+]
+
+export interface LiveState {
+  courses: CourseCard[]
+  loading: boolean
+}
+
+export class LivePage extends Page<LiveState> {
+  state: LiveState = { courses: [], loading: false }
+  private latest = new Latest()
+
+  onLoad(): void {
+    void this.load()
+  }
+
+  onPullDownRefresh(): void {
+    void this.load().finally(() => platform().router.stopPullDownRefresh())
+  }
+
+  /** The first page of live courses; any failure shows the empty state. */
+  async load(): Promise<void> {
+    const t = this.latest.begin()
+    this.set({ loading: true })
+    const courses = await listCourses({ page: 1, model: '2' }).catch(() => [] as CourseCard[])
+    if (!this.latest.isCurrent(t) || this.unloaded) return
+    this.set({ courses, loading: false })
+  }
+
+  goCourse(): Promise<boolean> {
+    return platform()
+      .router.switchTab('/pages/course/course')
+      .then(
+        () => true,
+        () => false,
+      )
+  }
+
+  openCourse(course: CourseCard): Promise<boolean> {
+    return openCourse(course)
+  }
+}

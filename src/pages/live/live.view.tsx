@@ -1,0 +1,68 @@
+import type { PageModule } from '../../app/modules'
+import { usePage } from '../../ui/use-page'
+import { LIVE_STEPS, LivePage } from './live'
+import './live.css'
+
+export function LiveView({ page }: { page: LivePage }) {
+  const s = usePage(page)
+  return (
+    <div class="live">
+      <header class="live-head">
+        <span class="live-eyebrow">LIVE CLASS</span>
+        <h1>直播课堂</h1>
+        <p>直播授课 · 连麦互动 · 课后回放</p>
+      </header>
+      <section class="live-panel">
+        <h2 class="live-list-head">近期直播</h2>
+        <div class="live-rows">
+          {s.courses.map((c) => (
+            <button type="button" key={c.id} class="live-row" onClick={() => void page.openCourse(c)}>
+              <span class="live-cover">
+                {c.cover ? <img src={c.cover} alt="" loading="lazy" /> : null}
+                <span class="live-play" aria-hidden="true">
+                  ▶
+                </span>
+              </span>
+              <span class="live-main">
+                <span class="live-title">{c.title}</span>
+                <span class="live-meta">
+                  <span class="price">{c.price || '免费'}</span>
+                  {c.lesson && <span class="muted">{c.lesson}</span>}
+                </span>
+              </span>
+            </button>
+          ))}
+        </div>
+        {s.loading ? (
+          <div class="list-footer">加载中...</div>
+        ) : s.courses.length === 0 ? (
+          <div class="live-empty">
+            <span class="live-empty-mark">播</span>
+            <p class="state-title">暂时没有直播课程</p>
+            <p class="muted">直播开课后会在这里展示，也可以先去看看录播课程</p>
+            <button type="button" class="btn btn-small" onClick={() => void page.goCourse()}>
+              去看课程
+            </button>
+          </div>
+        ) : null}
+      </section>
+      <section class="live-guide">
+        <h2>直播怎么上</h2>
+        <p class="muted">报名课程后按开播时间进入，手机端也能连麦</p>
+        <ol>
+          {LIVE_STEPS.map((step, i) => (
+            <li key={step.name}>
+              <span class="live-step-num">{i + 1}</span>
+              <span>
+                <strong>{step.name}</strong>
+                <span class="muted">{step.text}</span>
+              </span>
+            </li>
+          ))}
+        </ol>
+      </section>
+    </div>
+  )
+}
+
+export default { create: () => new LivePage(), View: LiveView } satisfies PageModule

@@ -1,0 +1,66 @@
+import { useState } from 'preact/hooks'
+import type { PageModule } from '../../app/modules'
+import { usePage } from '../../ui/use-page'
+import type { Teacher } from '../course/catalog'
+import { TeacherListPage } from './list'
+import './list.css'
+
+/** The picture, or the first character of the name when there is none or it fails to load. */
+function Avatar({ teacher }: { teacher: Teacher }) {
+  const [failed, setFailed] = useState(false)
+  if (!teacher.avatar || failed) {
+    return (
+      <span class="teacher-mark" aria-hidden="true">
+        {Array.from(teacher.name)[0] ?? ''}
+      </span>
+    )
+  }
+  return <img class="teacher-avatar" src={teacher.avatar} alt="" loading="lazy" onError={() => setFailed(true)} />
+}
+
+export function TeacherListView({ page }: { page: TeacherListPage }) {
+  const s = usePage(page)
+  return (
+    <div class="teacher">
+      <header class="teacher-head">
+        <span class="teacher-eyebrow">FACULTY</span>
+        <h1>师资团队</h1>
+        <p>教研与授课老师，课程内容由后台教师资料统一维护</p>
+      </header>
+      {s.loading ? (
+        <div class="list-footer teacher-state">正在加载师资...</div>
+      ) : s.error ? (
+        <div class="card teacher-card-state" role="alert">
+          <p class="state-title">加载失败</p>
+          <p class="muted">{s.error}</p>
+          <button type="button" class="btn btn-small" onClick={() => void page.load()}>
+            重新加载
+          </button>
+        </div>
+      ) : s.teachers.length === 0 ? (
+        <div class="card teacher-card-state">
+          <p class="state-title">暂无教师资料</p>
+          <p class="muted">后台添加教师后会显示在这里</p>
+        </div>
+      ) : (
+        <div class="teacher-list">
+          {s.teachers.map((t) => (
+            <button type="button" key={t.id} class="teacher-row" onClick={() => void page.showTeacher(t)}>
+              <Avatar teacher={t} />
+              <span class="teacher-main">
+                <strong>{t.name}</strong>
+                <span class="teacher-title">{t.title || '澜启·云课堂讲师'}</span>
+                {t.about && <span class="teacher-about muted">{t.about}</span>}
+              </span>
+              <span class="teacher-arrow" aria-hidden="true">
+                ›
+              </span>
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  )
+}
+
+export default { create: () => new TeacherListPage(), View: TeacherListView } satisfies PageModule
