@@ -62,6 +62,18 @@ describe('LearnPage with the demo server', () => {
     expect(page.state).toMatchObject({ loading: false, needLogin: true, error: '请先登录', chapter: null })
     page.goLogin()
     expect(d.router.last()).toEqual({ op: 'navigateTo', url: '/pages/login/login' })
+    page.onShow()
+    expect(page.state.needLogin).toBe(true)
+
+    // Back from the login page signed in: the card offers "重新加载", which opens the lesson.
+    setToken(d.demo.ctx.newToken(1001))
+    page.onShow()
+    expect(page.state.needLogin).toBe(false)
+    expect(d.http.requests.filter((r) => r.path.startsWith('/api/chapter/'))).toEqual([])
+    page.retry()
+    await settle(page)
+    expect(page.state).toMatchObject({ error: '', needLogin: false })
+    expect(page.state.chapter?.id).toBe('10111')
   })
 
   it('signed in: shows the lesson, its place in the course and plays its video; the study record goes out', async () => {
@@ -119,7 +131,7 @@ describe('LearnPage', () => {
 
   function script(chapters: unknown = tree([[1, 2, 3]])) {
     m.http.on('GET', /^\/api\/chapter\/([^/]+)\/info/, (req) => {
-      const id = /\/api\/chapter\/([^/]+)\/info/.exec(req.path)?.[1] ?? ''
+      const id = /\/api\/chapter\/([^/]+)\/info/.exec(req.url)?.[1] ?? ''
       return { status: 200, headers: {}, data: chapterReply(decodeURIComponent(id)) }
     })
     m.http.json('GET', /^\/api\/course\/5\/info/, { code: 0, course: { id: 5, title: '薪酬管理' } })

@@ -76,6 +76,14 @@ export class LearnPage extends Page<LearnState> {
     void this.load()
   }
 
+  /**
+   * Back from the login page: the sign-in card gives way to the error card with "重新加载", so the
+   * user can load the lesson (the page itself does not reload on show).
+   */
+  onShow(): void {
+    if (this.state.needLogin && !this.state.loading && isLoggedIn()) this.set({ needLogin: false })
+  }
+
   onUnload(): void {
     this.playWhenReady = false
     this.video = null

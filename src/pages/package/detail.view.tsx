@@ -118,12 +118,7 @@ function PackageDetailView({ page }: { page: PackageDetailPage }) {
           <span class="muted">套餐价格</span>
           <span class="price">{priceText(pkg.price)}</span>
         </div>
-        <button
-          type="button"
-          class={`btn pkgd-enroll${pkg.ready ? '' : ' off'}`}
-          aria-disabled={!pkg.ready}
-          onClick={() => page.enroll()}
-        >
+        <button type="button" class={`btn pkgd-enroll${pkg.ready ? '' : ' off'}`} onClick={() => page.enroll()}>
           {pkg.ready ? '立即报名' : '内容完善中'}
         </button>
       </div>
