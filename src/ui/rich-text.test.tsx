@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import { render } from 'preact'
-import { describe, expect, it } from 'vitest'
+import { act } from 'preact/test-utils'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { decodeHtmlEntities } from '../pages/course/catalog'
-import { RichText, sanitizeHtml } from './rich-text'
+import { loadSanitizer, RichText, sanitizeHtml } from './rich-text'
+
+beforeAll(async () => {
+  expect(await loadSanitizer()).toBe(true)
+})
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -70,5 +75,21 @@ describe('RichText', () => {
     expect(box.className).toBe('rich-text detail-body')
     expect(box.innerHTML).toBe('<p style="color:red">正文</p><img src="x">')
     expect(host.querySelector('[onerror]')).toBeNull()
+  })
+
+  it('shows nothing until the sanitiser has arrived, then the sanitised markup', async () => {
+    vi.resetModules()
+    const fresh = await import('./rich-text')
+    expect(fresh.sanitizeHtml('<p>文</p>')).toBe('')
+    const host = document.createElement('div')
+    await act(async () => {
+      render(<fresh.RichText html={'<p onclick="x()">正文</p>'} />, host)
+    })
+    await act(async () => {
+      await fresh.loadSanitizer()
+    })
+    const box = host.firstElementChild!
+    expect(box.innerHTML).toBe('<p>正文</p>')
+    expect(box.getAttribute('aria-busy')).toBeNull()
   })
 })

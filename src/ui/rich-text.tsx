@@ -1,5 +1,8 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
-import { useMemo } from 'preact/hooks'
+import type { Config, DOMPurify as Purifier } from 'dompurify'
+import { useEffect, useMemo, useState } from 'preact/hooks'
+
+// The sanitiser is the largest piece of the pages that show server HTML, so it arrives in its own
+// chunk, fetched as soon as such a page loads and in parallel with the page's data.
 
 // http(s) and relative addresses only; data: stays allowed where the sanitiser already allows it (images, media).
 const SAFE_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
@@ -30,26 +33,58 @@ const CONFIG: Config = {
   RETURN_TRUSTED_TYPE: false,
 }
 
-let purifier: Purifier | null | undefined
+let purifier: Purifier | null = null
+let loading: Promise<boolean> | null = null
 
-function instance(): Purifier | null {
-  if (purifier !== undefined) return purifier
-  const made = typeof window === 'undefined' ? null : DOMPurify(window)
-  purifier = made?.isSupported ? made : null
-  return purifier
+/** Loads the sanitiser once; resolves whether it can sanitise here (a DOM is needed). */
+export function loadSanitizer(): Promise<boolean> {
+  if (purifier) return Promise.resolve(true)
+  loading ??= import('dompurify').then(
+    (m) => {
+      const made = typeof window === 'undefined' ? null : m.default(window)
+      purifier = made?.isSupported ? made : null
+      if (!purifier) loading = null
+      return purifier !== null
+    },
+    () => {
+      loading = null // a failed chunk may load on the next try
+      return false
+    },
+  )
+  return loading
 }
 
-/** Server HTML → markup that is safe to insert. Without a DOM to sanitise with, nothing is let through. */
+if (typeof window !== 'undefined') void loadSanitizer()
+
+/**
+ * Server HTML → markup that is safe to insert. Until the sanitiser has loaded (`loadSanitizer`), and
+ * where there is no DOM to sanitise with, nothing is let through.
+ */
 export function sanitizeHtml(html: string): string {
-  if (typeof html !== 'string' || html === '') return ''
-  const p = instance()
-  if (!p) return ''
-  return p.sanitize(html, CONFIG) as string
+  if (typeof html !== 'string' || html === '' || !purifier) return ''
+  return purifier.sanitize(html, CONFIG) as string
 }
 
 /** The one place server HTML is turned into markup. */
 export function RichText({ html, class: cls }: { html: string; class?: string }) {
-  const clean = useMemo(() => sanitizeHtml(html), [html])
+  const [ready, setReady] = useState(purifier !== null)
+  useEffect(() => {
+    if (ready) return
+    let live = true
+    void loadSanitizer().then((ok) => {
+      if (live && ok) setReady(true)
+    })
+    return () => {
+      live = false
+    }
+  }, [ready])
+  const clean = useMemo(() => (ready ? sanitizeHtml(html) : ''), [html, ready])
   // The markup has just been through the allow-list sanitiser.
-  return <div class={cls ? `rich-text ${cls}` : 'rich-text'} dangerouslySetInnerHTML={{ __html: clean }} />
+  return (
+    <div
+      class={cls ? `rich-text ${cls}` : 'rich-text'}
+      aria-busy={ready ? undefined : true}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  )
 }
