@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
 
 const top = (app: Page) => app.locator('.page:not([hidden])')
 
@@ -87,6 +87,33 @@ test.describe('catalogue', () => {
     await page.getByPlaceholder('搜索课程名称或课程代码，如 06091').fill('行政管理')
     await expect(page.getByText('关键词“行政管理” · 全站命中')).toBeVisible()
     await expect(rows.first()).toContainText('行政管理学')
+  })
+
+  test('course tab: signing in from the prompt shows my courses with their progress', async ({ app, demo }) => {
+    await demo.scenario('captcha-off')
+    await openApp(app, demo, '/pages/course/course')
+    const course = app.locator('.page[data-route="pages/course/course"]')
+    await course.getByRole('button', { name: '去登录' }).click()
+    const login = app.locator('.page[data-route="pages/login/login"]')
+    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
+    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(course).toBeVisible()
+    await expect(course.locator('.course-summary')).toContainText('6门课程')
+    await expect(course.locator('.course-summary')).toContainText('43%')
+    const rows = course.locator('.course-row')
+    await expect(rows).toHaveCount(6)
+    await expect(rows.first()).toContainText('30%')
+    await expect(course.getByText('有效期至 长期有效').first()).toBeVisible()
+    await course.getByPlaceholder('搜索已开通课程名称或课程代码').fill('00320')
+    await expect(course.getByText('命中 1 门')).toBeVisible()
+    await expect(rows).toHaveCount(1)
+    await course.getByPlaceholder('搜索已开通课程名称或课程代码').fill('没有的课')
+    await expect(course.getByText('没有找到「没有的课」')).toBeVisible()
+    await course.getByRole('button', { name: '清除搜索' }).click()
+    await expect(rows).toHaveCount(6)
+    await expect(course.getByText('已经到底了')).toBeVisible()
+    await app.screenshot({ path: 'test-results/catalog-my-courses.png' })
   })
 
   test('course tab: packages grouped and searched on the device, 20 at a time', async ({ app, demo }) => {

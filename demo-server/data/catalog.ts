@@ -333,6 +333,9 @@ const SEEDS: Seed[] = [
   ['ZK002', '自考报名与免考办理全攻略', '44', '35', 0, 8, 3],
 ]
 
+// The most bought courses, first to last (the course list shows the most bought first).
+const HOT_CODES = ['06091', 'JZ201', 'JSJ21', 'CK101', '00015', 'KY101', 'YY401', '00277']
+
 // Test goods of the payment team: listed by the server, never shown by the app.
 const TEST_SEEDS: Seed[] = [
   ['PT0001', 'PAYTEST 支付测试课程', '44', '4', 0.01, 1, 1],
@@ -428,6 +431,7 @@ function buildCourses(): { courses: DemoCourse[]; chapters: Map<number, DemoChap
   all.forEach(([code, name, tc, sc, price, teacher, model], i) => {
     const id = 101 + i
     const selfStudy = tc === '44' && /^\d{5}$/.test(code) && !name.startsWith('【')
+    const hot = HOT_CODES.indexOf(code)
     const course: DemoCourse = {
       id,
       course_code: code,
@@ -438,7 +442,12 @@ function buildCourses(): { courses: DemoCourse[]; chapters: Map<number, DemoChap
       // Every third row also carries market_price, which the lists show in place of price.
       ...(i % 3 === 0 ? { market_price: price } : {}),
       lesson_count: 0,
-      user_count: model === 2 ? 300 + ((i * 37) % 900) : 80 + ((i * 131) % 4200),
+      user_count:
+        model === 2
+          ? 300 + ((i * 37) % 900)
+          : hot >= 0 && !name.startsWith('【')
+            ? 9800 - hot * 600
+            : 80 + ((i * 131) % 4200),
       model,
       tc,
       sc,
