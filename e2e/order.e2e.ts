@@ -122,3 +122,38 @@ test.describe('buying a package', () => {
     await app.screenshot({ path: 'test-results/order-cashier.png' })
   })
 })
+
+test.describe('on a HarmonyOS phone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Phone; OpenHarmony 5.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/114.0.0.0 Safari/537.36 ArkWeb/4.1.6.1 Mobile',
+  })
+
+  test('the payment opens the in-app cashier, and going back confirms it', async ({ app, demo }) => {
+    await demo.scenario('captcha-off')
+    await openApp(app, demo, '/pages/login/login')
+    const login = app.locator('.page[data-route="pages/login/login"]')
+    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
+    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
+    await login.locator('.login-submit').click()
+    await expect(login).toBeHidden()
+
+    await openApp(app, demo, '/pages/order/confirm?type=5&id=2006')
+    const confirm = app.locator('.page[data-route="pages/order/confirm"]')
+    await expect(confirm.locator('.confirm-letter')).toHaveText('文')
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    await confirm.getByRole('button', { name: '确认支付 ¥12.90' }).click()
+
+    const cashier = app.locator('.page[data-route="pages/pay/cashier"]')
+    await expect(cashier).toBeVisible()
+    const frame = app.frameLocator('.cashier-frame')
+    await frame.getByRole('button', { name: '确认支付 ¥12.90' }).click()
+    await expect(frame.getByText('支付成功')).toBeVisible()
+    await app.screenshot({ path: 'test-results/order-inapp-cashier.png' })
+
+    await cashier.getByRole('button', { name: '返回' }).click()
+    await expect(app.locator('.ui-toast')).toContainText('支付成功')
+    // Paying inside the frame left the app's own history steps as they were.
+    await expect(app).toHaveURL(/#\/pages\/order\/confirm\?type=5&id=2006$/)
+  })
+})

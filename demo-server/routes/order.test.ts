@@ -100,6 +100,7 @@ describe('demo order routes', () => {
     expect(String((await s.raw('POST', '/demo-pay/cashier', 'trade=forged'))?.body)).toContain('支付链接无效')
     const paid = await s.raw('POST', '/demo-pay/cashier', `trade=${encodeURIComponent(trade)}`)
     expect(String(paid?.body)).toContain('支付成功')
+    expect(String((await s.raw('GET', redirect.pathname + redirect.search))?.body)).toContain('支付成功')
     const order = (await s.call('GET', `/api/order/info?sn=${sn}`)).body.order
     expect(order).toMatchObject({ status: 3, paid_amount: 29, payment_method: '支付宝', me: { allow_pay: false } })
     expect(order.status_history.map((h: { status: number }) => h.status)).toEqual([1, 2, 3])

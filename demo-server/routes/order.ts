@@ -194,6 +194,8 @@ function quote(req: DemoRequest): Quote | string {
   return { ...priced, type, id, flashItem, total, pay, discount: round2(total - pay), flash }
 }
 
+const PAID_TEXT = '请返回 App，订单页会自动确认支付结果。'
+
 const CHANNEL_LABELS: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
 
 function newSn(ctx: DemoContext, store: OrderStore): string {
@@ -253,12 +255,23 @@ function cashierPage(o: DemoOrder, trade: Trade): string {
 <div class="subject">${esc(o.subject)}</div>
 <div class="row"><span>订单号</span><span>${esc(o.sn)}</span></div>
 <div class="row"><span>支付方式</span><span>${esc(label)}</span></div>
-<form method="post" action="/demo-pay/cashier">
+<form id="pay" method="post" action="/demo-pay/cashier">
 <input type="hidden" name="trade" value="${esc(trade.id)}">
 <button type="submit">确认支付 ¥${o.amount.toFixed(2)}</button>
 </form>
 <p class="muted">演示收银台不会真实扣款</p>
-</div>`)
+</div>
+<script>
+// Pays without a new history entry: an app that shows this page in a frame keeps its own back step.
+document.getElementById('pay').addEventListener('submit', function (e) {
+  e.preventDefault()
+  var form = e.target
+  form.querySelector('button').disabled = true
+  fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) })
+    .then(function () { location.replace(location.href) })
+    .catch(function () { form.submit() })
+})
+</script>`)
 }
 
 function cashierDone(title: string, text: string, paid = false): string {
@@ -418,7 +431,8 @@ export const order: Family = {
         const trade = store.trades.get(req.query.get('trade') ?? '')
         const o = trade && store.orders.find((x) => x.sn === trade.sn)
         if (!trade || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
-        if (o.status !== 1) return html(cashierDone('订单已支付', '请返回 App 查看订单。'))
+        if (o.status === 2 || o.status === 3) return html(cashierDone('支付成功', PAID_TEXT, true))
+        if (o.status !== 1) return html(cashierDone('订单已关闭', '请回到 App 重新下单。'))
         return html(cashierPage(o, trade))
       },
     },
@@ -432,7 +446,7 @@ export const order: Family = {
         if (!trade || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
         if (o.status !== 1) return html(cashierDone('订单已支付', '请返回 App 查看订单。'))
         markPaid(ctx, o, trade.channel)
-        return html(cashierDone('支付成功', '请返回 App，订单页会自动确认支付结果。', true))
+        return html(cashierDone('支付成功', PAID_TEXT, true))
       },
     },
   ],
