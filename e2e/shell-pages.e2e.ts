@@ -1,0 +1,223 @@
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
+
+type Demo = Parameters<typeof openApp>[1]
+
+const LAUNCH = '.page[data-route="pages/launch/launch"]'
+const HOME = '.page[data-route="pages/index/index"]'
+const LEGAL = '.page[data-route="pages/page/view"]'
+const ABOUT = '.page[data-route="pages/about/about"]'
+const SETTINGS = '.page[data-route="pages/settings/settings"]'
+const ALL = '.page[data-route="pages/all/all"]'
+const LOGIN = '.page[data-route="pages/login/login"]'
+
+const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
+const modal = (app: Page) => app.locator('.ui-modal')
+
+/** Opens the app at its entry, as a fresh start does. */
+async function start(app: Page, demo: Demo, query = '') {
+  await app.goto(new URL(`/${query}`, demo.url).toString())
+  await app.locator('.app .page:not([hidden])').first().waitFor()
+}
+
+/** Signs in on the login page; the captcha must have been switched off before the page opened. */
+async function signIn(app: Page) {
+  const login = app.locator(LOGIN)
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
+  await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+test.describe('launch and consent', () => {
+  test('the first start asks for consent, its links open the legal pages, agreeing lands on the home tab', async ({
+    app,
+    demo,
+  }) => {
+    await start(app, demo)
+    const launch = app.locator(LAUNCH)
+    const sheet = launch.getByRole('dialog')
+    await expect(sheet.getByRole('heading', { name: '隐私政策与用户协议' })).toBeVisible()
+    await expect(app.locator('#splash')).toHaveCount(0)
+
+    await sheet.getByRole('button', { name: '《隐私政策》' }).click()
+    const legal = app.locator(LEGAL)
+    await expect(legal.locator('.legal-eyebrow')).toHaveText('PRIVACY POLICY')
+    await expect(legal.locator('.legal-section-title').first()).toContainText('01')
+    await legal.getByRole('button', { name: '返回' }).click()
+    await expect(sheet.getByRole('heading', { name: '隐私政策与用户协议' })).toBeVisible()
+
+    await sheet.getByRole('button', { name: '暂不同意' }).click()
+    await expect(sheet.getByRole('heading', { name: '确认提示' })).toBeVisible()
+    await sheet.getByRole('button', { name: '《用户协议》' }).click()
+    await expect(legal.locator('.legal-eyebrow')).toHaveText('TERMS OF SERVICE')
+    await app.goBack()
+    await expect(sheet.getByRole('heading', { name: '确认提示' })).toBeVisible()
+
+    await sheet.getByRole('button', { name: '同意并继续' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(launch.getByRole('progressbar')).toBeVisible()
+    await expect(app.locator(HOME)).toBeVisible()
+    await expect(app.locator(LAUNCH)).toHaveCount(0)
+    await expect(app.locator('.tab-bar .tab-item').first()).toHaveAttribute('aria-current', 'page')
+
+    // A second start with consent stored goes straight through the progress.
+    await start(app, demo)
+    await expect(app.locator(LAUNCH)).toBeVisible()
+    await expect(app.locator(LAUNCH).getByRole('dialog')).toHaveCount(0)
+    await expect(app.locator(HOME)).toBeVisible()
+  })
+
+  test('refusing twice stops the app', async ({ app, demo }) => {
+    await start(app, demo)
+    const sheet = app.locator(LAUNCH).getByRole('dialog')
+    await sheet.getByRole('button', { name: '暂不同意' }).click()
+    await sheet.getByRole('button', { name: '退出应用' }).click()
+    await expect(app.getByRole('alert').getByRole('heading', { name: '澜启·云课堂已停止运行' })).toBeVisible()
+    await expect(app.locator('.app')).toBeHidden()
+    // Nothing was agreed: opening the app again asks again.
+    await app.getByRole('button', { name: '重新打开' }).click()
+    await expect(app.locator(LAUNCH).getByRole('dialog')).toBeVisible()
+  })
+
+  test('a scheme link in the address opens the shop order after the launch, and is handled once', async ({
+    app,
+    demo,
+  }) => {
+    await start(app, demo)
+    await app.locator(LAUNCH).getByRole('button', { name: '同意并继续' }).click()
+    await expect(app.locator(HOME)).toBeVisible()
+    await start(app, demo, `?link=${encodeURIComponent('lanqi://shop/order?sn=S20261224184501K2&from=sms')}`)
+    await expect(app.locator(HOME)).toBeVisible()
+    await expect.poll(() => app.evaluate(() => location.search)).toBe('')
+    // The order page opens over the home tab (or says it is not open yet where it is not built).
+    await expect(app.locator('.page[data-route="pages/shop/order"]').or(toast(app, '订单详情'))).toBeVisible()
+  })
+})
+
+test.describe('about, settings and all features', () => {
+  // The update offer is demo-server state beyond the scenario switches: put it back for other tests.
+  test.afterEach(async ({ demo }) => {
+    await fetch(new URL('/__demo/site?update=none', demo.url))
+  })
+
+  test('the about page checks for updates by hand and shows the filing rows and the service sheet', async ({
+    app,
+    demo,
+  }) => {
+    let settingsReads = 0
+    app.on('response', (r) => {
+      if (r.url().includes('/api/setting/site')) settingsReads += 1
+    })
+    await openApp(app, demo, '/pages/about/about')
+    const about = app.locator(ABOUT)
+    await expect(about.getByRole('heading', { name: '澜启·云课堂', exact: true })).toBeVisible()
+    await expect(about.getByText('澜ICP备20260001号-1')).toBeVisible()
+    await expect(about.getByText('软著登字第 2026SR0417352 号')).toBeVisible()
+    await expect(about.getByRole('button', { name: /检查更新/ })).toContainText('最新版 v1.9.87')
+    await about.getByRole('button', { name: /检查更新/ }).click()
+    await expect(toast(app, '当前已是最新版本 v1.9.87')).toBeVisible()
+
+    // The silent check 1200 ms after the start reads the settings too; offer the update after it.
+    await expect.poll(() => settingsReads).toBeGreaterThanOrEqual(4)
+    await (await fetch(new URL('/__demo/site?update=newer', demo.url))).json()
+    await about.getByRole('button', { name: /检查更新/ }).click()
+    await expect(modal(app).locator('.ui-modal-title')).toHaveText('发现新版本')
+    await expect(modal(app)).toContainText('发现新版本 1.9.88')
+    await expect(about.getByRole('button', { name: /检查更新/ })).toContainText('可更新 v1.9.88')
+    await modal(app).getByRole('button', { name: '立即更新' }).click()
+    // The browser has no in-app downloader: it offers the address in the system browser.
+    await expect(modal(app).locator('.ui-modal-title')).toHaveText('需要用浏览器下载')
+    await modal(app).getByRole('button', { name: '取消' }).click()
+    await expect(modal(app)).toHaveCount(0)
+
+    await about.getByRole('button', { name: /在线客服/ }).click()
+    const sheet = about.getByRole('dialog', { name: '添加课程顾问微信' })
+    await expect(sheet.getByRole('img', { name: '客服二维码' })).toBeVisible()
+    await expect(sheet.getByText('lanqi-kefu01')).toBeVisible()
+    await sheet.getByRole('button', { name: '我知道了' }).click()
+    await expect(sheet).toHaveCount(0)
+
+    await about.getByRole('button', { name: /账号注销/ }).click()
+    await expect(modal(app).locator('.ui-modal-title')).toHaveText('请先登录')
+    await modal(app).getByRole('button', { name: '取消' }).click()
+    await about.getByRole('button', { name: /用户协议/ }).click()
+    await expect(app.locator(LEGAL).locator('.legal-title')).toHaveText('用户协议')
+  })
+
+  test('settings signed out, sign in, the account rows, then sign out', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/settings/settings')
+    const settings = app.locator(SETTINGS)
+    await expect(settings.getByText('未登录')).toBeVisible()
+    await expect(settings.getByText('澜启·云课堂 1.9.87')).toBeVisible()
+    await demo.scenario('captcha-off')
+    await settings.getByRole('button', { name: '登录 / 注册' }).click()
+    await signIn(app)
+    await expect(settings).toBeVisible()
+    await expect(settings.getByText('已登录 · 学习记录已同步')).toBeVisible()
+    await expect(settings.getByRole('button', { name: /账号安全/ })).toContainText('13800000001')
+    await expect(settings.locator('.settings-name')).toHaveText('林晓澜')
+
+    await settings.getByRole('button', { name: /关于澜启·云课堂/ }).click()
+    const about = app.locator(ABOUT)
+    await about.getByRole('button', { name: /账号注销/ }).click()
+    const dialog = about.getByRole('dialog', { name: '账号注销申请' })
+    await dialog.getByPlaceholder('请填写注销原因（至少 4 个字）').fill('不用了')
+    await dialog.getByRole('button', { name: '提交申请' }).click()
+    await expect(toast(app, '请填写注销原因')).toBeVisible()
+    await dialog.getByPlaceholder('请填写注销原因（至少 4 个字）').fill('换了新的账号')
+    await dialog.getByPlaceholder('请输入登录密码以确认身份').fill('not-my-password')
+    await dialog.getByRole('button', { name: '提交申请' }).click()
+    await expect(toast(app, '登录密码不正确')).toBeVisible()
+    await expect(dialog.getByPlaceholder('请填写注销原因（至少 4 个字）')).toHaveValue('换了新的账号')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await about.getByRole('button', { name: '返回' }).click()
+
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    await expect(modal(app)).toContainText('确定退出当前账号？')
+    await modal(app).getByRole('button', { name: '确定' }).click()
+    await expect(toast(app, '已退出登录')).toBeVisible()
+    // The settings page was the only page: it leaves for the mine tab.
+    await expect(app.locator('.page[data-route="pages/mine/mine"]')).toBeVisible()
+  })
+
+  test('the all-features page opens its pages and tabs', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/all/all')
+    const all = app.locator(ALL)
+    await expect(all.getByRole('heading', { name: '全部功能', level: 2 })).toBeVisible()
+    await expect(all.locator('.all-group')).toHaveCount(5)
+    const icons = await all
+      .locator('.all-icon img')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      )
+    expect(icons.every(Boolean)).toBe(true)
+    await all.getByRole('button', { name: /关于平台/ }).click()
+    await expect(app.locator(ABOUT)).toBeVisible()
+    await app.locator(ABOUT).getByRole('button', { name: '返回' }).click()
+    await all.getByRole('button', { name: /高考志愿/ }).click()
+    await expect(app.locator('.page[data-route="pages/exam/exam"]')).toBeVisible()
+  })
+
+  test('both legal pages open by their paths as numbered sections', async ({ app, demo }) => {
+    for (const [type, title, first] of [
+      ['terms', '用户协议', '协议的范围与变更'],
+      ['privacy', '隐私政策', '我们收集的信息'],
+    ]) {
+      await openApp(app, demo, `/pages/page/view?type=${type}`)
+      const legal = app.locator(LEGAL)
+      await expect(legal.locator('.legal-title')).toHaveText(title)
+      await expect(legal.locator('.legal-meta')).toHaveText('最近更新 2025-12-01 · 澜启教育科技有限公司')
+      await expect(legal.locator('.legal-section-title').first()).toHaveText(`01${first}`)
+      await expect(legal.getByText('本页内容由澜启·云课堂后台统一维护')).toBeVisible()
+      await expect(legal.locator('.legal-p', { hasText: /^\d{1,2}\s/ })).toHaveCount(0)
+    }
+    await demo.scenario('fail:page')
+    await openApp(app, demo, '/pages/page/view?type=privacy')
+    const legal = app.locator(LEGAL)
+    await expect(legal.getByText('暂时无法打开')).toBeVisible()
+    await demo.scenario('')
+    await legal.getByRole('button', { name: '重新加载' }).click()
+    await expect(legal.locator('.legal-section-title').first()).toContainText('我们收集的信息')
+  })
+})
