@@ -107,7 +107,7 @@ test.describe('learning', () => {
     await expect(app.locator(LEARN).getByText('请先登录后学习')).toBeVisible()
   })
 
-  test('a lesson whose video is listed in play_urls, and a course from a package', async ({ app, demo }) => {
+  test('a course from a package, whose lessons list their videos in other shapes', async ({ app, demo }) => {
     await demo.scenario('captcha-off')
     await openApp(app, demo, '/pages/package/detail?id=201')
     const pkg = app.locator(PACKAGE)
@@ -135,8 +135,8 @@ test.describe('learning', () => {
     const detail = app.locator(DETAIL)
     await expect(detail.locator('.cdd-title')).toHaveText('00147 人力资源管理（一）')
 
-    // Its lesson 1.2 sends its address only in play_urls; it still plays.
-    await detail.locator('.cdd-lesson').nth(1).click()
+    // Its lesson 2.3 sends its address only in play_urls, 2.2 as a list in JSON text: both play.
+    await detail.locator('.cdd-lesson').nth(4).click()
     const learn = app.locator(LEARN)
     await learn.getByRole('button', { name: '去登录' }).click()
     const login = app.locator(LOGIN)
@@ -144,9 +144,16 @@ test.describe('learning', () => {
     await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
     await login.locator('.login-submit').click()
     await learn.getByRole('button', { name: '重新加载' }).click()
-    await expect(learn.locator('.learn-crumbs')).toContainText('第 2 节')
+    await expect(learn.locator('.learn-title')).toHaveText('2.3 典型案例分析')
+    await expect(learn.locator('.learn-crumbs')).toContainText('第 5 节')
     await learn.getByRole('button', { name: '播放本节视频' }).click()
     await expectPlaying(learn.locator('video#lqInlinePlayer'))
+    await learn.getByRole('button', { name: '‹ 上一节' }).click()
+    await expect(learn.locator('.learn-title')).toHaveText('2.2 重点难点逐一突破')
+    await expect(learn.locator('video')).toHaveCount(0)
+    await learn.getByRole('button', { name: '播放本节视频' }).click()
+    await expectPlaying(learn.locator('video#lqInlinePlayer'))
+    await expect(learn.locator('video#lqInlinePlayer')).toHaveAttribute('src', /\/static\/video\/demo\.mp4$/)
   })
 
   test('a package opens and its enrol button goes to order confirmation; one not ready cannot be bought', async ({

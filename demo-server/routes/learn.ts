@@ -45,7 +45,7 @@ function videoFields(lesson: DemoLesson, origin: string): Record<string, unknown
   if (!lesson.vod) return { vod: null }
   const mp4 = `${origin}${DEMO_VIDEO_PATH}`
   const { duration } = lesson.vod
-  switch (lesson.id % 5) {
+  switch (lesson.id % 10) {
     case 2:
       return {
         vod: {
@@ -53,7 +53,7 @@ function videoFields(lesson: DemoLesson, origin: string): Record<string, unknown
           duration,
         },
       }
-    case 4:
+    case 3:
       return { vod: null, play_urls: { '1': { url: '', duration }, '2': { url: mp4, duration } } }
     default:
       return { vod: { file_remote: mp4, duration } }
