@@ -74,10 +74,13 @@ describe('confirmation page with scripted replies', () => {
   })
 
   it('reads the package confirmation with its derived values', async () => {
+    const first = new ConfirmPage()
+    first.onLoad({ type: '2', id: '205' })
+    expect(first.state).toMatchObject({ loading: true, confirm: null, error: '' })
     const page = await open({ type: '2', id: '205' })
-    expect(queryOf(m.http.sent('/api/order/confirm')[0].path)).toEqual({ item_type: '2', item_id: '205' })
-    expect(m.http.sent('/api/order/confirm')[0].headers['X-Token']).toBe('tok')
-    expect(m.router.titles).toEqual(['确认订单'])
+    expect(queryOf(m.http.sent('/api/order/confirm')[1].path)).toEqual({ item_type: '2', item_id: '205' })
+    expect(m.http.sent('/api/order/confirm')[1].headers['X-Token']).toBe('tok')
+    expect(m.router.titles).toEqual(['确认订单', '确认订单'])
     expect(page.state.loading).toBe(false)
     expect(page.productTitle()).toBe('会计（专科）全科套餐')
     expect(page.productDesc()).toBe('三门主干课')
