@@ -346,6 +346,31 @@ describe('course-study tab', () => {
     })
   })
 
+  it.each([
+    ['a text body', reply('<html>502 Bad Gateway</html>')],
+    ['wrong field types', reply({ code: 0, items: 'none', pager: { items: {} } })],
+    ['rows of the wrong shape', reply({ code: 0, items: [null, 3, 'x', { id: {}, title: [] }] })],
+  ])('packages: %s end in the empty state', async (_n, r) => {
+    m.http.on('GET', '/api/package/list', r)
+    const page = await open(m)
+    page.switchSection('package')
+    await flush(10)
+    expect(page.state).toMatchObject({ packages: [], packagesLoaded: true, packageLoading: false })
+    expect(page.visiblePackages()).toEqual([])
+    expect(page.hasMorePackages()).toBe(false)
+  })
+
+  it.each([
+    ['no pager', { code: 0 }],
+    ['a pager of the wrong type', { code: 0, pager: 'x' }],
+    ['rows without course', { code: 0, pager: { items: [{ progress: 'lots' }, null] } }],
+  ])('my courses: %s end in the empty state', async (_n, body) => {
+    m.http.json('GET', '/api/uc/study-courses', body)
+    const page = await open(m, 'tok')
+    expect(page.state).toMatchObject({ loggedIn: true, myCourses: [], myLoaded: true, myLoading: false })
+    expect(page.averageProgress()).toBe(0)
+  })
+
   it('server category trees replace the built-in tables', async () => {
     m.http.json('GET', '/api/category/course', {
       code: 0,

@@ -71,6 +71,7 @@ function Carousel({ banners, onOpen }: { banners: HomeBanner[]; onOpen: (b: Home
             type="button"
             key={i}
             class="index-slide"
+            aria-label={`横幅 ${(i % count) + 1}`}
             aria-hidden={i === count && count > 1}
             tabIndex={i === count && count > 1 ? -1 : 0}
             onClick={() => onOpen(b)}
