@@ -16,6 +16,16 @@ async function expectPlaying(video: Locator) {
     .toBeGreaterThan(0.3)
 }
 
+/** Taps "去登录" on a sign-in card and signs in with the demo account (captcha off); the login page goes back. */
+async function signInFromPrompt(root: Locator) {
+  await root.getByRole('button', { name: '去登录' }).click()
+  const login = root.page().locator(LOGIN)
+  await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
+  await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
+  await login.locator('.login-submit').click()
+  await expect(root).toBeVisible()
+}
+
 test.describe('learning', () => {
   test('a visitor reads a course, signs in at its first lesson, watches it and reads a text lesson', async ({
     app,
@@ -44,11 +54,7 @@ test.describe('learning', () => {
     const learn = app.locator(LEARN)
     await expect(learn.getByText('请先登录后学习')).toBeVisible()
     await expect(learn.getByText('登录后即可继续学习本节，学习进度会自动同步')).toBeVisible()
-    await learn.getByRole('button', { name: '去登录' }).click()
-    const login = app.locator(LOGIN)
-    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
-    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-    await login.locator('.login-submit').click()
+    await signInFromPrompt(learn)
 
     // Back on the lesson page: it loads on "重新加载" and records the study.
     await expect(learn).toBeVisible()
@@ -138,11 +144,7 @@ test.describe('learning', () => {
     // Its lesson 2.3 sends its address only in play_urls, 2.2 as a list in JSON text: both play.
     await detail.locator('.cdd-lesson').nth(4).click()
     const learn = app.locator(LEARN)
-    await learn.getByRole('button', { name: '去登录' }).click()
-    const login = app.locator(LOGIN)
-    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
-    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-    await login.locator('.login-submit').click()
+    await signInFromPrompt(learn)
     await learn.getByRole('button', { name: '重新加载' }).click()
     await expect(learn.locator('.learn-title')).toHaveText('2.3 典型案例分析')
     await expect(learn.locator('.learn-crumbs')).toContainText('第 5 节')
@@ -154,6 +156,28 @@ test.describe('learning', () => {
     await learn.getByRole('button', { name: '播放本节视频' }).click()
     await expectPlaying(learn.locator('video#lqInlinePlayer'))
     await expect(learn.locator('video#lqInlinePlayer')).toHaveAttribute('src', /\/static\/video\/demo\.mp4$/)
+  })
+
+  test('a video that cannot be loaded says so and offers the system browser once the player is closed', async ({
+    app,
+    demo,
+  }) => {
+    await demo.scenario('captcha-off')
+    await app.route('**/static/video/demo.mp4', (r) => r.fulfill({ status: 404, body: '' }))
+    await openApp(app, demo, '/pages/course/learn?courseId=101&chapterId=10111')
+    const learn = app.locator(LEARN)
+    await signInFromPrompt(learn)
+    await learn.getByRole('button', { name: '重新加载' }).click()
+    await learn.getByRole('button', { name: '播放本节视频' }).click()
+    await expect(learn.getByText('视频加载失败，可点下方“用系统浏览器播放”')).toBeVisible()
+    await expect(learn.getByRole('button', { name: '收起播放器' })).toBeVisible()
+    await learn.getByRole('button', { name: '收起播放器' }).click()
+    await expect(learn.getByRole('button', { name: '打不开？用系统浏览器播放' })).toBeVisible()
+    const opened = app.context().waitForEvent('page')
+    await learn.getByRole('button', { name: '打不开？用系统浏览器播放' }).click()
+    const tab = await opened
+    await tab.waitForURL(/\/static\/video\/demo\.mp4$/)
+    await tab.close()
   })
 
   test('a package opens and its enrol button goes to order confirmation; one not ready cannot be bought', async ({
