@@ -286,7 +286,17 @@ export function getSiteBrand(): SiteBrand {
   } catch {
     // a broken cache is as good as none
   }
-  return structuredClone(DEFAULT_SITE_BRAND) as SiteBrand
+  return defaultSiteBrand()
+}
+
+function defaultSiteBrand(): SiteBrand {
+  const d = DEFAULT_SITE_BRAND
+  return {
+    ...d,
+    homeEntries: [...d.homeEntries],
+    mineEntries: [...d.mineEntries],
+    homeSections: d.homeSections.map((s) => ({ ...s })),
+  }
 }
 
 /** The settings read; resolves the `site` object, or null for any unusable reply. Never rejects. */

@@ -87,19 +87,23 @@ const COURSE_TAB = '/pages/course/course'
 const EXAM_TAB = '/pages/exam/exam'
 const MINE_TAB = '/pages/mine/mine'
 
-const PAGES: Record<string, string> = {
-  live: '/pages/live/live',
-  about: '/pages/about/about',
-  growth: '/pages/uc/growth',
-  wrong: '/pages/practice/wrong',
-  favorite: '/pages/practice/favorite',
-  shop: '/pages/shop/index',
-  shopCart: '/pages/shop/cart',
-  shopOrders: '/pages/shop/orders',
-  addresses: '/pages/uc/addresses',
-}
+const PAGES = new Map([
+  ['live', '/pages/live/live'],
+  ['about', '/pages/about/about'],
+  ['growth', '/pages/uc/growth'],
+  ['wrong', '/pages/practice/wrong'],
+  ['favorite', '/pages/practice/favorite'],
+  ['shop', '/pages/shop/index'],
+  ['shopCart', '/pages/shop/cart'],
+  ['shopOrders', '/pages/shop/orders'],
+  ['addresses', '/pages/uc/addresses'],
+])
 const CONTENT_TYPES = new Set(['news', 'article', 'paper', 'help', 'vip', 'point', 'flash'])
-const SECTIONS: Record<string, string> = { courseMine: 'mine', courseAll: 'all', coursePackage: 'package' }
+const SECTIONS = new Map([
+  ['courseMine', 'mine'],
+  ['courseAll', 'all'],
+  ['coursePackage', 'package'],
+])
 
 function switchTab(url: string) {
   void platform()
@@ -112,15 +116,17 @@ export class AllPage extends Page<{ groups: readonly FeatureGroup[] }> {
 
   openEntry(entry: Pick<FeatureEntry, 'action'>) {
     const action = entry.action
-    if (Object.hasOwn(SECTIONS, action)) {
-      writeStorage(COURSE_SECTION_KEY, SECTIONS[action])
+    const section = SECTIONS.get(action)
+    const page = PAGES.get(action)
+    if (section) {
+      writeStorage(COURSE_SECTION_KEY, section)
       switchTab(COURSE_TAB)
     } else if (action === 'exam') switchTab(EXAM_TAB)
     else if (action === 'gaokao') {
       writeStorage(EXAM_MODE_KEY, 'gaokao')
       switchTab(EXAM_TAB)
     } else if (action === 'mine') switchTab(MINE_TAB)
-    else if (Object.hasOwn(PAGES, action)) void openPage(PAGES[action])
+    else if (page) void openPage(page)
     else if (CONTENT_TYPES.has(action)) void openPage(`/pages/content/list?type=${action}`)
   }
 }

@@ -134,3 +134,23 @@ describe('legal page', () => {
     }
   })
 })
+
+describe('the server web pages', () => {
+  it.each([
+    ['/page/terms', '用户协议'],
+    ['/page/privacy', '隐私政策'],
+  ])('%s is a web page with the same policy text', async (path, title) => {
+    const { createDemoServer } = await import('../../../demo-server/server')
+    const reply = await createDemoServer().handle({
+      method: 'GET',
+      path,
+      query: new URLSearchParams(),
+      headers: {},
+      body: '',
+    })
+    expect(reply?.headers['content-type']).toMatch(/^text\/html/)
+    const body = String(reply?.body)
+    expect(body).toContain(`<title>${title} - 澜启·云课堂</title>`)
+    expect(splitSections(body).length).toBeGreaterThanOrEqual(8)
+  })
+})

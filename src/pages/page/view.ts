@@ -29,7 +29,7 @@ export interface LegalState {
   error: string
 }
 
-const isLegalType = (t: string): t is LegalType => Object.hasOwn(LEGAL_PAGES, t)
+const isLegalType = (t: string): t is LegalType => t === 'terms' || t === 'privacy'
 
 export function pad(n: number): string {
   return String(n).padStart(2, '0')
