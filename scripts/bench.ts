@@ -39,21 +39,43 @@ function sizes() {
   }
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry) ?? ''
   const first = closure([entry, ...FIRST_SCREEN_PAGES.filter((p) => manifest[p])])
-  record('JS on the first screen (shell, launch page, home tab)', [...first].reduce((s, k) => s + gz(manifest[k].file), 0), BUDGET.firstScreen)
-  for (const key of Object.keys(manifest).filter((k) => /src\/pages\/.*\.view\.tsx$/.test(k) && !FIRST_SCREEN_PAGES.includes(k))) {
+  record(
+    'JS on the first screen (shell, launch page, home tab)',
+    [...first].reduce((s, k) => s + gz(manifest[k].file), 0),
+    BUDGET.firstScreen,
+  )
+  for (const key of Object.keys(manifest).filter(
+    (k) => /src\/pages\/.*\.view\.tsx$/.test(k) && !FIRST_SCREEN_PAGES.includes(k),
+  )) {
     const own = [...closure([key])].filter((k) => !first.has(k))
-    record(`JS of ${key.replace('src/pages/', '').replace('.view.tsx', '')}`, own.reduce((s, k) => s + gz(manifest[k].file), 0), BUDGET.page)
+    record(
+      `JS of ${key.replace('src/pages/', '').replace('.view.tsx', '')}`,
+      own.reduce((s, k) => s + gz(manifest[k].file), 0),
+      BUDGET.page,
+    )
   }
   const css = new Set(Object.values(manifest).flatMap((c) => c.css ?? []))
-  record('CSS', [...css].reduce((s, f) => s + gz(f), 0), BUDGET.css)
+  record(
+    'CSS',
+    [...css].reduce((s, f) => s + gz(f), 0),
+    BUDGET.css,
+  )
 }
 
 async function speed() {
   const { server, ready } = startDemoServer(0, '127.0.0.1', '')
   const url = await ready
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium || echo /usr/bin/chromium', { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    executablePath:
+      process.env.CHROMIUM_PATH ??
+      execSync('command -v chromium || echo /usr/bin/chromium', { encoding: 'utf8' }).trim(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const timeTo = async (hash: string, selector: string) => {
