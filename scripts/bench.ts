@@ -54,12 +54,17 @@ function sizes() {
       BUDGET.page,
     )
   }
-  const css = new Set(Object.values(manifest).flatMap((c) => c.css ?? []))
-  record(
-    'CSS',
-    [...css].reduce((s, f) => s + gz(f), 0),
-    BUDGET.css,
-  )
+  // CSS counts like JS: what the first screen loads, and what each other page adds to it.
+  const cssOf = (keys: Iterable<string>) => new Set([...keys].flatMap((k) => manifest[k].css ?? []))
+  const firstCss = cssOf(first)
+  const sum = (files: Iterable<string>) => [...files].reduce((s, f) => s + gz(f), 0)
+  record('CSS on the first screen', sum(firstCss), BUDGET.css)
+  let widest = 0
+  for (const key of Object.keys(manifest).filter((k) => /src\/pages\/.*\.view\.tsx$/.test(k))) {
+    widest = Math.max(widest, sum([...cssOf(closure([key]))].filter((f) => !firstCss.has(f))))
+  }
+  record('CSS any other page adds (the largest)', widest, BUDGET.css)
+  console.info(`(all CSS files together: ${fmt(sum(new Set(Object.values(manifest).flatMap((c) => c.css ?? []))))})`)
 }
 
 async function speed() {

@@ -12,6 +12,11 @@ import './app/app.css'
 async function start() {
   let toast: (m: string) => void = () => {}
   const router = new AppRouter(loadPageModule, (m) => toast(m))
+  // Fetch the first page's chunk while secure storage opens, so the two do not wait on each other.
+  const firstRoute = location.hash.startsWith('#/pages/')
+    ? location.hash.slice(2).split('?')[0]
+    : APP_SETTINGS.entryPage
+  void loadPageModule(firstRoute)?.().catch(() => {})
   const platform = await createWebPlatform(router)
   toast = (m) => platform.ui.toast({ title: m, icon: 'none', duration: 2000 })
   installPlatform(platform)

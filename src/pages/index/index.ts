@@ -141,21 +141,21 @@ export class IndexPage extends Page<IndexState> {
     this.set({ courses: list.slice(0, HOT_LIMIT), loading: false })
   }
 
+  /** Each section is drawn as soon as its own read arrives. */
   async loadExtras(): Promise<void> {
     const t = this.extras.begin()
-    const [newCourses, teachers, packages, banners] = await Promise.all([
-      settled(listCourses({ page: 2 }), []),
-      settled(fetchTeachers(), []),
-      settled(fetchPackages(), []),
-      settled(fetchHomeBanners(), []),
+    const apply = <T>(read: Promise<T[]>, patch: (rows: T[]) => Partial<IndexState> | null) =>
+      settled(read, [] as T[]).then((rows) => {
+        if (!this.extras.isCurrent(t) || this.unloaded) return
+        const p = patch(rows)
+        if (p) this.set(p)
+      })
+    await Promise.all([
+      apply(listCourses({ page: 2 }), (rows) => ({ newCourses: rows.slice(0, NEW_LIMIT) })),
+      apply(fetchTeachers(), (rows) => ({ teachers: rows.slice(0, TEACHER_LIMIT) })),
+      apply(fetchPackages(), (rows) => ({ packages: rows.slice(0, PACKAGE_LIMIT) })),
+      apply(fetchHomeBanners(), (rows) => (rows.length ? { banners: rows } : null)),
     ])
-    if (!this.extras.isCurrent(t) || this.unloaded) return
-    this.set({
-      newCourses: newCourses.slice(0, NEW_LIMIT),
-      teachers: teachers.slice(0, TEACHER_LIMIT),
-      packages: packages.slice(0, PACKAGE_LIMIT),
-      ...(banners.length ? { banners } : {}),
-    })
   }
 
   /** The section keys to draw, in order: enabled ones, and list sections only when they have rows. */

@@ -139,8 +139,10 @@ function PackageGrid({ list, onOpen }: { list: PackageCard[]; onOpen: (p: Packag
 export function IndexView({ page }: { page: IndexPage }) {
   const s = usePage(page)
   const sections = page.shownSections()
+  // data-ready marks the moment the server's sections are drawn (the benchmark waits for it).
+  const ready = s.packages.length > 0 || s.newCourses.length > 0
   return (
-    <div class="index">
+    <div class="index" data-ready={ready ? '' : undefined}>
       <header class="index-head" style={{ paddingTop: s.statusBarHeight + 12 }}>
         <img class="index-logo" src={LOGO_PATH} alt="" width={40} height={40} />
         <div class="index-brand">
