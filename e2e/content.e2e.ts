@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
-
-type Demo = Parameters<typeof openApp>[1]
+import { expect, openApp, signInFromPrompt, test } from './fixtures'
 
 const LIST = '.page[data-route="pages/content/list"]:not([hidden])'
 const DETAIL = '.page[data-route="pages/content/detail"]:not([hidden])'
 const PAPER = '.page[data-route="pages/practice/paper"]:not([hidden])'
 const WRONG = '.page[data-route="pages/practice/wrong"]:not([hidden])'
 const FAVORITE = '.page[data-route="pages/practice/favorite"]:not([hidden])'
-const LOGIN = '.page[data-route="pages/login/login"]:not([hidden])'
 
 /** Scrolls the top page to its end until the list says it has no more. */
 async function scrollToEnd(app: Page, root: string) {
@@ -21,19 +18,6 @@ async function scrollToEnd(app: Page, root: string) {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await app.waitForTimeout(300)
   }
-}
-
-/** Taps the sign-in prompt and signs in with the demo account; the login page goes back by itself. */
-async function signInFromPrompt(app: Page, demo: Demo, root: string) {
-  const captcha = app.waitForResponse((r) => r.url().includes('/api/account/captcha'))
-  await app.locator(root).getByRole('button', { name: '去登录' }).click()
-  const body = (await (await captcha).json()) as { captcha?: { ticket?: string } }
-  const login = app.locator(LOGIN)
-  await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
-  await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-  await login.getByPlaceholder('请输入计算结果').fill(await demo.captchaAnswer(body.captcha?.ticket ?? ''))
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(app.locator(root)).toBeVisible()
 }
 
 test.describe('content', () => {

@@ -1,10 +1,10 @@
 // Browser-test fixtures: each worker runs its own demo server on a free loopback port (so scenario
 // switches never leak between workers), and every page fails the test on an uncaught error or a
 // failed asset request.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startDemoServer } from '../demo-server/main'
 
-interface Demo {
+export interface Demo {
   url: string
   /** Sets the demo server's scenario switches ("" resets them). */
   scenario(set: string): Promise<void>
@@ -69,4 +69,41 @@ export { expect }
 export async function openApp(page: Page, demo: Demo, path = '') {
   await page.goto(new URL(path ? `/#${path}` : '/', demo.url).toString())
   await page.locator('.app .page:not([hidden])').first().waitFor()
+}
+
+export const LOGIN_PAGE = '.page[data-route="pages/login/login"]'
+
+/**
+ * Runs an action that makes the page read a captcha (a GET to `path`) and returns the sum behind it.
+ * The ticket never shows on screen, so it is read from the reply the page receives; with the
+ * captcha switched off the answer is "".
+ */
+export async function captchaAfter(app: Page, demo: Demo, path: string, action: () => Promise<unknown>) {
+  const reply = app.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'GET')
+  await action()
+  const body = (await (await reply).json()) as { captcha?: { ticket?: string } }
+  const ticket = body.captcha?.ticket ?? ''
+  return ticket ? demo.captchaAnswer(ticket) : ''
+}
+
+/** Fills the login page's password form and submits it; `answer` is the captcha's sum when it is on. */
+export async function submitPasswordLogin(
+  app: Page,
+  { account = DEMO_ACCOUNT.phone, password = DEMO_ACCOUNT.password, answer = '' } = {},
+) {
+  const login = app.locator(LOGIN_PAGE)
+  await login.getByPlaceholder('手机号或邮箱').fill(account)
+  await login.getByPlaceholder('8-32位字母+数字').fill(password)
+  if (answer) await login.getByPlaceholder('请输入计算结果').fill(answer)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Taps "去登录" inside `root`, signs in with the demo account, and waits until `root` shows again. */
+export async function signInFromPrompt(app: Page, demo: Demo, root: string | Locator) {
+  const at = typeof root === 'string' ? app.locator(root) : root
+  const answer = await captchaAfter(app, demo, '/api/account/captcha', () =>
+    at.getByRole('button', { name: '去登录' }).click(),
+  )
+  await submitPasswordLogin(app, { answer })
+  await expect(at).toBeVisible()
 }

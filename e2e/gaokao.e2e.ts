@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
+import { captchaAfter, expect, LOGIN_PAGE, openApp, submitPasswordLogin, test } from './fixtures'
 
 const tab = (app: Page) => app.locator('.page[data-route="pages/exam/exam"]')
 const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
@@ -74,17 +74,13 @@ test.describe('college-application panel', () => {
     // Signed out, "+ 志愿" asks to sign in; the login page returns here afterwards.
     const row = rows.first()
     const school = (await row.locator('.gk-panel-school').textContent()) ?? ''
-    const captcha = app.waitForResponse((r) => r.url().includes('/api/account/captcha'))
     await row.getByRole('button', { name: '+ 志愿' }).click()
     await expect(app.locator('.ui-modal')).toContainText('登录后使用志愿表')
-    await app.locator('.ui-modal').getByRole('button', { name: '去登录' }).click()
-    const login = app.locator('.page[data-route="pages/login/login"]')
-    await expect(login).toBeVisible()
-    const ticket = ((await (await captcha).json()) as { captcha?: { ticket?: string } }).captcha?.ticket ?? ''
-    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
-    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-    await login.getByPlaceholder('请输入计算结果').fill(await demo.captchaAnswer(ticket))
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    const answer = await captchaAfter(app, demo, '/api/account/captcha', () =>
+      app.locator('.ui-modal').getByRole('button', { name: '去登录' }).click(),
+    )
+    await expect(app.locator(LOGIN_PAGE)).toBeVisible()
+    await submitPasswordLogin(app, { answer })
     await expect(tab(app)).toBeVisible()
 
     // The results are still there; the add goes through and the row is marked.

@@ -1,11 +1,10 @@
 import type { Locator } from '@playwright/test'
-import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
+import { expect, openApp, signInFromPrompt, test } from './fixtures'
 
 const DETAIL = '.page[data-route="pages/course/detail"]:not([hidden])'
 const LEARN = '.page[data-route="pages/course/learn"]:not([hidden])'
 const PACKAGE = '.page[data-route="pages/package/detail"]:not([hidden])'
 const PLAYER = '.page[data-route="pages/course/player"]:not([hidden])'
-const LOGIN = '.page[data-route="pages/login/login"]:not([hidden])'
 
 /** The lesson video plays for real: it has data and its clock moves. */
 async function expectPlaying(video: Locator) {
@@ -14,16 +13,6 @@ async function expectPlaying(video: Locator) {
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
     .toBeGreaterThan(0.3)
-}
-
-/** Taps "去登录" on a sign-in card and signs in with the demo account (captcha off); the login page goes back. */
-async function signInFromPrompt(root: Locator) {
-  await root.getByRole('button', { name: '去登录' }).click()
-  const login = root.page().locator(LOGIN)
-  await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
-  await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-  await login.locator('.login-submit').click()
-  await expect(root).toBeVisible()
 }
 
 test.describe('learning', () => {
@@ -54,7 +43,7 @@ test.describe('learning', () => {
     const learn = app.locator(LEARN)
     await expect(learn.getByText('请先登录后学习')).toBeVisible()
     await expect(learn.getByText('登录后即可继续学习本节，学习进度会自动同步')).toBeVisible()
-    await signInFromPrompt(learn)
+    await signInFromPrompt(app, demo, learn)
 
     // Back on the lesson page: it loads on "重新加载" and records the study.
     await expect(learn).toBeVisible()
@@ -144,7 +133,7 @@ test.describe('learning', () => {
     // Its lesson 2.3 sends its address only in play_urls, 2.2 as a list in JSON text: both play.
     await detail.locator('.cdd-lesson').nth(4).click()
     const learn = app.locator(LEARN)
-    await signInFromPrompt(learn)
+    await signInFromPrompt(app, demo, learn)
     await learn.getByRole('button', { name: '重新加载' }).click()
     await expect(learn.locator('.learn-title')).toHaveText('2.3 典型案例分析')
     await expect(learn.locator('.learn-crumbs')).toContainText('第 5 节')
@@ -166,7 +155,7 @@ test.describe('learning', () => {
     await app.route('**/static/video/demo.mp4', (r) => r.fulfill({ status: 404, body: '' }))
     await openApp(app, demo, '/pages/course/learn?courseId=101&chapterId=10111')
     const learn = app.locator(LEARN)
-    await signInFromPrompt(learn)
+    await signInFromPrompt(app, demo, learn)
     await learn.getByRole('button', { name: '重新加载' }).click()
     await learn.getByRole('button', { name: '播放本节视频' }).click()
     await expect(learn.getByText('视频加载失败，可点下方“用系统浏览器播放”')).toBeVisible()

@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
-
-type Demo = Parameters<typeof openApp>[1]
+import { captchaAfter, DEMO_ACCOUNT, type Demo, expect, openApp, submitPasswordLogin, test } from './fixtures'
 
 const LOGIN = '.page[data-route="pages/login/login"]'
 const ACCOUNT = '.page[data-route="pages/account/account"]'
 const MINE = '.page[data-route="pages/mine/mine"]'
 
 const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-
-/**
- * Runs an action that makes the page load a captcha, and returns that captcha's answer. The ticket
- * never shows on screen, so it is read from the reply the page receives.
- */
-async function captchaAfter(app: Page, demo: Demo, path: string, action: () => Promise<unknown>): Promise<string> {
-  const reply = app.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'GET')
-  await action()
-  const body = (await (await reply).json()) as { captcha?: { ticket?: string } }
-  return demo.captchaAnswer(body.captcha?.ticket ?? '')
-}
 
 /** Opens the login page as the only page, as after a relaunch; resolves the password captcha's answer. */
 function openLogin(app: Page, demo: Demo): Promise<string> {
@@ -64,14 +51,6 @@ async function register(app: Page, demo: Demo, phone: string, password: string) 
   await expect(app.locator('.ui-toast', { hasText: '注册成功' })).toBeVisible()
 }
 
-async function passwordSignIn(app: Page, account: string, password: string, answer: string) {
-  const login = app.locator(LOGIN)
-  await login.getByPlaceholder('手机号或邮箱').fill(account)
-  await login.getByPlaceholder('8-32位字母+数字').fill(password)
-  await login.getByPlaceholder('请输入计算结果').fill(answer)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-}
-
 test.describe('sign-in', () => {
   test('a new user registers, signs out, and signs in by password and by SMS code', async ({ app, demo }) => {
     const phone = newPhone()
@@ -84,7 +63,7 @@ test.describe('sign-in', () => {
     const login = app.locator(LOGIN)
     await expect(login.getByRole('heading', { name: '欢迎回来' })).toBeVisible()
     await expect(login.locator('.login-captcha img')).toBeVisible()
-    await passwordSignIn(app, phone, 'Learn2026', answer)
+    await submitPasswordLogin(app, { account: phone, password: 'Learn2026', answer })
     await expect(app.locator('.ui-toast', { hasText: '登录成功' })).toBeVisible()
     await expectSignedIn(app, phone)
 
@@ -113,7 +92,7 @@ test.describe('sign-in', () => {
     const login = app.locator(LOGIN)
     const firstImage = await login.locator('.login-captcha img').getAttribute('src')
     const next = await captchaAfter(app, demo, '/api/account/captcha', () =>
-      passwordSignIn(app, DEMO_ACCOUNT.phone, 'Wrong1234', answer),
+      submitPasswordLogin(app, { account: DEMO_ACCOUNT.phone, password: 'Wrong1234', answer }),
     )
     await expect(login.getByRole('alert')).toHaveText('账号或密码错误')
     await expect(login.getByPlaceholder('请输入计算结果')).toHaveValue('')
@@ -158,7 +137,7 @@ test.describe('sign-in', () => {
     )
     await expect(app.locator(LOGIN)).toBeVisible()
     await expect(app.locator('.ui-toast', { hasText: '密码已更新，请用新密码登录' })).toBeVisible()
-    await passwordSignIn(app, phone, 'NewPass22', fresh)
+    await submitPasswordLogin(app, { account: phone, password: 'NewPass22', answer: fresh })
     await expectSignedIn(app, phone)
   })
 

@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, LOGIN_PAGE, openApp, signInFromPrompt, submitPasswordLogin, test } from './fixtures'
 
 const PACKAGE = '/pages/order/confirm?type=2&id=201'
 
@@ -10,11 +10,7 @@ test.describe('buying a package', () => {
 
     // Signed out: the sign-in prompt, then the real login page.
     await expect(confirm.getByText('请先登录后查看')).toBeVisible()
-    await confirm.getByRole('button', { name: '去登录' }).click()
-    const login = app.locator('.page[data-route="pages/login/login"]')
-    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
-    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-    await login.locator('.login-submit').click()
+    await signInFromPrompt(app, demo, confirm)
 
     // Back on the confirmation, which loads now.
     await expect(confirm.getByText('人力资源管理（专升本）全科套餐')).toBeVisible()
@@ -68,11 +64,8 @@ test.describe('buying a package', () => {
   test('WeChat Pay that is not ready offers Alipay for the same order', async ({ app, demo }) => {
     await demo.scenario('captcha-off,fail:wxpay')
     await openApp(app, demo, '/pages/login/login')
-    const login = app.locator('.page[data-route="pages/login/login"]')
-    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
-    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-    await login.locator('.login-submit').click()
-    await expect(login).toBeHidden()
+    await submitPasswordLogin(app, { account: DEMO_ACCOUNT.phone })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
 
     await openApp(app, demo, '/pages/order/confirm?type=3&id=6002')
     const confirm = app.locator('.page[data-route="pages/order/confirm"]')
@@ -94,11 +87,8 @@ test.describe('buying a package', () => {
   test('a flash-sale item shows its locked price', async ({ app, demo }) => {
     await demo.scenario('captcha-off')
     await openApp(app, demo, '/pages/login/login')
-    const login = app.locator('.page[data-route="pages/login/login"]')
-    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.email)
-    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-    await login.locator('.login-submit').click()
-    await expect(login).toBeHidden()
+    await submitPasswordLogin(app, { account: DEMO_ACCOUNT.email })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
 
     await openApp(app, demo, '/pages/order/confirm?type=2&id=208&flash_item=7')
     const confirm = app.locator('.page[data-route="pages/order/confirm"]')
@@ -132,11 +122,8 @@ test.describe('on a HarmonyOS phone', () => {
   test('the payment opens the in-app cashier, and going back confirms it', async ({ app, demo }) => {
     await demo.scenario('captcha-off')
     await openApp(app, demo, '/pages/login/login')
-    const login = app.locator('.page[data-route="pages/login/login"]')
-    await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
-    await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-    await login.locator('.login-submit').click()
-    await expect(login).toBeHidden()
+    await submitPasswordLogin(app, { account: DEMO_ACCOUNT.phone })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
 
     await openApp(app, demo, '/pages/order/confirm?type=5&id=2006')
     const confirm = app.locator('.page[data-route="pages/order/confirm"]')

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
-
-type Demo = Parameters<typeof openApp>[1]
+import type { Demo } from './fixtures'
+import { expect, openApp, submitPasswordLogin, test } from './fixtures'
 
 const LAUNCH = '.page[data-route="pages/launch/launch"]'
 const HOME = '.page[data-route="pages/index/index"]'
@@ -18,15 +17,6 @@ const modal = (app: Page) => app.locator('.ui-modal')
 async function start(app: Page, demo: Demo, query = '') {
   await app.goto(new URL(`/${query}`, demo.url).toString())
   await app.locator('.app .page:not([hidden])').first().waitFor()
-}
-
-/** Signs in on the login page; the captcha must have been switched off before the page opened. */
-async function signIn(app: Page) {
-  const login = app.locator(LOGIN)
-  await expect(login).toBeVisible()
-  await login.getByPlaceholder('手机号或邮箱').fill(DEMO_ACCOUNT.phone)
-  await login.getByPlaceholder('8-32位字母+数字').fill(DEMO_ACCOUNT.password)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 test.describe('launch and consent', () => {
@@ -152,7 +142,8 @@ test.describe('about, settings and all features', () => {
     await expect(settings.getByText('澜启·云课堂 1.9.87')).toBeVisible()
     await demo.scenario('captcha-off')
     await settings.getByRole('button', { name: '登录 / 注册' }).click()
-    await signIn(app)
+    await expect(app.locator(LOGIN)).toBeVisible()
+    await submitPasswordLogin(app)
     await expect(settings).toBeVisible()
     await expect(settings.getByText('已登录 · 学习记录已同步')).toBeVisible()
     await expect(settings.getByRole('button', { name: /账号安全/ })).toContainText('13800000001')
