@@ -1,25 +1,11 @@
 # Draws the all-features entry icons that the shared icon script does not (no image library needed).
-import math, os, struct, zlib
+import math, os, sys
 
-def png(path, size, pixels):
-    raw = b''.join(b'\x00' + bytes(pixels[y * size * 4:(y + 1) * size * 4]) for y in range(size))
-    def chunk(t, d):
-        return struct.pack('>I', len(d)) + t + d + struct.pack('>I', zlib.crc32(t + d) & 0xffffffff)
-    data = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', size, size, 8, 6, 0, 0, 0)) \
-        + chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
-    os.makedirs(os.path.dirname(path), exist_ok=True)
-    open(path, 'wb').write(data)
+sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
+from pngkit import draw as _draw, png  # noqa: E402
 
 def draw(shape, color, size=64):
-    px = [0] * (size * size * 4)
-    r, g, b = color
-    for y in range(size):
-        for x in range(size):
-            u, v = (x + 0.5) / size, (y + 0.5) / size
-            if shape(u, v):
-                i = (y * size + x) * 4
-                px[i:i + 4] = [r, g, b, 255]
-    return px
+    return _draw(shape, color, size)
 
 def seg(ax, ay, bx, by, w):
     def f(u, v):

@@ -8,6 +8,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   private listeners = new Set<Listener>()
   private notifyQueued = false
   private intervals = new Set<ReturnType<typeof setInterval>>()
+  private countdowns = new Map<keyof S, () => void>()
   /** True once the page has been unloaded; late replies check it before touching state. */
   unloaded = false
 
@@ -35,6 +36,24 @@ export abstract class Page<S extends object = Record<string, unknown>> {
       clearInterval(id)
       this.intervals.delete(id)
     }
+  }
+
+  /**
+   * Counts a numeric state field down to 0 in 1 s steps, as the verification-code buttons do.
+   * Starting it again restarts it; it stops on unload like every page interval.
+   */
+  countDown(field: keyof S, seconds: number): void {
+    this.countdowns.get(field)?.()
+    this.set({ [field]: seconds } as Partial<S>)
+    const stop = this.every(1000, () => {
+      const left = Number(this.state[field]) - 1
+      this.set({ [field]: Math.max(0, left) } as Partial<S>)
+      if (left <= 0) {
+        stop()
+        this.countdowns.delete(field)
+      }
+    })
+    this.countdowns.set(field, stop)
   }
 
   onLoad(_query: Query): void {}

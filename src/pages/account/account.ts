@@ -56,7 +56,6 @@ export class AccountPage extends Page<AccountState> {
     countdown: 0,
     error: '',
   }
-  private timer: (() => void) | null = null
   private captchaLoads = new Latest()
 
   get isRegister(): boolean {
@@ -66,10 +65,6 @@ export class AccountPage extends Page<AccountState> {
   onLoad(query: Query): void {
     this.switchMode(query.mode ?? 'register')
     void this.loadCaptcha()
-  }
-
-  onUnload(): void {
-    this.stopCountdown()
   }
 
   input(field: 'account' | 'verifyCode' | 'password' | 'captchaCode', value: string): void {
@@ -136,18 +131,7 @@ export class AccountPage extends Page<AccountState> {
   }
 
   startCountdown(): void {
-    this.stopCountdown()
-    this.set({ countdown: COUNTDOWN_SECONDS })
-    this.timer = this.every(1000, () => {
-      const left = this.state.countdown - 1
-      this.set({ countdown: Math.max(0, left) })
-      if (left <= 0) this.stopCountdown()
-    })
-  }
-
-  private stopCountdown(): void {
-    this.timer?.()
-    this.timer = null
+    this.countDown('countdown', COUNTDOWN_SECONDS)
   }
 
   async submit(): Promise<void> {

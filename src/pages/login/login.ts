@@ -57,7 +57,6 @@ export class LoginPage extends Page<LoginState> {
     loading: false,
     error: '',
   }
-  private timer: (() => void) | null = null
   private captchaLoads = new Latest()
 
   onLoad(): void {
@@ -75,10 +74,6 @@ export class LoginPage extends Page<LoginState> {
     }
     const at = this.state.captchaAt
     if (at !== 0 && Date.now() - at > CAPTCHA_MAX_AGE_MS) void this.loadCaptcha(this.state.mode)
-  }
-
-  onUnload(): void {
-    this.stopCountdown()
   }
 
   /** Bound to the inputs of the form. */
@@ -147,18 +142,7 @@ export class LoginPage extends Page<LoginState> {
   }
 
   startCountdown(): void {
-    this.stopCountdown()
-    this.set({ countdown: COUNTDOWN_SECONDS })
-    this.timer = this.every(1000, () => {
-      const left = this.state.countdown - 1
-      this.set({ countdown: Math.max(0, left) })
-      if (left <= 0) this.stopCountdown()
-    })
-  }
-
-  private stopCountdown(): void {
-    this.timer?.()
-    this.timer = null
+    this.countDown('countdown', COUNTDOWN_SECONDS)
   }
 
   async submit(): Promise<void> {

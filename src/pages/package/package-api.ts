@@ -1,23 +1,9 @@
 // The package detail read: one package with its courses, through the catalogue's request function.
 
-import { imageUrl } from '../../core/format'
 import { requestCatalog } from '../../core/request'
-import { formatPrice, type PackageCourse, toPackageCourse } from '../course/catalog'
+import { type PackageCard, type PackageCourse, toPackageCard, toPackageCourse } from '../course/catalog'
 
-export interface PackageDetail {
-  id: string
-  title: string
-  summary: string
-  cover: string
-  price: string
-  marketPrice: string
-  courseCount: number
-  credits: number
-  /** Months of validity. */
-  expiry: number
-  province: string
-  school: string
-  categoryId: number
+export interface PackageDetail extends PackageCard {
   /** Class-based HTML of the introduction and of the course and exam schedule. */
   intro: string
   details: string
@@ -31,11 +17,7 @@ function rowOf(v: unknown): Row {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Row) : {}
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** The number of a number or numeric text; null when the value is none. */
 function numberOf(v: unknown): number | null {
@@ -47,8 +29,6 @@ function numberOf(v: unknown): number | null {
   return null
 }
 
-const num = (v: unknown) => numberOf(v) ?? 0
-
 /** Ready is the boolean true or anything whose number is 1 ("true" as text is not). */
 export function isReady(v: unknown): boolean {
   return v === true || numberOf(v) === 1
@@ -59,21 +39,12 @@ export function toPackageDetail(body: Row, askedId: string): PackageDetail {
   const courses = (Array.isArray(body.courses) ? body.courses : [])
     .map(toPackageCourse)
     .filter((c) => c.id !== '' && c.title !== '')
-  const price = num(p.price)
-  const market = num(p.market_price)
+  const card = toPackageCard(p)
   return {
-    id: text(p.id) || askedId,
-    title: text(p.title),
-    summary: text(p.summary),
-    cover: imageUrl(text(p.cover)),
-    price: formatPrice(price),
-    marketPrice: market > price ? `￥${market.toFixed(2)}` : '',
+    ...card,
+    id: card.id || askedId,
+    // Without a stated count the package has as many courses as it lists.
     courseCount: numberOf(p.course_count) ?? courses.length,
-    credits: num(p.credits),
-    expiry: num(p.expiry),
-    province: text(p.province),
-    school: text(p.main_school),
-    categoryId: num(p.category_id),
     intro: text(p.intro),
     details: text(p.details),
     ready: isReady(p.ready),
