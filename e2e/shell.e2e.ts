@@ -36,6 +36,22 @@ test.describe('app frame', () => {
     await expect(app.locator('.tab-bar .tab-item').nth(1)).toHaveAttribute('aria-current', 'page')
   })
 
+  test('a page opened on its own leads home, and the back button and browser history agree', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/all/all')
+    const all = app.locator('.page[data-route="pages/all/all"]')
+    await expect(all.getByRole('button', { name: '返回' })).toHaveCount(0)
+    await all.locator('.nav-home').click()
+    await expect(app.locator('.page[data-route="pages/index/index"]')).toBeVisible()
+
+    await app.locator('.page[data-route="pages/index/index"]').getByRole('button', { name: '全部功能' }).click()
+    await expect(all).toBeVisible()
+    await all.getByRole('button', { name: '返回' }).click()
+    await expect(app.locator('.page[data-route="pages/index/index"]')).toBeVisible()
+    await expect(all).toHaveCount(0)
+    // The app's own back step left history where the stack is: the browser's back goes on from there.
+    await expect.poll(() => app.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+
   test('every built page opens without an uncaught error', async ({ app, demo }) => {
     const built = await import('../src/app/page-files').then((m) => m.builtPagePaths())
     for (const path of PAGES.map((p) => p.path).filter((p) => built.includes(p))) {

@@ -13,7 +13,7 @@ const describe = (stack: PageHandle[]): Entry[] => stack.map((h) => ({ id: h.id,
 const hashOf = (stack: PageHandle[]) => `#${buildUrl(stack[stack.length - 1].route, stack[stack.length - 1].query)}`
 
 export function bindHistory(router: AppRouter): void {
-  let ignorePops = 0
+  let backCheck: ReturnType<typeof setTimeout> | undefined
   const write = (replace: boolean) => {
     const state = { lq: describe(router.stack) }
     if (!router.stack.length) return
@@ -26,8 +26,11 @@ export function bindHistory(router: AppRouter): void {
     if (c.kind === 'push') write(false)
     else if (c.kind === 'replace') write(true)
     else if (c.kind === 'back') {
-      ignorePops += 1
       history.go(-c.delta)
+      // A frame inside a page (the cashier) may have taken that step for itself; then no popstate
+      // reaches us, and the current entry is corrected to the stack instead.
+      clearTimeout(backCheck)
+      backCheck = setTimeout(() => write(true), 400)
     }
   })
 
@@ -47,11 +50,10 @@ export function bindHistory(router: AppRouter): void {
     write(true)
   }
 
+  // Every popstate is reconciled with the stack: after the router's own back step the two already
+  // agree, and following it changes nothing.
   window.addEventListener('popstate', (e) => {
-    if (ignorePops > 0) {
-      ignorePops -= 1
-      return
-    }
+    clearTimeout(backCheck)
     const target = (e.state as { lq?: Entry[] } | null)?.lq
     if (target?.length) void follow(target)
     else {

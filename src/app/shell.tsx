@@ -97,10 +97,22 @@ function PageFrame({
             color: win.navText ?? APP_SETTINGS.navText,
           }}
         >
-          {canBack && (
+          {canBack ? (
             <button type="button" class="nav-back" aria-label="返回" onClick={() => void router.navigateBack(1)}>
               ‹
             </button>
+          ) : (
+            // A page opened on its own (a link, a reload) still has a way into the app.
+            !h.entry.root && (
+              <button
+                type="button"
+                class="nav-back nav-home"
+                aria-label="首页"
+                onClick={() => void router.switchTab('/pages/index/index').catch(() => {})}
+              >
+                ⌂
+              </button>
+            )
           )}
           <h1 class="nav-title">{h.title}</h1>
         </header>
