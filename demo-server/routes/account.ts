@@ -66,7 +66,8 @@ export const account: Family = {
         if (bad) return fail(bad)
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
         ctx.sentCodes.set(acc, { code, at: ctx.now(), used: false })
-        console.info(`[demo-server] verification code for ${acc}: ${code}`)
+        // Shown to the person running the demo; behaviour tests read codes from ctx.sentCodes instead.
+        if (!process.env.VITEST) console.info(`[demo-server] verification code for ${acc}: ${code}`)
         return ok({}, isPhone(acc) ? '短信验证码已发送' : '邮件验证码已发送')
       },
     },
