@@ -6,7 +6,8 @@ import type { DemoRequest } from './kit'
 import { createDemoServer, scenarioText } from './server'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const APP_DIR = resolve(here, '..', 'dist')
+// DEMO_APP_DIR serves another build of the app (a second build in parallel, say).
+const APP_DIR = resolve(process.env.DEMO_APP_DIR ?? resolve(here, '..', 'dist'))
 const SERVER_PAGES = resolve(here, 'public')
 const PORT = Number(process.env.PORT ?? 8080)
 const HOST = process.env.HOST ?? '127.0.0.1'
