@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type IncomingMessage } from 'node:http'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DemoRequest } from './kit'
 import { createDemoServer, scenarioText } from './server'
@@ -35,7 +35,7 @@ function fileIn(root: string, urlPath: string): string | null {
     return null
   }
   const full = normalize(join(root, rel))
-  if (!full.startsWith(root)) return null
+  if (!full.startsWith(root + sep)) return null
   return existsSync(full) && statSync(full).isFile() ? full : null
 }
 
