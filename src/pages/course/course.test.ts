@@ -346,6 +346,53 @@ describe('course-study tab', () => {
     })
   })
 
+  // After a failed fresh load the list is empty: reaching the bottom must not append some later page
+  // of the old paging to it.
+  it.each([
+    [
+      'all courses',
+      'all' as const,
+      '/api/course/list',
+      (p: CoursePage) => p.selectTop(2),
+      () => {
+        m.http.json('GET', '/api/course/list', {}, 500)
+        m.http.on('GET', '/course/pager', { errMsg: 'request:fail', transport: true })
+      },
+      () => scriptCourses(m, 20, 3),
+    ],
+    [
+      'my courses',
+      'mine' as const,
+      '/api/uc/study-courses',
+      (p: CoursePage) => p.onPullDownRefresh(),
+      () => m.http.json('GET', '/api/uc/study-courses', { code: 500, msg: '服务繁忙' }, 500),
+      () =>
+        m.http.json('GET', '/api/uc/study-courses', {
+          code: 0,
+          pager: { items: [{ course: { id: 9, title: 'c9' } }], total_pages: 3, total_items: 3 },
+        }),
+    ],
+  ])(
+    '%s: a failed fresh load ends the list until the next fresh load',
+    async (_n, section, path, fresh, fail, heal) => {
+      heal()
+      const page = await open(m, 'tok')
+      page.switchSection(section)
+      await flush(20)
+      page.onReachBottom()
+      await flush(20)
+      const before = m.http.sent(path).length
+      fail()
+      fresh(page)
+      await flush(20)
+      heal()
+      page.onReachBottom()
+      await flush(20)
+      expect(m.http.sent(path).length).toBe(before + 1) // the failed fresh load only
+      expect(section === 'all' ? page.state.courses : page.state.myCourses).toEqual([])
+    },
+  )
+
   it.each([
     ['a text body', reply('<html>502 Bad Gateway</html>')],
     ['wrong field types', reply({ code: 0, items: 'none', pager: { items: {} } })],

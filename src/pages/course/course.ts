@@ -213,7 +213,9 @@ export class CoursePage extends Page<CourseState> {
         clearLogin()
         this.set({ loggedIn: false, lastToken: '' })
       }
-      this.set({ ...(fresh ? { myCourses: [], myTotal: 0 } : {}), myLoaded: true, myLoading: false })
+      // A failed fresh load also ends the paging: "more" would otherwise read past the old last page.
+      const emptied = fresh ? { myCourses: [], myTotal: 0, myPage: 1, myNoMore: true } : {}
+      this.set({ ...emptied, myLoaded: true, myLoading: false })
     }
   }
 
@@ -275,7 +277,8 @@ export class CoursePage extends Page<CourseState> {
       })
     } catch {
       if (!this.courseLatest.isCurrent(t) || this.unloaded) return
-      this.set({ ...(fresh ? { courses: [], courseTotal: 0 } : {}), coursesLoaded: true, loading: false })
+      const emptied = fresh ? { courses: [], courseTotal: 0, page: 1, noMore: true } : {}
+      this.set({ ...emptied, coursesLoaded: true, loading: false })
     }
   }
 
