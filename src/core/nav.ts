@@ -12,6 +12,16 @@ export function openPage(url: string): Promise<boolean> {
     )
 }
 
+/** Switches to a tab page; resolves false when it could not open, as openPage does. */
+export function openTab(url: string): Promise<boolean> {
+  return platform()
+    .router.switchTab(url)
+    .then(
+      () => true,
+      () => false,
+    )
+}
+
 /** Every sign-in prompt of the app opens the login page this way. */
 export function openLogin(): Promise<boolean> {
   return openPage(LOGIN_PAGE)

@@ -236,6 +236,11 @@ export function isTestPackage(pkg: { title: string }): boolean {
   return pkg.title.includes('支付联调') || pkg.title.includes('0.01元')
 }
 
+/** The on-device package search: title, summary, province and school, `text` already lower-cased. */
+export function packageMatches(pkg: PackageCard, text: string): boolean {
+  return `${pkg.title} ${pkg.summary} ${pkg.province} ${pkg.school}`.toLowerCase().includes(text)
+}
+
 // ---- builders ------------------------------------------------------------------------------------
 
 export function toCourseCard(raw: unknown): CourseCard {

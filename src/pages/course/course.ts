@@ -13,6 +13,7 @@ import {
   openCourse,
   openPackage,
   type PackageCard,
+  packageMatches,
   type StudyCourse,
 } from './catalog'
 import {
@@ -378,7 +379,7 @@ export class CoursePage extends Page<CourseState> {
     }
     const kw = s.packageKw.trim().toLowerCase()
     if (kw) {
-      list = list.filter((p) => `${p.title} ${p.summary} ${p.province} ${p.school}`.toLowerCase().includes(kw))
+      list = list.filter((p) => packageMatches(p, kw))
     }
     return list
   }

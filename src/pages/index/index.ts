@@ -1,5 +1,5 @@
 import { Latest, Page } from '../../app/page'
-import { openPage } from '../../core/nav'
+import { openPage, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { requestPublic } from '../../core/request'
 import {
@@ -197,7 +197,7 @@ export class IndexPage extends Page<IndexState> {
 
   private switchToCourse(section: CourseSection): Promise<boolean> {
     writeStorage(COURSE_SECTION_KEY, section)
-    return switchTab(COURSE_TAB)
+    return openTab(COURSE_TAB)
   }
 
   goCourse(): Promise<boolean> {
@@ -223,7 +223,7 @@ export class IndexPage extends Page<IndexState> {
   handleQuick(entry: HomeEntry): Promise<boolean> {
     if (entry.tab === 'live') return this.goLive()
     if (entry.tab === 'course') return this.switchToCourse('all')
-    if (entry.tab === 'exam') return switchTab('/pages/exam/exam')
+    if (entry.tab === 'exam') return openTab('/pages/exam/exam')
     return entry.page ? openPage(entry.page) : Promise.resolve(false)
   }
 
@@ -242,13 +242,4 @@ export class IndexPage extends Page<IndexState> {
   openPackage(pkg: PackageCard): Promise<boolean> {
     return openPackage(pkg)
   }
-}
-
-function switchTab(url: string): Promise<boolean> {
-  return platform()
-    .router.switchTab(url)
-    .then(
-      () => true,
-      () => false,
-    )
 }

@@ -1,4 +1,5 @@
 import { Latest, Page } from '../../app/page'
+import { openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { type CourseCard, listCourses, openCourse } from '../course/catalog'
 
@@ -35,12 +36,7 @@ export class LivePage extends Page<LiveState> {
   }
 
   goCourse(): Promise<boolean> {
-    return platform()
-      .router.switchTab('/pages/course/course')
-      .then(
-        () => true,
-        () => false,
-      )
+    return openTab('/pages/course/course')
   }
 
   openCourse(course: CourseCard): Promise<boolean> {

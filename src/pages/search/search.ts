@@ -9,6 +9,7 @@ import {
   openCourse,
   openPackage,
   type PackageCard,
+  packageMatches,
 } from '../course/catalog'
 
 export const SEARCH_HISTORY_KEY = 'lk_search_history'
@@ -51,7 +52,7 @@ function storedHistory(): string[] {
 /** Packages whose title, summary, province or school holds the lower-cased text. */
 export function filterPackages(list: PackageCard[], text: string): PackageCard[] {
   const match = text.toLowerCase()
-  return list.filter((p) => `${p.title} ${p.summary} ${p.province} ${p.school}`.toLowerCase().includes(match))
+  return list.filter((p) => packageMatches(p, match))
 }
 
 export class SearchPage extends Page<SearchState> {
