@@ -1,11 +1,13 @@
 import { DEMO_ACCOUNT, expect, LOGIN_PAGE, openApp, signInFromPrompt, submitPasswordLogin, test } from './fixtures'
 
-const PACKAGE = '/pages/order/confirm?type=2&id=201'
-
 test.describe('buying a package', () => {
-  test('sign in, confirm, pay on the demo cashier in a new tab, come back to a paid order', async ({ app, demo }) => {
+  test('open a package, sign in, confirm, pay on the demo cashier in a new tab, come back to a paid order', async ({
+    app,
+    demo,
+  }) => {
     await demo.scenario('captcha-off')
-    await openApp(app, demo, PACKAGE)
+    await openApp(app, demo, '/pages/package/detail?id=201')
+    await app.locator('.page[data-route="pages/package/detail"]').getByRole('button', { name: '立即报名' }).click()
     const confirm = app.locator('.page[data-route="pages/order/confirm"]')
 
     // Signed out: the sign-in prompt, then the real login page.

@@ -189,12 +189,16 @@ describe('confirmation page with scripted replies', () => {
     expect(m.http.sent('/api/setting/payment')).toHaveLength(0)
   })
 
-  it('the pay amount falls back to the confirmation, then 0', async () => {
-    const a = await toSheet({ sn: 'SN1' })
-    expect(a.state.payAmount).toBe(1680.5)
-    m.http.json('GET', '/api/order/confirm', { code: 0, confirm: { ...PACKAGE_CONFIRM, pay_amount: undefined } })
-    const b = await toSheet({ sn: 'SN2' })
-    expect(b.state.payAmount).toBe(0)
+  it.each([
+    ['the order amount as text', { sn: 'SN1', amount: '99.9' }, '1680.5', 99.9],
+    ['no order amount: the confirmation', { sn: 'SN1' }, '1680.5', 1680.5],
+    ['an empty order amount: the confirmation', { sn: 'SN1', amount: '' }, '1680.5', 1680.5],
+    ['neither: 0', { sn: 'SN1', amount: null }, undefined, 0],
+    ['an amount that is no number: 0', { sn: 'SN1', amount: 'abc' }, '1680.5', 0],
+  ])('pay amount from %s', async (_n, order, payAmount, expected) => {
+    m.http.json('GET', '/api/order/confirm', { code: 0, confirm: { ...PACKAGE_CONFIRM, pay_amount: payAmount } })
+    const page = await toSheet(order)
+    expect(page.state).toMatchObject({ paySheetVisible: true, payAmount: expected })
   })
 
   /** Trade replies: the app request gets `app`, the cashier request gets `h5`. */

@@ -71,6 +71,8 @@ const num = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }
+/** A reply field that carries a value (an empty text counts as absent). */
+const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const messageOf = (e: unknown): string => (e instanceof Failure || e instanceof Error ? e.message : '')
 
 /** The query number, or the fallback when absent or not a number. */
@@ -200,7 +202,7 @@ export class ConfirmPage extends Page<ConfirmState> {
     if (!sn || this.state.paying || this.opening) return
     this.opening = true
     try {
-      const payAmount = num(order?.amount ?? this.state.confirm?.pay_amount ?? 0)
+      const payAmount = num([order?.amount, this.state.confirm?.pay_amount].find(given) ?? 0)
       const channels = await fetchPayChannels()
       if (this.unloaded) return
       if (channels.length) {
