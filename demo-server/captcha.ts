@@ -1,10 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { DemoContext } from './kit'
 
-// Image captchas of a small sum. A ticket serves exactly one request.
+// Image captchas of a small sum. A ticket serves exactly one request, and only for a while.
+
+/** The app reloads a captcha older than 240 s, so a ticket outlives what it shows. */
+const TICKET_TTL_MS = 5 * 60 * 1000
 
 interface CaptchaStore {
-  tickets: Map<string, { answer: string; kind: string }>
+  tickets: Map<string, { answer: string; kind: string; at: number }>
 }
 
 const store = (ctx: DemoContext) => ctx.store<CaptchaStore>('captcha', () => ({ tickets: new Map() }))
@@ -23,7 +26,10 @@ export function issueCaptcha(ctx: DemoContext, kind: string): { ticket: string; 
   const a = randomInt(1, 10)
   const b = randomInt(1, 10)
   const ticket = randomBytes(12).toString('hex')
-  store(ctx).tickets.set(ticket, { answer: String(a + b), kind })
+  const { tickets } = store(ctx)
+  // unused tickets that ran out go here, so reloading captchas cannot fill the server up
+  for (const [old, t] of tickets) if (ctx.now() - t.at > TICKET_TTL_MS) tickets.delete(old)
+  tickets.set(ticket, { answer: String(a + b), kind, at: ctx.now() })
   return { ticket, image: svg(`${a} + ${b} = ?`) }
 }
 
@@ -33,7 +39,7 @@ export function checkCaptcha(ctx: DemoContext, kind: string, ticket: string, ans
   if (!ticket) return '请先完成图形验证码'
   const t = store(ctx).tickets.get(ticket)
   store(ctx).tickets.delete(ticket)
-  if (!t || t.kind !== kind) return '图形验证码已失效，请刷新后重试'
+  if (!t || t.kind !== kind || ctx.now() - t.at > TICKET_TTL_MS) return '图形验证码已失效，请刷新后重试'
   if (t.answer !== answer.trim()) return '图形验证码错误'
   return null
 }

@@ -4,6 +4,7 @@ import { captchaAfter, DEMO_ACCOUNT, type Demo, expect, openApp, submitPasswordL
 const LOGIN = '.page[data-route="pages/login/login"]'
 const ACCOUNT = '.page[data-route="pages/account/account"]'
 const MINE = '.page[data-route="pages/mine/mine"]'
+const SETTINGS = '.page[data-route="pages/settings/settings"]'
 
 const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
@@ -25,9 +26,19 @@ async function expectSignedIn(app: Page, account: string) {
     .toMatchObject({ token: true, user: expect.stringContaining(account) })
 }
 
-/** Signs out by starting the app again with its storage cleared. */
-async function signOut(app: Page) {
-  await app.evaluate(() => localStorage.clear())
+const storedToken = (app: Page) =>
+  app.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('lq-secure:app_token')))
+
+/** Signs out as a user does, on the settings page, and leaves the app. */
+async function signOut(app: Page, demo: Demo) {
+  await app.goto('about:blank')
+  await openApp(app, demo, '/pages/settings/settings')
+  await app.locator(SETTINGS).getByText('退出登录', { exact: true }).click()
+  const logout = app.waitForResponse((r) => r.url().includes('/api/account/logout'))
+  await app.locator('.ui-modal-confirm').click()
+  expect(await (await logout).json()).toMatchObject({ code: 0 })
+  await expect(app.locator('.ui-toast', { hasText: '已退出登录' })).toBeVisible()
+  await expect.poll(() => storedToken(app)).toBe(false)
   await app.goto('about:blank')
 }
 
@@ -58,7 +69,7 @@ test.describe('sign-in', () => {
     // The login page was the only page below: the app lands on the mine tab, signed in.
     await expectSignedIn(app, phone)
 
-    await signOut(app)
+    await signOut(app, demo)
     const answer = await openLogin(app, demo)
     const login = app.locator(LOGIN)
     await expect(login.getByRole('heading', { name: '欢迎回来' })).toBeVisible()
@@ -67,10 +78,10 @@ test.describe('sign-in', () => {
     await expect(app.locator('.ui-toast', { hasText: '登录成功' })).toBeVisible()
     await expectSignedIn(app, phone)
 
-    await signOut(app)
+    await signOut(app, demo)
     await openLogin(app, demo)
-    // The last account is remembered only in the storage that was just cleared.
-    await expect(login.getByPlaceholder('手机号或邮箱')).toHaveValue('')
+    // Signing out keeps the account last signed in with.
+    await expect(login.getByPlaceholder('手机号或邮箱')).toHaveValue(phone)
     const code = await captchaAfter(app, demo, '/api/verify/captcha', () =>
       login.getByRole('tab', { name: '验证码登录' }).click(),
     )
@@ -111,7 +122,7 @@ test.describe('sign-in', () => {
     const phone = newPhone()
     await register(app, demo, phone, 'OldPass11')
     await expectSignedIn(app, phone)
-    await signOut(app)
+    await signOut(app, demo)
 
     await openLogin(app, demo)
     const login = app.locator(LOGIN)

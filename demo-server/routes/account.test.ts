@@ -76,6 +76,31 @@ describe('demo account routes', () => {
     expect(await s.call('POST', '/api/account/verify/login', f2)).toMatchObject({ msg: '请先获取验证码' })
   })
 
+  it('five wrong tries spend a code, so it cannot be guessed; a new code starts afresh', async () => {
+    const s = server()
+    const code = await s.sendCode('13800000002')
+    const login = (c: string) => s.call('POST', '/api/account/verify/login', `account=13800000002&verify_code=${c}`)
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 4; i++) expect(await login(wrong)).toMatchObject({ msg: '验证码错误' })
+    expect(await login(wrong)).toMatchObject({ msg: '验证码错误次数过多，请重新获取' })
+    expect(await login(code)).toMatchObject({ msg: '请先获取验证码' })
+
+    const fresh = await s.sendCode('13800000002')
+    expect(await login(fresh === '000000' ? '000001' : '000000')).toMatchObject({ msg: '验证码错误' })
+    expect(await login(fresh)).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    [5 * 60 * 1000, 0],
+    [5 * 60 * 1000 + 1, 1],
+  ])('a captcha ticket %i ms old: code %i', async (age, code) => {
+    const s = server()
+    const c = await s.captcha()
+    s.later(age)
+    const form = `account=13900001111&ticket=${c.ticket}&rand=${c.answer}`
+    expect(await s.call('POST', '/api/verify/code', form)).toMatchObject({ code })
+  })
+
   it('a reset sets the new password and ends the logins made with the old one', async () => {
     const s = server('captcha-off')
     const login = (password: string) =>

@@ -4,7 +4,11 @@ import { captchaAnswer, checkCaptcha, issueCaptcha } from '../captcha'
 import { type DemoContext, type DemoUser, type Family, fail, fields, json, ok } from '../kit'
 
 const CODE_TTL_MS = 5 * 60 * 1000
+/** Wrong tries a sent code survives; after that it is spent, so six digits cannot be guessed. */
+const CODE_MAX_TRIES = 5
 
+/** Wrong tries per account, for the code last sent to it. */
+const wrongTries = (ctx: DemoContext) => ctx.store('account-code-tries', () => new Map<string, number>())
 export function findUser(ctx: DemoContext, account: string): DemoUser | undefined {
   const a = account.trim().toLowerCase()
   return ctx.users.find((u) => u.phone === a || u.email.toLowerCase() === a)
@@ -15,10 +19,17 @@ export const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s)
 
 /** Checks and spends the code sent to an account. */
 export function checkCode(ctx: DemoContext, account: string, code: string): string | null {
-  const sent = ctx.sentCodes.get(account.trim())
+  const key = account.trim()
+  const sent = ctx.sentCodes.get(key)
   if (!sent || sent.used) return '请先获取验证码'
   if (ctx.now() - sent.at > CODE_TTL_MS) return '验证码已过期，请重新获取'
-  if (sent.code !== code.trim()) return '验证码错误'
+  if (sent.code !== code.trim()) {
+    const tries = (wrongTries(ctx).get(key) ?? 0) + 1
+    wrongTries(ctx).set(key, tries)
+    if (tries < CODE_MAX_TRIES) return '验证码错误'
+    sent.used = true
+    return '验证码错误次数过多，请重新获取'
+  }
   sent.used = true
   return null
 }
@@ -66,6 +77,7 @@ export const account: Family = {
         if (bad) return fail(bad)
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
         ctx.sentCodes.set(acc, { code, at: ctx.now(), used: false })
+        wrongTries(ctx).delete(acc)
         // Shown to the person running the demo; behaviour tests read codes from ctx.sentCodes instead.
         if (!process.env.VITEST) console.info(`[demo-server] verification code for ${acc}: ${code}`)
         return ok({}, isPhone(acc) ? '短信验证码已发送' : '邮件验证码已发送')
