@@ -34,9 +34,11 @@ export function seedUsers(): DemoUser[] {
 /** The password rule of registration and reset: 8 to 32 ASCII letters and digits, both kinds present. */
 export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,32}$/
 
+export const isPhone = (s: string) => /^1\d{10}$/.test(s)
+
 /** A user created by registration, signed up with a mobile number or an e-mail address. */
 export function newUser(id: number, account: string, password: string): DemoUser {
-  const phone = /^1\d{10}$/.test(account) ? account : ''
+  const phone = isPhone(account) ? account : ''
   return {
     id,
     phone,

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { newUser, PASSWORD_RULE } from '../accounts'
+import { isPhone, newUser, PASSWORD_RULE } from '../accounts'
 import { captchaAnswer, checkCaptcha, issueCaptcha } from '../captcha'
 import { type DemoContext, type DemoUser, type Family, fail, fields, json, ok } from '../kit'
 
@@ -14,7 +14,6 @@ export function findUser(ctx: DemoContext, account: string): DemoUser | undefine
   return ctx.users.find((u) => u.phone === a || u.email.toLowerCase() === a)
 }
 
-export const isPhone = (s: string) => /^1\d{10}$/.test(s)
 export const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s)
 
 /** Checks and spends the code sent to an account. */
