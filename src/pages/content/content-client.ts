@@ -72,17 +72,18 @@ export interface ContentItem {
   locked?: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** A finite number, or 0. */
-export function num(v: unknown): number {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return 0
+/** A finite number, or the fallback (0). */
+export function num(v: unknown, fallback = 0): number {
+  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return fallback
   const n = Number(v)
-  return Number.isFinite(n) ? n : 0
+  return Number.isFinite(n) ? n : fallback
 }
 
 /** Text of a scalar field; objects and absent values give "". */
-function text(v: unknown): string {
+export function text(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 

@@ -5,7 +5,8 @@ import { answerDisplay, isSubjective, typeText } from './practice-client'
 import { Analysis } from './question-card'
 import './practice.css'
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+// A figure as sent; absent values and values of the wrong shape show as nothing.
+const shown = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const count = (v: unknown) => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0

@@ -1,6 +1,7 @@
 // The question bank under /api/practice: the question record of the wrong book and the favourites,
 // the question types, answer texts, and the paper's load and submit.
 import { type ApiResponse, requestApi } from '../../core/request'
+import { isRecord, num, text } from '../content/content-client'
 
 export interface QuestionOption {
   key: string
@@ -19,18 +20,6 @@ export interface PracticeQuestion {
   answer: string[]
   analysis: string
   date: number
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
-
-function num(v: unknown, fallback = 0): number {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return fallback
-  const n = Number(v)
-  return Number.isFinite(n) ? n : fallback
 }
 
 /** Options as sent; entries that are not records are left out so the views can read them safely. */
