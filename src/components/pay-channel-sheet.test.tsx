@@ -92,7 +92,9 @@ describe('the pay-channel sheet on screen', () => {
     expect(payButton().disabled).toBe(true)
     tap(q('.pay-sheet-mask'))
     tap(q('.pay-sheet-later'))
-    act(() => payButton().dispatchEvent(new MouseEvent('click', { bubbles: true })))
+    act(() => {
+      payButton().dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    })
     expect(events).toEqual([])
   })
 
