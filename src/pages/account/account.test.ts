@@ -248,6 +248,18 @@ describe('registering', () => {
     expect(m.router.calls).toEqual([leave])
   })
 
+  it('when the mine tab cannot open, the form is usable again', async () => {
+    vi.useFakeTimers()
+    const page = await openAccount({}, ['pages/login/login'])
+    filled(page)
+    await page.submit()
+    m.router.failNext = '页面暂未开放'
+    vi.advanceTimersByTime(700)
+    await flush()
+    expect(m.router.calls).toEqual([{ op: 'switchTab', url: '/pages/mine/mine' }])
+    expect(page.state.submitting).toBe(false)
+  })
+
   it.each([
     [{ code: 0, msg: '注册成功' }, 200, '注册成功但没有拿到 token'],
     [{ code: 0, token: '' }, 200, '注册成功但没有拿到 token'],

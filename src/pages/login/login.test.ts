@@ -447,6 +447,18 @@ describe('signing in', () => {
     expect(m.router.calls).toEqual([leave])
   })
 
+  it('when the mine tab cannot open, the form is usable again', async () => {
+    vi.useFakeTimers()
+    const page = await openLogin([])
+    page.set({ account: '13800000001', password: 'Demo1234', captchaCode: '12' })
+    await page.submit()
+    m.router.failNext = '页面暂未开放'
+    vi.advanceTimersByTime(800)
+    await flush()
+    expect(m.router.calls).toEqual([{ op: 'switchTab', url: '/pages/mine/mine' }])
+    expect(page.state.loading).toBe(false)
+  })
+
   it('does not leave a second time when the user already went back', async () => {
     vi.useFakeTimers()
     const page = await openLogin()
