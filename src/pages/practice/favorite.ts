@@ -1,53 +1,21 @@
-import { Page } from '../../app/page'
-import { isLoggedIn } from '../../core/login-store'
-import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText, isUnauthorized } from '../../core/request'
+import { errorText } from '../../core/request'
 import { fetchFavoriteQuestions, isFavorited, type PracticeQuestion, toggleFavoriteQuestion } from './practice-client'
-import { PAPER_LIST_PAGE } from './wrong'
+import { QuestionListPage, type QuestionListState } from './wrong'
 
-export interface FavoriteState {
-  loading: boolean
-  error: string
-  needLogin: boolean
-  items: PracticeQuestion[]
+export interface FavoriteState extends QuestionListState {
   /** Ids of the questions whose removal is on its way. */
   busy: string[]
 }
 
 export const CANCEL_COLOR = '#E85D5D'
 
-export class FavoritePage extends Page<FavoriteState> {
+export class FavoritePage extends QuestionListPage<FavoriteState> {
   state: FavoriteState = { loading: true, error: '', needLogin: false, items: [], busy: [] }
+  protected readonly failText = '收藏加载失败'
 
-  onLoad(): void {
-    void this.load()
-  }
-
-  /** Back from the sign-in prompt with a login: read again instead of prompting once more. */
-  onShow(): void {
-    if (this.state.needLogin && !this.state.loading && isLoggedIn()) void this.load()
-  }
-
-  async load(): Promise<void> {
-    this.set({ loading: true, error: '', needLogin: false })
-    try {
-      const items = await fetchFavoriteQuestions()
-      if (!this.unloaded) this.set({ items })
-    } catch (e) {
-      if (!this.unloaded) this.set({ needLogin: isUnauthorized(e), error: errorText(e, '收藏加载失败') })
-    } finally {
-      if (!this.unloaded) this.set({ loading: false })
-    }
-  }
-
-  retry(): void {
-    if (this.state.needLogin) void openLogin()
-    else void this.load()
-  }
-
-  goPractice(): void {
-    void openPage(PAPER_LIST_PAGE)
+  protected read(): Promise<PracticeQuestion[]> {
+    return fetchFavoriteQuestions()
   }
 
   async cancelFavorite(id: string): Promise<void> {

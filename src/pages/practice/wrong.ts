@@ -17,8 +17,15 @@ export function paperPage(paperId: string): string {
   return `/pages/practice/paper?id=${encodeURIComponent(paperId)}`
 }
 
-export class WrongPage extends Page<QuestionListState> {
-  state: QuestionListState = { loading: true, error: '', needLogin: false, items: [] }
+/** The shared life of the wrong book and the favourites: one read on open, again on "重新加载". */
+export abstract class QuestionListPage<S extends QuestionListState> extends Page<S> {
+  protected abstract read(): Promise<PracticeQuestion[]>
+  /** Shown when a failure brings no message of its own. */
+  protected abstract readonly failText: string
+
+  private patch(p: Partial<QuestionListState>): void {
+    this.set(p as Partial<S>)
+  }
 
   onLoad(): void {
     void this.load()
@@ -30,19 +37,15 @@ export class WrongPage extends Page<QuestionListState> {
   }
 
   async load(): Promise<void> {
-    this.set({ loading: true, error: '', needLogin: false })
+    this.patch({ loading: true, error: '', needLogin: false })
     try {
-      const items = await fetchWrongQuestions()
-      if (!this.unloaded) this.set({ items })
+      const items = await this.read()
+      if (!this.unloaded) this.patch({ items })
     } catch (e) {
-      if (!this.unloaded) this.set({ needLogin: isUnauthorized(e), error: errorText(e, '错题加载失败') })
+      if (!this.unloaded) this.patch({ needLogin: isUnauthorized(e), error: errorText(e, this.failText) })
     } finally {
-      if (!this.unloaded) this.set({ loading: false })
+      if (!this.unloaded) this.patch({ loading: false })
     }
-  }
-
-  get groups(): PaperGroup[] {
-    return paperGroups(this.state.items)
   }
 
   retry(): void {
@@ -50,11 +53,24 @@ export class WrongPage extends Page<QuestionListState> {
     else void this.load()
   }
 
-  openPaper(paperId: string): void {
-    if (paperId && paperId !== '0') void openPage(paperPage(paperId))
-  }
-
   goPractice(): void {
     void openPage(PAPER_LIST_PAGE)
+  }
+}
+
+export class WrongPage extends QuestionListPage<QuestionListState> {
+  state: QuestionListState = { loading: true, error: '', needLogin: false, items: [] }
+  protected readonly failText = '错题加载失败'
+
+  protected read(): Promise<PracticeQuestion[]> {
+    return fetchWrongQuestions()
+  }
+
+  get groups(): PaperGroup[] {
+    return paperGroups(this.state.items)
+  }
+
+  openPaper(paperId: string): void {
+    if (paperId && paperId !== '0') void openPage(paperPage(paperId))
   }
 }
