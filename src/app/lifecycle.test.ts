@@ -228,11 +228,18 @@ describe('onLaunch and onShow', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     onLaunch()
     await flush()
-    expect(info).toHaveBeenCalledWith('当前环境不支持推送')
+    expect(info).toHaveBeenCalledWith('[App.onLaunch]', '当前环境不支持推送')
     m.push.error = 'getClientId:fail timeout'
     onLaunch()
     await flush()
-    expect(warn).toHaveBeenCalledWith('获取推送 CID 失败', 'getClientId:fail timeout')
+    expect(warn).toHaveBeenCalledWith('[App.onLaunch]', '获取推送 CID 失败', 'getClientId:fail timeout')
+    // A platform whose push bridge is missing fails at once, before any promise.
+    info.mockClear()
+    m.platform.push.getClientId = () => {
+      throw new Error('push is undefined')
+    }
+    expect(() => onLaunch()).not.toThrow()
+    expect(info).toHaveBeenCalledWith('[App.onLaunch]', '当前环境不支持推送', 'push is undefined')
     expect(m.storage.get(PUSH_CLIENT_ID_KEY)).toBeUndefined()
   })
 })

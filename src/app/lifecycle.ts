@@ -125,12 +125,14 @@ function notSupported(e: unknown): boolean {
   return /not support/i.test(errorText(e, ''))
 }
 
+const LOG_TAG = '[App.onLaunch]'
+
 function registerPush(): void {
   let asked: Promise<string>
   try {
     asked = platform().push.getClientId()
   } catch (e) {
-    console.info('当前环境不支持推送', errorText(e, ''))
+    console.info(LOG_TAG, '当前环境不支持推送', errorText(e, ''))
     return
   }
   asked.then(
@@ -138,8 +140,8 @@ function registerPush(): void {
       if (id) writeStorage(PUSH_CLIENT_ID_KEY, String(id))
     },
     (e) => {
-      if (notSupported(e)) console.info('当前环境不支持推送')
-      else console.warn('获取推送 CID 失败', errorText(e, ''))
+      if (notSupported(e)) console.info(LOG_TAG, '当前环境不支持推送')
+      else console.warn(LOG_TAG, '获取推送 CID 失败', errorText(e, ''))
     },
   )
 }

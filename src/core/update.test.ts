@@ -235,7 +235,12 @@ describe('downloadUpdate', () => {
     downloadUpdate(URL_APK)
     m.runtime.downloads[0].finish(200)
     await flush(10)
-    expect(m.ui.modals[0]).toMatchObject({ title: '需要允许安装', confirmText: '去设置', cancelText: '稍后' })
+    expect(m.ui.modals[0]).toEqual({
+      title: '需要允许安装',
+      content: '系统拦截了安装。请到「设置 → 应用管理 → 澜启云课堂 → 安装未知应用」里允许后重新点击更新。',
+      confirmText: '去设置',
+      cancelText: '稍后',
+    })
     expect(m.runtime.settingsOpened).toEqual([
       { action: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES', data: 'package:com.lanqi.cloudclass' },
     ])

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
-import { AllPage, COURSE_SECTION_KEY, FEATURE_GROUPS } from './all'
+import { COURSE_SECTION_KEY } from '../course/course-tables'
+import { AllPage, FEATURE_GROUPS } from './all'
 
 let m: MemoryPlatform
 beforeEach(() => {

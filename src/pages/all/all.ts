@@ -3,10 +3,8 @@ import { Page } from '../../app/page'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { writeStorage } from '../../core/storage'
+import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-tables'
 import { EXAM_MODE_KEY } from '../exam/exam-mode'
-
-/** The one-shot section the course-study tab opens in ("mine", "all" or "package"). */
-export const COURSE_SECTION_KEY = 'course_section'
 
 export interface FeatureEntry {
   label: string
@@ -99,7 +97,7 @@ const PAGES = new Map([
   ['addresses', '/pages/uc/addresses'],
 ])
 const CONTENT_TYPES = new Set(['news', 'article', 'paper', 'help', 'vip', 'point', 'flash'])
-const SECTIONS = new Map([
+const SECTIONS = new Map<string, CourseSection>([
   ['courseMine', 'mine'],
   ['courseAll', 'all'],
   ['coursePackage', 'package'],

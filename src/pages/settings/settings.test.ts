@@ -117,6 +117,18 @@ describe('settings page', () => {
     expect(m.router.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
+  it('a page the user left before the 600 ms does not take another step back', async () => {
+    vi.useFakeTimers()
+    setToken('tok')
+    m.http.json('POST', '/api/account/logout', { code: 0 })
+    const page = new SettingsPage()
+    await page.confirmLogout()
+    expect(getToken()).toBe('')
+    page.unload()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(m.router.calls).toEqual([])
+  })
+
   it('sign-out without a token skips the server, and as the only page switches to the mine tab', async () => {
     vi.useFakeTimers()
     m.router.stack = [{ route: 'pages/settings/settings', options: {} }]

@@ -103,6 +103,8 @@ export class SettingsPage extends Page<SettingsState> {
       this.set({ loggedIn: false, user: null })
       platform().ui.toast({ title: '已退出登录', icon: 'success' })
       setTimeout(() => {
+        // Gone already (the user went back meanwhile): going back again would leave the page below.
+        if (this.unloaded) return
         const router = platform().router
         const leave =
           router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab('/pages/mine/mine')
