@@ -372,15 +372,16 @@ const FLASH_ROWS: Row[] = FLASH.map(([title, price, original, days], i) =>
   }),
 )
 
-const FAMILIES: Record<string, Row[]> = {
-  news: NEWS,
-  article: ARTICLES,
-  paper: PAPER_ROWS,
-  help: HELP_ROWS,
-  point: POINT_ROWS,
-  vip: VIP_ROWS,
-  flash: FLASH_ROWS,
-}
+// A map, so a kind named like an object built-in ("constructor") is just an unknown kind.
+const FAMILIES = new Map<string, Row[]>([
+  ['news', NEWS],
+  ['article', ARTICLES],
+  ['paper', PAPER_ROWS],
+  ['help', HELP_ROWS],
+  ['point', POINT_ROWS],
+  ['vip', VIP_ROWS],
+  ['flash', FLASH_ROWS],
+])
 
 /** A flash sale ends a few days after the moment it is read, at 20:00 Beijing time, so the demo never runs out. */
 function withClock(r: Row, ctx: DemoContext): Row {
@@ -404,7 +405,7 @@ function preview(content: string): string {
 }
 
 function detail(req: DemoRequest, ctx: DemoContext, type: string, id: string) {
-  const rows = FAMILIES[type]
+  const rows = FAMILIES.get(type)
   if (!rows) return fail('内容类型不存在')
   const found = rows.find((x) => String(x.id) === id)
   if (!found) return fail('内容不存在或已下架')
@@ -421,7 +422,7 @@ export const content: Family = {
       method: 'GET',
       path: /^\/api\/content\/([^/]+)\/list$/,
       handler: (req, ctx, [type]) => {
-        const rows = FAMILIES[type]
+        const rows = FAMILIES.get(type)
         if (!rows) return fail('内容类型不存在')
         const page = Math.max(1, intParam(req.query.get('page'), 1))
         const limit = Math.min(50, Math.max(1, intParam(req.query.get('limit'), 20)))
