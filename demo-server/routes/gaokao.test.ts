@@ -41,6 +41,8 @@ describe('search', () => {
       for (const it of r.items) seen.add(it.unit_id)
     }
     expect(seen.size).toBe(all.total)
+    const wide = (await call('GET', sd(q.replace('limit=20', 'limit=100')))).body.result
+    expect([wide.pages, wide.items.length]).toEqual([Math.ceil(all.total / 100), Math.min(100, all.total)])
     const bao = (await call('GET', sd(`${q}&tier=bao`))).body.result
     expect(bao.total).toBe(all.counts.bao)
     expect(bao.items.every((it: { tier: string }) => it.tier === 'bao')).toBe(true)

@@ -88,7 +88,8 @@ function search(req: DemoRequest) {
   const counts = Object.fromEntries(TIER_ORDER.map((t) => [t, rows.filter((r) => r.tier === t).length]))
   const tierParam = q.get('tier') ?? ''
   const inTier = TIER_ORDER.includes(tierParam as Tier) ? rows.filter((r) => r.tier === tierParam) : rows
-  const limit = Math.min(50, Math.max(1, intParam(q.get('limit'), 20)))
+  // The full result page offers pages of 20, 50, 100 and 200 rows.
+  const limit = Math.min(200, Math.max(1, intParam(q.get('limit'), 20)))
   const pages = Math.ceil(inTier.length / limit)
   const page = Math.max(1, intParam(q.get('page'), 1))
   const cohortFirst = p.mode === '3+3' ? '' : first

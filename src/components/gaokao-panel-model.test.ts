@@ -240,6 +240,33 @@ describe('with scripted replies', () => {
     expect(m.http.sent('/api/gaokao/search')).toHaveLength(3)
   })
 
+  it('a second tap on "+ 志愿" while the first addition is on its way sends nothing more', async () => {
+    m.secure.set('app_token', 't1')
+    m.http.on('GET', '/api/gaokao/search', jsonReply({ code: 0, result: page(1) }))
+    const adds: ((r: HttpReply) => void)[] = []
+    m.http.on('POST', '/api/gaokao/wish/add', () => new Promise<HttpReply>((res) => adds.push(res)))
+    const p = await filled()
+    await p.submit()
+    const row = p.state.resultItems[0]
+    const first = p.addToWish(row)
+    await flush()
+    await p.addToWish(row)
+    expect(m.http.sent('/api/gaokao/wish/add')).toHaveLength(1)
+    adds[0](jsonReply({ code: 0, msg: '已加入志愿表' }))
+    await first
+    expect(toastsOf(m)).toEqual(['已加入志愿表'])
+    expect(p.isAdded(row)).toBe(true)
+    // A failed addition can be tried again.
+    const other = p.state.resultItems[1]
+    const failing = p.addToWish(other)
+    await flush()
+    adds[1](jsonReply({ code: 5, msg: '服务繁忙' }))
+    await failing
+    void p.addToWish(other)
+    await flush()
+    expect(m.http.sent('/api/gaokao/wish/add')).toHaveLength(3)
+  })
+
   it('tier "保" with count 0 is still searchable and ends with no rows', async () => {
     m.http.on('GET', '/api/gaokao/search', (r) =>
       jsonReply({

@@ -82,6 +82,8 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
   readonly form: PlannerForm
   measure: MeasureResults | undefined
   private readonly searches = new Latest()
+  /** Unit ids whose addition is on its way, so a second tap does not send it again. */
+  private readonly adding = new Set<string>()
 
   constructor(private readonly opts: GaokaoPanelOptions = {}) {
     super()
@@ -258,6 +260,9 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
       if (a.confirm) await openLogin()
       return
     }
+    const key = String(r.unit_id)
+    if (this.adding.has(key)) return
+    this.adding.add(key)
     const m = this.state.resultMeta
     try {
       const reply = await addWish({ unitId: r.unit_id, tier: r.tier, score: m.score, rank: m.rank })
@@ -271,6 +276,8 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
       const message = isFailure(e) ? e.message : errorText(e, '')
       if (message.includes('已在志愿表')) this.markAdded(r.unit_id)
       platform().ui.toast({ title: message || '加入失败', icon: 'none' })
+    } finally {
+      this.adding.delete(key)
     }
   }
 

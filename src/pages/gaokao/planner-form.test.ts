@@ -246,6 +246,19 @@ describe('score and rank conversion', () => {
     await pending
     expect(f.state).toMatchObject({ hint: '', rank: '' })
   })
+
+  it('a reply for the score typed before arriving after a refused 751 fills nothing in', async () => {
+    const held = heldConverts()
+    const f = form({ score: '600', rank: '', hint: 'old' })
+    const pending = f.onScoreBlur()
+    await flush()
+    f.setScore('751')
+    await f.onScoreBlur()
+    held[0](jsonReply({ code: 0, year: '2025', rank: 30335, line: 443 }))
+    await pending
+    expect(f.state).toMatchObject({ score: '751', rank: '', hint: 'old' })
+    expect(toasts()).toEqual(['分数不能超过 750'])
+  })
 })
 
 describe('the submit test', () => {

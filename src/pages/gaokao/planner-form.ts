@@ -182,6 +182,7 @@ export class PlannerForm {
       return
     }
     if (s > MAX_SCORE) {
+      this.conversions.begin() // a reply for the score typed before must not fill its rank in now
       platform().ui.toast({ title: '分数不能超过 750', icon: 'none' })
       return
     }
