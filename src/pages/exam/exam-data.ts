@@ -206,7 +206,17 @@ export async function fetchExamData(path: string, params?: Params | null): Promi
   return body
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+// Readers shared by the exam-plan screens: server values may be missing or of another type.
+
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export const listOf = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+/** A value as display text: texts and finite numbers as they are, anything else "". */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
 
 function failingCode(body: Record<string, unknown>, fallback: string): Failure | null {
   if (!('code' in body) || Number(body.code) === 200) return null
@@ -237,8 +247,6 @@ function listPayload(body: unknown, fallbackText: string): Record<string, unknow
   const payload = unwrapExamReply(body, fallbackText)
   return isRecord(payload) ? payload : {}
 }
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 function countOf(v: unknown): number {
   if (typeof v !== 'number' && typeof v !== 'string') return 0

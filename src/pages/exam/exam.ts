@@ -18,9 +18,11 @@ import {
   fetchUpgradeMajors,
   fetchUpgradeSchools,
   fetchUpgradeStats,
+  isRecord,
   loadExamIndex,
   type MajorDetail,
   type MajorEntry,
+  textOf as shown,
   UPGRADE_PROVINCES,
   type UpgradeResult,
 } from './exam-data'
@@ -141,9 +143,6 @@ export function entryName(entry: unknown): string {
   }
   return ''
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const shown = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export class ExamPage extends Page<ExamState> {
   state: ExamState = {

@@ -1,6 +1,6 @@
 // When a self-study student can graduate: the major's exam calendar is played forward from a chosen
 // first exam month, passing at most one open written course per slot, the scarcest course first.
-import type { MajorDetail } from './exam-data'
+import { isRecord, listOf, type MajorDetail, textOf as text } from './exam-data'
 
 export interface GradOption {
   key: string
@@ -27,10 +27,6 @@ const DEFAULT_ESTIMATE: GradEstimate = { date: '—', detail: '该专业暂无�
 const FALLBACK_YEAR = 2026
 const EARLIEST_START_YEAR = 2027
 const SIMULATED_YEARS = 8
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 function plansOf(plan: MajorDetail | null | undefined): Record<string, unknown> {
   return plan && isRecord(plan.plans) ? (plan.plans as Record<string, unknown>) : {}

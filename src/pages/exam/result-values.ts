@@ -1,5 +1,5 @@
 // Values the result views of the exam-plan tab show, derived from the records of the exam data client.
-import type { ExamPeriodPlan, MajorDetail } from './exam-data'
+import { type ExamPeriodPlan, isRecord, listOf, type MajorDetail, textOf } from './exam-data'
 import { planKeys } from './grad-estimate'
 
 export interface SlotGroup {
@@ -7,14 +7,6 @@ export interface SlotGroup {
   label: string
   time: string
   courses: { code: string; name: string }[]
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-
-/** A value as display text: texts and numbers as they are, anything else "". */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** The plan under the active key, else the first plan; null when the major has none. */

@@ -1,4 +1,4 @@
-import type { AdultResult, MajorDetail, UpgradeResult } from './exam-data'
+import { type AdultResult, type MajorDetail, textOf, type UpgradeResult } from './exam-data'
 import { planKeys } from './grad-estimate'
 import {
   formatNumber,
@@ -10,7 +10,6 @@ import {
   present,
   type SlotGroup,
   textList,
-  textOf,
 } from './result-values'
 
 const ANNOUNCED = '以院校公告为准'
