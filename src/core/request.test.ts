@@ -93,6 +93,17 @@ describe('headers and addresses', () => {
     expect(m.http.requests[1].headers['X-Requested-With']).toBe('XMLHttpRequest')
   })
 
+  it.each([
+    ['/api/practice/paper/..', '/api/practice/paper/'],
+    ['/api/x/%2E%2e/y?id=..', '/api/x//y?id=..'],
+    ['/api/x/./y', '/api/x//y'],
+    ['/api/x/a..b', '/api/x/a..b'],
+  ])('a dot segment in %s cannot climb to another call', async (path, sent) => {
+    m.http.json('GET', /.*/, { code: 0 })
+    await requestApi(path)
+    expect(m.http.requests[0].path).toBe(sent)
+  })
+
   it('a path can never send the token to another host', async () => {
     setToken('tok-3')
     m.http.json('GET', /.*/, { code: 0 })

@@ -50,9 +50,19 @@ export function errorText(e: unknown, fallback = '请求失败，请稍后重试
 const NETWORK_TEXT = '网络连接失败，请检查网络'
 const RETRY_DELAY_MS = 500
 
-/** Every call goes to BASE_URL: leading slashes are folded so a path can never name another host. */
+/**
+ * Every call goes to BASE_URL: leading slashes are folded so a path can never name another host, and
+ * an id of "." or ".." (which encoding leaves as it is) is emptied so it cannot climb to another call.
+ */
 export function apiUrl(path: string): string {
-  return `${BASE_URL}/${String(path).replace(/^\/+/, '')}`
+  const text = String(path).replace(/^\/+/, '')
+  const q = text.indexOf('?')
+  const [route, query] = q < 0 ? [text, ''] : [text.slice(0, q), text.slice(q)]
+  const safe = route
+    .split('/')
+    .map((seg) => (/^(\.|%2e){1,2}$/i.test(seg) ? '' : seg))
+    .join('/')
+  return `${BASE_URL}/${safe}${query}`
 }
 
 /** A body that is empty or not a JSON object counts as a body without `code`. */
