@@ -87,6 +87,34 @@ test.describe('learning', () => {
     await expect(app.locator('.page[data-route="pages/course/learn"]')).toHaveCount(0)
   })
 
+  test('server HTML stays inside its own box: an overlay in the details covers none of the page', async ({
+    app,
+    demo,
+  }) => {
+    await app.route('**/api/course/101/info', async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      body.course.details =
+        '<a href="https://evil.example/" style="position:fixed;inset:0;z-index:2147483647;background:rgba(255,0,0,.5)">领奖</a>' +
+        '<div style="position:absolute;top:-2000px;left:0;width:390px;height:5000px;background:#f00"></div><p>正文</p>'
+      await route.fulfill({ response: reply, json: body })
+    })
+    await openApp(app, demo, '/pages/course/detail?id=101')
+    const detail = app.locator(DETAIL)
+    await expect(detail.locator('.cdd-details')).toContainText('正文')
+    // Playwright taps only what is really on top at the button's place.
+    await detail.getByRole('button', { name: '立即学习' }).click({ timeout: 3000 })
+    await expect(app.locator(LEARN).getByText('请先登录后学习')).toBeVisible()
+    await app.goBack()
+    await expect(detail.locator('.cdd-title')).toBeVisible()
+    const covered = await detail.locator('.cdd-title').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return top !== el && !el.contains(top)
+    })
+    expect(covered).toBe(false)
+  })
+
   test('a course opens from the course tab', async ({ app, demo }) => {
     await openApp(app, demo, '/pages/course/course')
     const tab = app.locator('.page[data-route="pages/course/course"]:not([hidden])')

@@ -5,7 +5,8 @@ import { useEffect, useMemo, useState } from 'preact/hooks'
 // chunk, fetched as soon as such a page loads and in parallel with the page's data.
 
 // http(s) and relative addresses only; data: stays allowed where the sanitiser already allows it (images, media).
-const SAFE_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+// A scheme may hold digits after its first letter ("s3:", "web3:"), so they count as scheme characters.
+const SAFE_URI = /^(?:https?:|[^a-z]|[a-z][a-z\d+.-]*(?:[^a-z\d+.\-:]|$))/i
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
