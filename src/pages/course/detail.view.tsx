@@ -1,6 +1,7 @@
 import { useMemo } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { RichText } from '../../ui/rich-text'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { type CourseChapter, type CourseDetail, priceText } from './catalog'
 import { CourseDetailPage, durationText, hasRating, kindText, styleCourseHtml } from './detail'
@@ -80,14 +81,7 @@ function CourseDetailView({ page }: { page: CourseDetailPage }) {
   const details = useMemo(() => styleCourseHtml(s.course?.details ?? ''), [s.course?.details])
   if (s.loading) return <p class="cdd-loading muted">课程内容加载中...</p>
   if (s.error || !s.course) {
-    return (
-      <div class="state-card" role="alert">
-        <p>{s.error || '课程加载失败'}</p>
-        <button type="button" class="btn btn-small" onClick={() => page.retry()}>
-          重新加载
-        </button>
-      </div>
-    )
+    return <ErrorCard message={s.error || '课程加载失败'} onRetry={() => page.retry()} />
   }
   const course = s.course
   const total = page.lessonTotal

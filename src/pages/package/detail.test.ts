@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
-import { courseKindText, NOT_READY_TEXT, PackageDetailPage, stylePackageHtml } from './detail'
+import { NOT_READY_TEXT, PackageDetailPage, stylePackageHtml } from './detail'
 import { isReady, toPackageDetail } from './package-api'
 
 describe('stylePackageHtml', () => {
@@ -127,15 +127,6 @@ describe('package records', () => {
     expect(toPackageDetail({ package: { course_count: 5 }, courses: rows }, '1').courseCount).toBe(5)
     expect(toPackageDetail({ package: {}, courses: rows }, '1').courseCount).toBe(2)
     expect(toPackageDetail({ package: 'x', courses: 'y' }, '1').courseCount).toBe(0)
-  })
-
-  it.each([
-    [2, '直播课'],
-    [3, '图文课'],
-    [0, '录播课'],
-    [1, '录播课'],
-  ])('course model %s is %s', (model, text) => {
-    expect(courseKindText(model)).toBe(text)
   })
 })
 

@@ -16,12 +16,6 @@ export const NOT_READY_TEXT = '该套餐课程内容完善中，暂不可购买'
 /** `OrderItemType` of a package. */
 export const ORDER_TYPE_PACKAGE = 2
 
-export function courseKindText(model: number): string {
-  if (model === 2) return '直播课'
-  if (model === 3) return '图文课'
-  return '录播课'
-}
-
 const HEAD = '#1f2329'
 const BODY = '#4b5563'
 const MUTED = '#8a94a6'

@@ -1,9 +1,11 @@
 import { useMemo } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { RichText } from '../../ui/rich-text'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { priceText } from '../course/catalog'
-import { courseKindText, PackageDetailPage, stylePackageHtml } from './detail'
+import { kindText } from '../course/detail'
+import { PackageDetailPage, stylePackageHtml } from './detail'
 import type { PackageDetail } from './package-api'
 import './detail.css'
 
@@ -59,14 +61,7 @@ function PackageDetailView({ page }: { page: PackageDetailPage }) {
   const details = useMemo(() => stylePackageHtml(s.pkg?.details ?? ''), [s.pkg?.details])
   if (s.loading) return <p class="pkgd-loading muted">套餐内容加载中...</p>
   if (s.error || !s.pkg) {
-    return (
-      <div class="state-card" role="alert">
-        <p>{s.error || '套餐加载失败'}</p>
-        <button type="button" class="btn btn-small" onClick={() => page.retry()}>
-          重新加载
-        </button>
-      </div>
-    )
+    return <ErrorCard message={s.error || '套餐加载失败'} onRetry={() => page.retry()} />
   }
   const pkg = s.pkg
   return (
@@ -98,7 +93,7 @@ function PackageDetailView({ page }: { page: PackageDetailPage }) {
               <span class="pkgd-course-info">
                 <span class="pkgd-course-title">{c.title}</span>
                 <span class="muted">
-                  {courseKindText(c.model)}
+                  {kindText(c.model)}
                   {c.lessonCount > 0 && ` · ${c.lessonCount} 节`}
                 </span>
               </span>
