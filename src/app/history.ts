@@ -2,45 +2,82 @@ import { isTabRoute } from './pages'
 import { type AppRouter, buildUrl, type PageHandle, parseUrl } from './router'
 
 // Keeps the browser history in step with the page stack: the browser's back button walks the stack,
-// and a reload opens the same pages with the same queries again.
+// and a reload opens the same pages with the same queries again. Each entry also knows how many of
+// the app's entries stand before it, so the app never steps back out of itself by its own doing.
 
 interface Entry {
   id: number
   url: string
 }
 
+interface HistoryState {
+  lq?: Entry[]
+  pos?: number
+}
+
 const describe = (stack: PageHandle[]): Entry[] => stack.map((h) => ({ id: h.id, url: buildUrl(h.route, h.query) }))
 const hashOf = (stack: PageHandle[]) => `#${buildUrl(stack[stack.length - 1].route, stack[stack.length - 1].query)}`
+const current = () => (history.state ?? null) as HistoryState | null
+/** The current entry's place among the app's entries; undefined when an entry was written by someone else. */
+const posOf = (state = current()) => (typeof state?.pos === 'number' ? state.pos : undefined)
+
+function writeEntry(stack: PageHandle[], replace: boolean, pos = posOf()) {
+  if (!stack.length) return
+  if (replace) history.replaceState({ lq: describe(stack), pos } satisfies HistoryState, '', hashOf(stack))
+  else {
+    const next = pos === undefined ? undefined : pos + 1
+    history.pushState({ lq: describe(stack), pos: next } satisfies HistoryState, '', hashOf(stack))
+  }
+}
 
 export function bindHistory(router: AppRouter): void {
-  let backCheck: ReturnType<typeof setTimeout> | undefined
-  const write = (replace: boolean) => {
-    const state = { lq: describe(router.stack) }
-    if (!router.stack.length) return
-    if (replace) history.replaceState(state, '', hashOf(router.stack))
-    else history.pushState(state, '', hashOf(router.stack))
+  // While the app's own step back through history is on its way, later writes wait for it, so they
+  // land on the entry the step arrives at.
+  let stepping: (() => void) | null = null
+  let queue = Promise.resolve()
+  const write = (replace: boolean) => writeEntry(router.stack, replace)
+  const later = (fn: () => void | Promise<void>) => {
+    queue = queue.then(fn).catch(() => undefined)
   }
+  const stepBack = (delta: number) =>
+    later(() => {
+      const n = Math.min(delta, posOf() ?? delta)
+      if (n <= 0) return write(true)
+      return new Promise<void>((done) => {
+        // A frame inside a page (the cashier) may take that step for itself; then no popstate
+        // reaches us, and the current entry is corrected to the stack instead.
+        const timer = setTimeout(finish, 400)
+        function finish() {
+          clearTimeout(timer)
+          stepping = null
+          write(true)
+          done()
+        }
+        stepping = finish
+        history.go(-n)
+      })
+    })
 
   router.subscribe((c) => {
     if (router.quiet) return
-    if (c.kind === 'push') write(false)
-    else if (c.kind === 'replace') write(true)
-    else if (c.kind === 'back') {
-      history.go(-c.delta)
-      // A frame inside a page (the cashier) may have taken that step for itself; then no popstate
-      // reaches us, and the current entry is corrected to the stack instead.
-      clearTimeout(backCheck)
-      backCheck = setTimeout(() => write(true), 400)
+    if (c.kind === 'push') later(() => write(false))
+    else if (c.kind === 'replace') later(() => write(true))
+    else if (c.kind === 'back') stepBack(c.delta)
+    // A tab switch or a relaunch leaves one page, as the stack does: the pages it closed leave
+    // history too, so the back key on that root page leaves the app.
+    else if (c.kind === 'reset') {
+      if (c.closed > 0) stepBack(c.closed)
+      else later(() => write(true))
     }
   })
 
   const follow = async (target: Entry[]) => {
-    const current = router.stack
+    const stack = router.stack
     let k = 0
-    while (k < target.length && k < current.length && target[k].id === current[k].id) k++
+    while (k < target.length && k < stack.length && target[k].id === stack[k].id) k++
     router.quiet = true
     try {
-      if (k === target.length && k < current.length) await router.navigateBack(current.length - k)
+      if (k === target.length && k < stack.length) await router.navigateBack(stack.length - k)
       else await openAll(router, target.slice(k), k === 0)
     } catch {
       // the router has told the user; the stack stays as it was
@@ -50,11 +87,10 @@ export function bindHistory(router: AppRouter): void {
     write(true)
   }
 
-  // Every popstate is reconciled with the stack: after the router's own back step the two already
-  // agree, and following it changes nothing.
+  // A popstate the app did not cause is the browser's own move: the stack follows it.
   window.addEventListener('popstate', (e) => {
-    clearTimeout(backCheck)
-    const target = (e.state as { lq?: Entry[] } | null)?.lq
+    if (stepping) return stepping()
+    const target = (e.state as HistoryState | null)?.lq
     if (target?.length) void follow(target)
     else {
       const url = location.hash.slice(1)
@@ -74,7 +110,8 @@ async function openAll(router: AppRouter, entries: Entry[], fromRoot: boolean) {
 
 /** The pages to open at start: the stack a reload left in history, else the address's page. */
 export async function restoreFromHistory(router: AppRouter): Promise<boolean> {
-  const saved = (history.state as { lq?: Entry[] } | null)?.lq
+  const state = current()
+  const saved = state?.lq
   const url = location.hash.slice(1)
   const entries = saved?.length ? saved : url.startsWith('/pages/') ? [{ id: -1, url }] : []
   if (!entries.length) return false
@@ -86,11 +123,11 @@ export async function restoreFromHistory(router: AppRouter): Promise<boolean> {
   } finally {
     router.quiet = false
   }
-  history.replaceState({ lq: describe(router.stack) }, '', hashOf(router.stack))
+  writeEntry(router.stack, true, posOf(state) ?? 0)
   return true
 }
 
 /** Records the first page in history once the app has opened it outside of a restore. */
 export function writeCurrent(router: AppRouter): void {
-  if (router.stack.length) history.replaceState({ lq: describe(router.stack) }, '', hashOf(router.stack))
+  writeEntry(router.stack, true, posOf() ?? 0)
 }

@@ -101,6 +101,31 @@ describe('page stack', () => {
     expect(r.keptTabs()).toEqual([])
   })
 
+  it('a tab switch and a relaunch tell how many pages they closed, so history can drop them too', async () => {
+    const r = makeRouter()
+    const changes: string[] = []
+    r.subscribe((c) => {
+      if (c.kind === 'reset') changes.push(`reset ${c.handle.route} ${c.closed}`)
+      else if (c.kind === 'push' || c.kind === 'replace') changes.push(`${c.kind} ${c.handle.route}`)
+    })
+    await r.switchTab('/pages/index/index')
+    await r.navigateTo('/pages/login/login')
+    await r.navigateTo('/pages/all/all')
+    await r.switchTab('/pages/course/course')
+    await r.switchTab('/pages/index/index')
+    await r.navigateTo('/pages/about/about')
+    await r.reLaunch('/pages/login/login')
+    expect(changes).toEqual([
+      'reset pages/index/index 0',
+      'push pages/login/login',
+      'push pages/all/all',
+      'reset pages/course/course 2',
+      'reset pages/index/index 0',
+      'push pages/about/about',
+      'reset pages/login/login 1',
+    ])
+  })
+
   it('the back key goes back one page, and on a root page it leaves the app', async () => {
     const r = makeRouter()
     await r.switchTab('/pages/index/index')
@@ -152,6 +177,7 @@ describe('parseUrl', () => {
     ['/pages/shop/order?sn=A1&x=%E4%B8%AD', 'pages/shop/order', { sn: 'A1', x: '%E4%B8%AD' }],
     ['pages/a/b', 'pages/a/b', {}],
     ['/pages/a/b?k=v=w&&flag', 'pages/a/b', { k: 'v=w', flag: '' }],
+    ['/pages/a/b?back=/pages/c/d?e=1&f=2', 'pages/a/b', { back: '/pages/c/d?e=1', f: '2' }],
   ])('%s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query })
   })

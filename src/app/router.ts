@@ -18,6 +18,8 @@ export interface PageHandle {
 export type StackChange =
   | { kind: 'push'; handle: PageHandle }
   | { kind: 'replace'; handle: PageHandle }
+  /** The stack was closed down to one page (a tab switch, a relaunch); `closed` pages stood above it. */
+  | { kind: 'reset'; handle: PageHandle; closed: number }
   | { kind: 'back'; delta: number }
   | { kind: 'title' }
   | { kind: 'refresh-done' }
@@ -31,7 +33,10 @@ export class RouteError extends Error {
 }
 
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [pathPart, queryPart = ''] = String(url).split('?', 2)
+  const text = String(url)
+  const q = text.indexOf('?')
+  // Only the first "?" ends the path: a value may hold another one.
+  const [pathPart, queryPart] = q < 0 ? [text, ''] : [text.slice(0, q), text.slice(q + 1)]
   const route = pathPart.replace(/^\/+/, '')
   const query: Query = {}
   for (const pair of queryPart.split('&')) {
@@ -174,11 +179,11 @@ export class AppRouter implements RouterService {
       if (!h) h = await this.make(`/${route}`, true)
       if (this.top === h) return
       this.hideTop()
+      const closed = Math.max(0, this.stack.length - 1)
       for (const p of this.stack.splice(0).reverse()) this.close(p)
       this.tabs.set(route, h)
       this.stack = [h]
-      // A tab switch is a step the browser's back button can undo.
-      this.emit({ kind: 'push', handle: h })
+      this.emit({ kind: 'reset', handle: h, closed })
       if (fresh) this.open(h)
       else AppRouter.safe(() => h.page.onShow())
     })
@@ -189,12 +194,13 @@ export class AppRouter implements RouterService {
       const { route } = parseUrl(url)
       const h = await this.make(url, null)
       this.hideTop()
+      const closed = Math.max(0, this.stack.length - 1)
       for (const p of this.stack.splice(0).reverse()) AppRouter.safe(() => p.page.unload())
       for (const t of this.tabs.values()) if (!t.page.unloaded) AppRouter.safe(() => t.page.unload())
       this.tabs.clear()
       if (isTabRoute(route)) this.tabs.set(route, h)
       this.stack = [h]
-      this.emit({ kind: 'replace', handle: h })
+      this.emit({ kind: 'reset', handle: h, closed })
       this.open(h)
     })
   }

@@ -44,9 +44,9 @@ function PageFrame({
   useEffect(
     () =>
       router.subscribe((c) => {
-        if (router.top !== h) return
+        // A refresh may end after its page went under another one (or its tab was left): it still ends.
         if (c.kind === 'refresh-done') setRefreshing(false)
-        if (c.kind === 'scroll') scroller.current?.scrollTo({ top: c.top, behavior: 'smooth' })
+        if (c.kind === 'scroll' && router.top === h) scroller.current?.scrollTo({ top: c.top, behavior: 'smooth' })
       }),
     [router, h],
   )

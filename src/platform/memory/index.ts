@@ -222,7 +222,8 @@ export class MemoryRouter {
   failNext: string | null = null
 
   private entry(url: string): PageStackEntry {
-    const [p, q = ''] = url.split('?', 2)
+    const at = url.indexOf('?')
+    const [p, q] = at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at + 1)]
     const options: Record<string, string> = {}
     for (const pair of q.split('&')) {
       if (!pair) continue
