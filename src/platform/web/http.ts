@@ -14,25 +14,43 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function run(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<Response> {
+/**
+ * Sends a request and reads its whole body within one time-out: a server that sends its headers and
+ * then stalls times out too. A connection dropped mid-body is a transport failure, not a reply.
+ */
+async function run<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number | undefined,
+  read: (res: Response) => Promise<T>,
+): Promise<T> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
+  const timer = setTimeout(() => ctrl.abort(), timeout ?? DEFAULT_TIMEOUT)
+  const why = (e: unknown, what: string) =>
+    fail(
+      ctrl.signal.aborted
+        ? 'request:fail timeout'
+        : ['request:fail', what, (e as Error)?.message].filter((part) => !!part).join(' '),
+    )
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
-  } catch (e) {
-    throw fail(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: ctrl.signal })
+    } catch (e) {
+      throw why(e, '')
+    }
+    try {
+      return await read(res)
+    } catch (e) {
+      throw why(e, 'connection closed')
+    }
   } finally {
     clearTimeout(timer)
   }
 }
 
 async function reply(res: Response): Promise<HttpReply> {
-  let text = ''
-  try {
-    text = await res.text()
-  } catch {
-    throw fail('request:fail connection closed')
-  }
+  const text = await res.text()
   let data: unknown = text
   if (text !== '') {
     try {
@@ -55,8 +73,7 @@ export function createWebHttp(): HttpService {
         if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
           headers['Content-Type'] = 'application/json'
       }
-      const res = await run(req.url, { method: req.method ?? 'GET', headers, body, credentials: 'omit' }, req.timeout)
-      return reply(res)
+      return run(req.url, { method: req.method ?? 'GET', headers, body, credentials: 'omit' }, req.timeout, reply)
     },
     async upload(req: UploadRequest) {
       let blob: Blob
@@ -68,19 +85,13 @@ export function createWebHttp(): HttpService {
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
       form.append(req.name, blob, 'upload')
-      const res = await run(
-        req.url,
-        { method: 'POST', headers: req.headers, body: form, credentials: 'omit' },
-        req.timeout,
-      )
-      return reply(res)
+      return run(req.url, { method: 'POST', headers: req.headers, body: form, credentials: 'omit' }, req.timeout, reply)
     },
     async download(req): Promise<DownloadReply> {
-      const res = await run(req.url, { headers: req.headers, credentials: 'omit' }, req.timeout)
-      const blob = await res.blob().catch(() => {
-        throw fail('downloadFile:fail connection closed')
-      })
-      return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
+      return run(req.url, { headers: req.headers, credentials: 'omit' }, req.timeout, async (res) => ({
+        status: res.status,
+        tempFilePath: URL.createObjectURL(await res.blob()),
+      }))
     },
   }
 }

@@ -63,9 +63,10 @@ export async function createSecureStorage(ls: Storage = window.localStorage): Pr
   const cache = new Map<string, string>()
   const key = await openKey()
   if (key) {
-    for (let i = 0; i < ls.length; i++) {
-      const name = ls.key(i)
-      if (!name?.startsWith(SECURE_PREFIX)) continue
+    // Names first: dropping an unreadable entry while walking by index would skip the next one.
+    const names = Array.from({ length: ls.length }, (_, i) => ls.key(i) ?? '')
+    for (const name of names) {
+      if (!name.startsWith(SECURE_PREFIX)) continue
       try {
         const [iv, data] = (ls.getItem(name) ?? '').split('.')
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, key, fromB64(data))
