@@ -104,11 +104,52 @@ describe('headers and addresses', () => {
     expect(m.http.requests[0].path).toBe(sent)
   })
 
-  it('a path can never send the token to another host', async () => {
+  it.each([
+    ['//evil.example/steal', `${BASE}/evil.example/steal`],
+    ['/\\evil.example/steal', `${BASE}/evil.example/steal`],
+    ['\t//evil.example/steal', `${BASE}/evil.example/steal`],
+    ['/\n/evil.example/steal', `${BASE}/evil.example/steal`],
+    ['/api/x/..\\y', `${BASE}/api/x//y`],
+  ])('a path can never send the token to another host or call: %j', async (path, url) => {
     setToken('tok-3')
     m.http.json('GET', /.*/, { code: 0 })
-    await requestApi('//evil.example/steal')
-    expect(m.http.requests[0].url).toBe(`${BASE}/evil.example/steal`)
+    await requestApi(path)
+    expect(m.http.requests[0].url).toBe(url)
+    // What a browser makes of the address when the app is served from the server's own origin.
+    expect(new URL(url.slice(BASE.length), 'https://app.lanqi.test').host).toBe('app.lanqi.test')
+  })
+
+  // [function, call, time-out, headers sent with a stored token]
+  const sends: [string, () => Promise<unknown>, number, Record<string, string>][] = [
+    [
+      'requestApi',
+      () => requestApi('/api/t'),
+      20000,
+      { Accept: 'application/json', 'X-Platform': 'APP-PLUS', 'X-Token': 'tok' },
+    ],
+    ['requestAccount', () => requestAccount('/api/t'), 15000, { Accept: 'application/json', 'X-Token': 'tok' }],
+    [
+      'requestPublic',
+      () => requestPublic('/api/t'),
+      20000,
+      { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+    ],
+    ['requestCatalog', () => requestCatalog('/api/t'), 15000, { Accept: 'application/json' }],
+    [
+      'requestChapter',
+      () => requestChapter('/api/t'),
+      20000,
+      { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest', 'X-Token': 'tok' },
+    ],
+    ['fetchVerifyCaptcha', () => fetchVerifyCaptcha(), 15000, { Accept: 'application/json', 'X-Login-Captcha': '1' }],
+  ]
+  it.each(sends)('%s waits %i ms and sends exactly its headers', async (_name, call, timeout, headers) => {
+    setToken('tok')
+    m.http.json('*', /.*/, { code: 0, captcha: { ticket: 't' } })
+    await call()
+    expect(m.http.requests).toHaveLength(1)
+    expect(m.http.requests[0]).toMatchObject({ method: 'GET', timeout, headers })
+    expect(Object.keys(m.http.requests[0].headers)).toEqual(Object.keys(headers))
   })
 })
 

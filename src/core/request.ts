@@ -53,12 +53,15 @@ const RETRY_DELAY_MS = 500
 /**
  * Every call goes to BASE_URL: leading slashes are folded so a path can never name another host, and
  * an id of "." or ".." (which encoding leaves as it is) is emptied so it cannot climb to another call.
+ * Address parsers drop tabs and line breaks and read a backslash as "/", so those are settled first.
  */
 export function apiUrl(path: string): string {
-  const text = String(path).replace(/^\/+/, '')
+  const text = String(path).replace(/[\t\n\r]/g, '')
   const q = text.indexOf('?')
-  const [route, query] = q < 0 ? [text, ''] : [text.slice(0, q), text.slice(q)]
-  const safe = route
+  const [rawRoute, query] = q < 0 ? [text, ''] : [text.slice(0, q), text.slice(q)]
+  const safe = rawRoute
+    .replace(/\\/g, '/')
+    .replace(/^\/+/, '')
     .split('/')
     .map((seg) => (/^(\.|%2e){1,2}$/i.test(seg) ? '' : seg))
     .join('/')
