@@ -253,7 +253,7 @@ test.describe('learning', () => {
     await expect(app.locator('.page[data-route="pages/course/player"]')).toHaveCount(0)
   })
 
-  test('a message from another origin does not close the player', async ({ app, demo }) => {
+  test('a close message from anything but the player page does not close the player', async ({ app, demo }) => {
     await openApp(app, demo, '/pages/course/detail?id=101')
     await expect(app.locator(DETAIL).locator('.cdd-title')).toBeVisible()
     await app.evaluate((url) => {
@@ -266,6 +266,18 @@ test.describe('learning', () => {
     await expect(app.frameLocator(`${PLAYER} iframe`).getByText('没有可播放的视频')).toBeVisible()
     // The app itself (not the frame) posts the message: it is not from the player page.
     await app.evaluate(() => window.postMessage({ type: 'close' }, '*'))
+    await app.waitForTimeout(300)
+    await expect(player).toBeVisible()
+    // The frame, led away to a page of another origin, asks to close: that page is not the player.
+    const frame = app.frames().find((f) => f.url().includes('/static/app/player.html'))
+    expect(frame).toBeTruthy()
+    const arrived = app.evaluate(
+      () => new Promise<string>((done) => window.addEventListener('message', (e) => done(e.origin), { once: true })),
+    )
+    await frame?.evaluate(() => {
+      location.href = 'data:text/html,<script>parent.postMessage({type:"close"},"*")</script>'
+    })
+    expect(await arrived).toBe('null')
     await app.waitForTimeout(300)
     await expect(player).toBeVisible()
   })
