@@ -57,7 +57,8 @@ export function startDemoServer(port = PORT, host = HOST, scenario = process.env
   const demo = createDemoServer({ scenario })
   const server = createServer(async (req, res) => {
     try {
-      const url = new URL(req.url ?? '/', 'http://demo.local')
+      // The request target is a path; joined to a fixed origin so "//x" stays a path, not a host.
+      const url = new URL(`http://demo.local${(req.url ?? '/').startsWith('/') ? req.url : '/'}`)
       const headers: Record<string, string> = {}
       for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k.toLowerCase()] = v
       const dreq: DemoRequest = {
