@@ -88,6 +88,51 @@ test.describe('app frame', () => {
     await expect.poll(() => app.evaluate(() => location.hash)).toBe('#/pages/index/index')
   })
 
+  test('pulling a list page down reloads it, and reaching its bottom asks for the next page', async ({ app, demo }) => {
+    const list = (n: number) => (r: { url(): string }) => r.url().includes(`/api/content/news/list?page=${n}&`)
+    const first = app.waitForRequest(list(1))
+    await openApp(app, demo, '/pages/content/list?type=news')
+    await first
+    const body = app.locator('.page[data-route="pages/content/list"] .page-body')
+    await expect(body.locator('.clist-title').first()).toBeVisible()
+
+    const touch = await app.context().newCDPSession(app)
+    const again = app.waitForRequest(list(1))
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] })
+    for (let y = 210; y <= 400; y += 10)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+    await expect(body.locator('.pull-indicator')).toHaveText('松开刷新')
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await again
+    // The page says when its reload is done, and the indicator goes.
+    await expect(body.locator('.pull-indicator')).toHaveCount(0)
+
+    const next = app.waitForRequest(list(2))
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await next
+  })
+
+  test('a pull-down refresh that ends while its tab is left still ends', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/index/index')
+    const home = app.locator('.page[data-route="pages/index/index"]')
+    const tabs = app.locator('.tab-bar .tab-item')
+    await app.waitForLoadState('networkidle')
+    await demo.scenario('slow=800')
+    const touch = await app.context().newCDPSession(app)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] })
+    for (let y = 310; y <= 500; y += 10)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(home.locator('.pull-indicator')).toHaveText('正在刷新…')
+    await tabs.nth(1).click()
+    await expect(app.locator('.page[data-route="pages/course/course"]')).toBeVisible()
+    await app.waitForTimeout(1500)
+    await demo.scenario('')
+    await tabs.nth(0).click()
+    await expect(home).toBeVisible()
+    await expect(home.locator('.pull-indicator')).toHaveCount(0)
+  })
+
   test('the token is kept encrypted under a key that cannot be read out, and a plain one from before moves in', async ({
     app,
     demo,
