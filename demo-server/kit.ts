@@ -37,6 +37,10 @@ export interface Scenario {
   failing: Set<string>
   /** Every stored login answers as expired. */
   expiredLogin: boolean
+  /** Every API call answers HTTP 200 with a body that is not JSON. */
+  junk: boolean
+  /** Every API call answers with its payload fields turned into values of the wrong type. */
+  wrongTypes: boolean
 }
 
 export interface DemoContext {

@@ -10,7 +10,14 @@ export interface DemoServerOptions {
 }
 
 export function parseScenario(text = ''): Scenario {
-  const s: Scenario = { captchaOff: false, slowMs: 0, failing: new Set(), expiredLogin: false }
+  const s: Scenario = {
+    captchaOff: false,
+    slowMs: 0,
+    failing: new Set(),
+    expiredLogin: false,
+    junk: false,
+    wrongTypes: false,
+  }
   for (const raw of text.split(',')) {
     const part = raw.trim()
     if (part === 'captcha-off') s.captchaOff = true
@@ -18,6 +25,8 @@ export function parseScenario(text = ''): Scenario {
     else if (part.startsWith('slow=')) s.slowMs = Math.max(0, Number(part.slice(5)) || 0)
     else if (part.startsWith('fail:')) s.failing.add(part.slice(5))
     else if (part === 'expired-login') s.expiredLogin = true
+    else if (part === 'junk') s.junk = true
+    else if (part === 'wrong-types') s.wrongTypes = true
   }
   return s
 }
@@ -28,9 +37,40 @@ export function scenarioText(s: Scenario): string {
     s.slowMs && `slow=${s.slowMs}`,
     ...[...s.failing].map((f) => `fail:${f}`),
     s.expiredLogin && 'expired-login',
+    s.junk && 'junk',
+    s.wrongTypes && 'wrong-types',
   ]
     .filter(Boolean)
     .join(',')
+}
+
+/** A value of another type than the one given: lists and records become scalars and back. */
+function wrongType(v: unknown): unknown {
+  if (Array.isArray(v)) return 'oops'
+  if (v !== null && typeof v === 'object') return 42
+  if (typeof v === 'string') return { text: v }
+  if (typeof v === 'number') return [v]
+  return 'x'
+}
+
+/** Keeps the success envelope and turns every payload field (and every field of a record payload) into a wrong type. */
+function withWrongTypes(reply: DemoReply): DemoReply {
+  if (!String(reply.headers['content-type'] ?? '').includes('json') || typeof reply.body !== 'string') return reply
+  let body: unknown
+  try {
+    body = JSON.parse(reply.body)
+  } catch {
+    return reply
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return json(wrongType(body), reply.status)
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(body)) {
+    if (k === 'code' || k === 'msg') out[k] = v
+    else if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+      out[k] = Object.fromEntries(Object.entries(v).map(([kk, vv]) => [kk, wrongType(vv)]))
+    } else out[k] = wrongType(v)
+  }
+  return json(out, reply.status)
 }
 
 export interface DemoServer {
@@ -95,8 +135,11 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
           if (!params) continue
           if (ctx.scenario.slowMs) await new Promise((res) => setTimeout(res, ctx.scenario.slowMs))
           if (ctx.scenario.failing.has(fam.name)) return json({ code: 500, msg: '服务暂时不可用（演示故障）' }, 500)
+          if (ctx.scenario.junk)
+            return { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>维护中</html>' }
           try {
-            return await r.handler(req, ctx, params)
+            const reply = await r.handler(req, ctx, params)
+            return ctx.scenario.wrongTypes ? withWrongTypes(reply) : reply
           } catch (e) {
             console.error('[demo-server]', req.method, req.path, e)
             return json({ code: 500, msg: '服务器内部错误' }, 500)

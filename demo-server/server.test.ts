@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer, parseScenario, scenarioText } from './server'
+
+const get = (scenario: string, path: string) =>
+  createDemoServer({ scenario }).handle({ method: 'GET', path, query: new URLSearchParams(), headers: {}, body: '' })
+
+const bodyOf = async (p: ReturnType<typeof get>) => {
+  const r = await p
+  return { status: r?.status, body: String(r?.body ?? '') }
+}
+
+describe('scenario switches', () => {
+  it('parse and print back the same switches', () => {
+    const s = parseScenario(' captcha-off, slow=250 ,fail:course,expired-login,junk,wrong-types,unknown')
+    expect(scenarioText(s)).toBe('captcha-off,slow=250,fail:course,expired-login,junk,wrong-types')
+    expect(scenarioText(parseScenario(''))).toBe('')
+  })
+
+  it('fail:FAMILY answers HTTP 500 for that family only', async () => {
+    expect((await bodyOf(get('fail:site', '/api/setting/site'))).status).toBe(500)
+    expect((await bodyOf(get('fail:course', '/api/setting/site'))).status).toBe(200)
+  })
+
+  it('junk answers every API call with a body that is not JSON', async () => {
+    const { status, body } = await bodyOf(get('junk', '/api/setting/site'))
+    expect(status).toBe(200)
+    expect(() => JSON.parse(body)).toThrow()
+  })
+
+  it('wrong-types keeps the envelope and turns every payload field into another type', async () => {
+    const plain = JSON.parse((await bodyOf(get('', '/api/setting/site'))).body)
+    const bent = JSON.parse((await bodyOf(get('wrong-types', '/api/setting/site'))).body)
+    expect(bent.code).toBe(plain.code)
+    const keys = Object.keys(plain.site)
+    expect(keys.length).toBeGreaterThan(3)
+    for (const k of keys) expect(typeof bent.site[k] === typeof plain.site[k] && bent.site[k] !== null).toBe(false)
+  })
+
+  it('demo reads are never bent', async () => {
+    const { body } = await bodyOf(get('junk', '/__demo/scenario'))
+    expect(JSON.parse(body)).toEqual({ scenario: 'junk' })
+  })
+})

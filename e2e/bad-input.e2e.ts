@@ -1,0 +1,50 @@
+import { builtPagePaths } from '../src/app/page-files'
+import { expect, LOGIN_PAGE, openApp, submitPasswordLogin, test } from './fixtures'
+
+// Every built page against a server whose replies are not what the app expects: it must end in a
+// defined state with something on screen, never an uncaught error (the fixture fails on those).
+
+const SAMPLE_QUERY: Record<string, string> = {
+  'pages/content/list': 'type=news',
+  'pages/content/detail': 'type=news&id=1001',
+  'pages/course/detail': 'id=101',
+  'pages/course/learn': 'courseId=101&lessonId=1',
+  'pages/course/player': 'src=%2Fstatic%2Fvideo%2Fdemo.mp4&title=%E8%A7%86%E9%A2%91',
+  'pages/package/detail': 'id=208',
+  'pages/order/confirm': 'type=2&id=208',
+  'pages/pay/cashier': 'url=https%3A%2F%2Fpay.example%2Fc',
+  'pages/practice/paper': 'id=301',
+  'pages/page/view': 'type=terms',
+  'pages/account/account': 'mode=register',
+  'pages/search/search': 'keyword=%E7%AE%A1%E7%90%86',
+}
+
+const pages = builtPagePaths().filter((p) => p !== 'pages/launch/launch')
+
+for (const scenario of ['junk', 'wrong-types']) {
+  test(`every page holds together when replies are ${scenario === 'junk' ? 'not JSON' : 'of the wrong types'}`, async ({
+    app,
+    demo,
+  }) => {
+    test.setTimeout(120_000)
+    // Signed in first, so the pages get past their sign-in prompts to the replies under test.
+    await demo.scenario('captcha-off')
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app)
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+    await demo.scenario(scenario)
+    for (const path of pages) {
+      const q = SAMPLE_QUERY[path]
+      await openApp(app, demo, `/${path}${q ? `?${q}` : ''}`)
+      const top = app.locator(`.page[data-route="${path}"]:not([hidden])`)
+      await expect(top).toBeVisible()
+      await app.waitForTimeout(600)
+      const shown = await top
+        .locator('.page-body')
+        .evaluate((el) => (el.textContent ?? '').trim() !== '' || !!el.querySelector('iframe, video, img'))
+      expect(shown, `${path} shows something`).toBe(true)
+      // A view that threw while drawing is caught by the shell's boundary: that counts as a failure here.
+      await expect(top.getByText('页面显示出错了'), `${path} draws without throwing`).toHaveCount(0)
+    }
+  })
+}
