@@ -48,3 +48,32 @@ for (const scenario of ['junk', 'wrong-types']) {
     }
   })
 }
+
+test('every page holds together with odd query text', async ({ app, demo }) => {
+  test.setTimeout(120_000)
+  const odd =
+    'id=%E0%A4%A&type=%3Cscript%3Ealert(1)%3C%2Fscript%3E&keyword=%25%25%&courseId=..%2F..&url=javascript%3Aalert(1)&mode=%00'
+  for (const path of pages) {
+    await openApp(app, demo, `/${path}?${odd}`)
+    const top = app.locator(`.page[data-route="${path}"]:not([hidden])`)
+    await expect(top).toBeVisible()
+    await app.waitForTimeout(300)
+    await expect(top.getByText('页面显示出错了'), `${path} draws without throwing`).toHaveCount(0)
+  }
+})
+
+test('the app starts and works when storage throws on every call', async ({ app, demo }) => {
+  await app.addInitScript(() => {
+    const refuse = () => {
+      throw new DOMException('storage is disabled', 'SecurityError')
+    }
+    for (const name of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
+      Object.defineProperty(Storage.prototype, name, { value: refuse, configurable: true })
+    }
+  })
+  await openApp(app, demo, '/pages/index/index')
+  const home = app.locator('.page[data-route="pages/index/index"]')
+  await expect(home.locator('[data-ready]')).toBeAttached()
+  await app.locator('.tab-bar .tab-item').nth(1).click()
+  await expect(app.locator('.page[data-route="pages/course/course"]')).toBeVisible()
+})
