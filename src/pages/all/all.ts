@@ -1,7 +1,6 @@
 // The all-features page: a static directory of the app's functions.
 import { Page } from '../../app/page'
-import { openPage } from '../../core/nav'
-import { platform } from '../../core/platform'
+import { openPage, openTab } from '../../core/nav'
 import { writeStorage } from '../../core/storage'
 import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-tables'
 import { EXAM_MODE_KEY } from '../exam/exam-mode'
@@ -103,12 +102,6 @@ const SECTIONS = new Map<string, CourseSection>([
   ['coursePackage', 'package'],
 ])
 
-function switchTab(url: string) {
-  void platform()
-    .router.switchTab(url)
-    .catch(() => {})
-}
-
 export class AllPage extends Page<{ groups: readonly FeatureGroup[] }> {
   state = { groups: FEATURE_GROUPS }
 
@@ -118,12 +111,12 @@ export class AllPage extends Page<{ groups: readonly FeatureGroup[] }> {
     const page = PAGES.get(action)
     if (section) {
       writeStorage(COURSE_SECTION_KEY, section)
-      switchTab(COURSE_TAB)
-    } else if (action === 'exam') switchTab(EXAM_TAB)
+      void openTab(COURSE_TAB)
+    } else if (action === 'exam') void openTab(EXAM_TAB)
     else if (action === 'gaokao') {
       writeStorage(EXAM_MODE_KEY, 'gaokao')
-      switchTab(EXAM_TAB)
-    } else if (action === 'mine') switchTab(MINE_TAB)
+      void openTab(EXAM_TAB)
+    } else if (action === 'mine') void openTab(MINE_TAB)
     else if (page) void openPage(page)
     else if (CONTENT_TYPES.has(action)) void openPage(`/pages/content/list?type=${action}`)
   }
