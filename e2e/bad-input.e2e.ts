@@ -8,7 +8,7 @@ const SAMPLE_QUERY: Record<string, string> = {
   'pages/content/list': 'type=news',
   'pages/content/detail': 'type=news&id=1001',
   'pages/course/detail': 'id=101',
-  'pages/course/learn': 'courseId=101&lessonId=1',
+  'pages/course/learn': 'courseId=101&chapterId=10111',
   'pages/course/player': 'src=%2Fstatic%2Fvideo%2Fdemo.mp4&title=%E8%A7%86%E9%A2%91',
   'pages/package/detail': 'id=208',
   'pages/order/confirm': 'type=2&id=208',
