@@ -23,7 +23,7 @@ export type StackChange =
   | { kind: 'back'; delta: number }
   | { kind: 'title' }
   | { kind: 'refresh-done' }
-  | { kind: 'scroll'; top: number }
+  | { kind: 'scroll'; top: number; duration?: number }
 
 export class RouteError extends Error {
   constructor(message: string) {
@@ -243,8 +243,8 @@ export class AppRouter implements RouterService {
     this.emit({ kind: 'refresh-done' })
   }
 
-  pageScrollTo(top: number): void {
-    this.emit({ kind: 'scroll', top })
+  pageScrollTo(top: number, duration?: number): void {
+    this.emit({ kind: 'scroll', top, duration })
   }
 
   /** The back key: back one page, or false on a root page (the app is left then). */

@@ -24,6 +24,19 @@ class PageBoundary extends Component<{ children: ComponentChildren }, { failed: 
 
 const PULL_TRIGGER = 64
 
+/** Scrolls an element to `top` over `duration` ms (ease-out), or smoothly at the browser's pace. */
+function scrollOver(el: HTMLElement, top: number, duration?: number) {
+  if (!duration || duration <= 0) return el.scrollTo({ top, behavior: 'smooth' })
+  const from = el.scrollTop
+  const start = performance.now()
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / duration)
+    el.scrollTop = from + (top - from) * (1 - (1 - t) ** 3)
+    if (t < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
+
 function PageFrame({
   h,
   visible,
@@ -46,7 +59,7 @@ function PageFrame({
       router.subscribe((c) => {
         // A refresh may end after its page went under another one (or its tab was left): it still ends.
         if (c.kind === 'refresh-done') setRefreshing(false)
-        if (c.kind === 'scroll' && router.top === h) scroller.current?.scrollTo({ top: c.top, behavior: 'smooth' })
+        if (c.kind === 'scroll' && router.top === h && scroller.current) scrollOver(scroller.current, c.top, c.duration)
       }),
     [router, h],
   )

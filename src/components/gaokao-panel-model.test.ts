@@ -45,6 +45,7 @@ describe('against the demo server', () => {
     expect(p.resultLine).toBe(`一段线 443 分 · 你的位次 ${s.resultMeta.rank}`)
     expect(p.metricPredLabel).toBe('预测位次')
     expect(m.router.scrolls).toEqual([380])
+    expect(m.router.scrollDurations).toEqual([260])
 
     while (p.canLoadMore) await p.loadMore()
     expect(p.state.resultPage).toBe(p.state.resultPages)

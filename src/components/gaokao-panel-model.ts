@@ -22,6 +22,9 @@ import {
 import { packQuery, rankText, TIERS, tierOf } from '../pages/gaokao/gaokao-tables'
 import { PlannerForm } from '../pages/gaokao/planner-form'
 
+/** How long the scroll to the results takes. */
+const SCROLL_MS = 260
+
 export const RESULT_LIMIT = 20
 export const RESULTS_ID = 'gk-results'
 
@@ -201,7 +204,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
       return
     }
     if (this.unloaded || !at || !Number.isFinite(at.top) || !Number.isFinite(at.offset)) return
-    platform().router.pageScrollTo(Math.max(0, at.offset + at.top - 20))
+    platform().router.pageScrollTo(Math.max(0, at.offset + at.top - 20), SCROLL_MS)
   }
 
   get resultLine(): string {

@@ -23,7 +23,8 @@ export interface RouterService {
   setNavigationBarTitle(title: string): void
   stopPullDownRefresh(): void
   /** Scrolls the top page's content to a vertical offset in px. */
-  pageScrollTo(scrollTop: number): void
+  /** Over `duration` ms when given, else the platform's own smooth scroll. */
+  pageScrollTo(scrollTop: number, duration?: number): void
 }
 
 /** Plain key-value storage. Values keep their type: the number 1 and the text "1" stay distinct. */

@@ -272,8 +272,10 @@ export class MemoryRouter {
   stopPullDownRefresh() {
     this.refreshStops += 1
   }
-  pageScrollTo(top: number) {
+  scrollDurations: (number | undefined)[] = []
+  pageScrollTo(top: number, duration?: number) {
     this.scrolls.push(top)
+    this.scrollDurations.push(duration)
   }
   last(): RouterCall | undefined {
     return this.calls[this.calls.length - 1]
