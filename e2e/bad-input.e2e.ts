@@ -16,7 +16,7 @@ const SAMPLE_QUERY: Record<string, string> = {
   'pages/practice/paper': 'id=301',
   'pages/page/view': 'type=terms',
   'pages/account/account': 'mode=register',
-  'pages/search/search': 'keyword=%E7%AE%A1%E7%90%86',
+  'pages/search/search': 'kw=%E7%AE%A1%E7%90%86',
 }
 
 const pages = builtPagePaths().filter((p) => p !== 'pages/launch/launch')
@@ -52,7 +52,7 @@ for (const scenario of ['junk', 'wrong-types']) {
 test('every page holds together with odd query text', async ({ app, demo }) => {
   test.setTimeout(120_000)
   const odd =
-    'id=%E0%A4%A&type=%3Cscript%3Ealert(1)%3C%2Fscript%3E&keyword=%25%25%&courseId=..%2F..&url=javascript%3Aalert(1)&mode=%00'
+    'id=%E0%A4%A&type=%3Cscript%3Ealert(1)%3C%2Fscript%3E&kw=%25%25%&courseId=..%2F..&url=javascript%3Aalert(1)&mode=%00'
   for (const path of pages) {
     await openApp(app, demo, `/${path}?${odd}`)
     const top = app.locator(`.page[data-route="${path}"]:not([hidden])`)
