@@ -274,6 +274,24 @@ describe('submitting', () => {
     expect(page.state.result).not.toBeNull()
   })
 
+  it('a submit refused for sign-in opens the login page over the paper, and sends again once signed in', async () => {
+    setToken('old-token')
+    const page = await open()
+    page.choose('B')
+    m.http.json('POST', /submit$/, { code: 'sys.unauthorized', msg: '登录已过期' }, 401)
+    await page.submit()
+    expect(m.ui.lastToast()).toBe('登录已过期，请重新登录')
+    expect(m.router.calls.at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/login/login' })
+    expect(page.state).toMatchObject({ result: null, answers: { '1': ['B'] } })
+    setToken('new-token')
+    page.onShow()
+    await flush(10)
+    expect(page.state.answers).toEqual({ '1': ['B'] })
+    m.http.json('POST', /submit$/, GRADED)
+    await page.submit()
+    expect(page.state.result).not.toBeNull()
+  })
+
   it('ignores a second submit while one is on its way', async () => {
     const page = await open()
     page.choose('A')

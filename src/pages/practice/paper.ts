@@ -262,7 +262,11 @@ export class PaperPage extends Page<PaperState> {
       ui.toast({ title: '判分完成', icon: 'success' })
     } catch (e) {
       ui.hideLoading()
-      if (!this.unloaded) ui.toast({ title: errorText(e, '提交失败'), icon: 'none' })
+      if (this.unloaded) return
+      ui.toast({ title: errorText(e, '提交失败'), icon: 'none' })
+      // Signing in from here keeps this page, and so the answers, under the login page; leaving it
+      // any other way would drop them.
+      if (isUnauthorized(e)) void openLogin()
     } finally {
       if (!this.unloaded) this.set({ submitting: false })
     }
