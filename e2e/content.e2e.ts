@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, signInFromPrompt, test } from './fixtures'
+import { captchaAfter, expect, openApp, signInFromPrompt, submitPasswordLogin, test } from './fixtures'
 
 const LIST = '.page[data-route="pages/content/list"]:not([hidden])'
 const DETAIL = '.page[data-route="pages/content/detail"]:not([hidden])'
@@ -142,5 +142,32 @@ test.describe('practice', () => {
     await modal.getByRole('button', { name: '取消收藏' }).click()
     await expect(app.locator('.ui-toast', { hasText: '已取消收藏' })).toBeVisible()
     await expect(favorite.getByText('还没有收藏题目')).toBeVisible()
+  })
+
+  test('a login that expires while working a paper: the submit leads to the login page and the answers survive', async ({
+    app,
+    demo,
+  }) => {
+    await openApp(app, demo, '/pages/practice/paper?id=303')
+    const paper = app.locator(PAPER)
+    await signInFromPrompt(app, demo, PAPER)
+    await paper.getByRole('button', { name: /^A\s/ }).first().click()
+    await expect(paper.getByText('已答 1 / 7')).toBeVisible()
+    await paper.getByRole('button', { name: '第 7 题' }).click()
+
+    await demo.scenario('expired-login')
+    const modal = app.locator('.ui-modal')
+    const answer = await captchaAfter(app, demo, '/api/account/captcha', async () => {
+      await paper.getByRole('button', { name: '提交试卷' }).click()
+      await modal.getByRole('button', { name: '确定' }).click()
+    })
+    await expect(app.locator('.ui-toast', { hasText: '登录已过期，请重新登录' })).toBeVisible()
+    await demo.scenario('')
+    await submitPasswordLogin(app, { answer })
+
+    await expect(paper.getByText('已答 1 / 7')).toBeVisible()
+    await paper.getByRole('button', { name: '提交试卷' }).click()
+    await modal.getByRole('button', { name: '确定' }).click()
+    await expect(paper.getByText('QUIZ RESULT')).toBeVisible()
   })
 })
