@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageModule } from './modules'
 import { Page, type Query } from './page'
 import { AppRouter, parseUrl } from './router'
@@ -75,6 +75,27 @@ describe('page stack', () => {
     r.appVisible(false)
     r.appVisible(true)
     expect(log).toEqual(['login:hide', 'login:show'])
+  })
+
+  it('a double tap opens a page once; the same page later, or another page at once, opens again', async () => {
+    vi.useFakeTimers()
+    try {
+      const r = makeRouter()
+      await r.switchTab('/pages/index/index')
+      const routes = () => r.stack.map((h) => h.route)
+      // Both taps land before the first page is on the stack, and just after it.
+      await Promise.all([r.navigateTo('/pages/about/about?id=1'), r.navigateTo('/pages/about/about?id=1')])
+      await r.navigateTo('/pages/about/about?id=1')
+      expect(routes()).toEqual(['pages/index/index', 'pages/about/about'])
+      await r.navigateTo('/pages/about/about?id=2')
+      await r.navigateTo('/pages/all/all')
+      expect(routes()).toEqual(['pages/index/index', 'pages/about/about', 'pages/about/about', 'pages/all/all'])
+      vi.advanceTimersByTime(700)
+      await r.navigateTo('/pages/all/all')
+      expect(routes()).toHaveLength(5)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps tab pages while switching tabs and closes the other pages', async () => {

@@ -56,6 +56,9 @@ export function buildUrl(route: string, query: Query): string {
   return `/${route}${q ? `?${q}` : ''}`
 }
 
+/** A second open of the page just opened, within this time, is the same tap again. */
+const REPEAT_PUSH_MS = 600
+
 /**
  * The page stack and its lifecycle calls. Tab pages are kept while the user switches tabs; every
  * other page lives from its open to its close. Operations run one at a time, in order.
@@ -68,6 +71,7 @@ export class AppRouter implements RouterService {
   private listeners = new Set<(c: StackChange) => void>()
   /** Set while the router follows the browser's own history move, so no new history entry is made. */
   quiet = false
+  private lastPush: { url: string; at: number; handle: PageHandle } | null = null
 
   constructor(
     private loader: PageLoader,
@@ -148,10 +152,15 @@ export class AppRouter implements RouterService {
   }
 
   navigateTo(url: string): Promise<void> {
+    const at = Date.now()
     return this.run(async () => {
+      // A double tap on a row or button must not stack the same page twice.
+      const last = this.lastPush
+      if (last && last.url === url && this.top === last.handle && at - last.at < REPEAT_PUSH_MS) return
       const h = await this.make(url, false)
       this.hideTop()
       this.stack.push(h)
+      this.lastPush = { url, at, handle: h }
       this.emit({ kind: 'push', handle: h })
       this.open(h)
     })
