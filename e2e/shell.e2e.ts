@@ -88,6 +88,18 @@ test.describe('app frame', () => {
     await expect.poll(() => app.evaluate(() => location.hash)).toBe('#/pages/index/index')
   })
 
+  test('a double tap on a home entry opens its page once, and one back step returns home', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/index/index')
+    const home = app.locator('.page[data-route="pages/index/index"]')
+    await home.getByRole('button', { name: '全部功能' }).dblclick()
+    const all = app.locator('.page[data-route="pages/all/all"]')
+    await expect(all).toBeVisible()
+    await app.waitForTimeout(300)
+    await expect(all).toHaveCount(1)
+    await all.getByRole('button', { name: '返回' }).click()
+    await expect(home).toBeVisible()
+  })
+
   test('pulling a list page down reloads it, and reaching its bottom asks for the next page', async ({ app, demo }) => {
     const list = (n: number) => (r: { url(): string }) => r.url().includes(`/api/content/news/list?page=${n}&`)
     const first = app.waitForRequest(list(1))
