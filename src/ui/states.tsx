@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact'
 import { openLogin } from '../core/nav'
 
 /** A failed first load: "去登录" for an expired or missing login, else "重新加载". */
@@ -14,28 +13,6 @@ export function ErrorCard({ message, code, onRetry }: { message: string; code?: 
   )
 }
 
-/** Stands in for a page's content while no user is signed in. */
-export function SignInCard({ text = '登录后查看更多内容' }: { text?: string }) {
-  return (
-    <div class="state-card">
-      <p>{text}</p>
-      <button type="button" class="btn btn-small" onClick={() => void openLogin()}>
-        去登录
-      </button>
-    </div>
-  )
-}
-
-export function EmptyState({ text, children }: { text: string; children?: ComponentChildren }) {
-  return (
-    <div class="state-card">
-      <p class="muted">{text}</p>
-      {children}
-    </div>
-  )
-}
-
-/** Grey placeholder rows while a list loads. */
 export function SkeletonRows({ rows = 4, height = 72 }: { rows?: number; height?: number }) {
   return (
     <div role="status" aria-busy="true" aria-label="加载中">
@@ -44,30 +21,6 @@ export function SkeletonRows({ rows = 4, height = 72 }: { rows?: number; height?
       ))}
     </div>
   )
-}
-
-/** The end of a paged list: loading more, no more, or a button to load more. */
-export function ListFooter({
-  loading,
-  finished,
-  onMore,
-  empty,
-}: {
-  loading: boolean
-  finished: boolean
-  onMore?: () => void
-  empty?: boolean
-}) {
-  if (empty) return null
-  if (loading) return <div class="list-footer">加载中…</div>
-  if (finished) return <div class="list-footer">没有更多了</div>
-  return onMore ? (
-    <div class="list-footer">
-      <button type="button" class="link" onClick={onMore}>
-        加载更多
-      </button>
-    </div>
-  ) : null
 }
 
 export function SegmentBar<T extends string | number>({
