@@ -2,6 +2,7 @@
 // pages share (meta line, summary, action of each kind).
 import { formatDate, imageUrl } from '../../core/format'
 import { requestApi } from '../../core/request'
+import { isRecord } from '../../core/values'
 
 export interface ContentType {
   key: string
@@ -72,9 +73,8 @@ export interface ContentItem {
   locked?: boolean
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
+// Other modules of this area read it from here.
+export { isRecord }
 /** A finite number, or the fallback (0). */
 export function num(v: unknown, fallback = 0): number {
   if (v === null || v === undefined || v === '' || typeof v === 'boolean') return fallback

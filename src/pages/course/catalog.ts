@@ -18,6 +18,7 @@ import {
   serverCode,
   serverMsg,
 } from '../../core/request'
+import { recordOf as rowOf } from '../../core/values'
 import type { HttpReply } from '../../platform'
 
 /** A value the records keep as the server sent it (numbers and texts only). */
@@ -132,10 +133,6 @@ const PAGE_SIZE = 20
 const COURSE_TIMEOUT_MS = 15000
 
 // ---- small readers -------------------------------------------------------------------------------
-
-function rowOf(v: unknown): Row {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Row) : {}
-}
 
 function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []

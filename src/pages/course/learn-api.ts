@@ -2,6 +2,7 @@
 // video address found in whatever shape the server describes a lesson's video.
 
 import { requestChapter } from '../../core/request'
+import { recordOf as rowOf } from '../../core/values'
 import { courseCoverUrl, decodeHtmlEntities } from './catalog'
 
 export interface LessonChapter {
@@ -18,10 +19,6 @@ export interface LessonChapter {
 }
 
 type Row = Record<string, unknown>
-
-function rowOf(v: unknown): Row {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Row) : {}
-}
 
 function text(v: unknown): string {
   if (typeof v === 'string') return v

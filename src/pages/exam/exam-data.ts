@@ -3,6 +3,7 @@
 // request rule (no token, 30 s, HTTP 200 with a JSON body) and its own reply rule (`unwrapExamReply`).
 
 import { apiUrl, encodeQuery, Failure, send, withQuery } from '../../core/request'
+import { isRecord } from '../../core/values'
 import type { HttpReply } from '../../platform'
 
 export interface ExamIndexMajor {
@@ -208,9 +209,8 @@ export async function fetchExamData(path: string, params?: Params | null): Promi
 
 // Readers shared by the exam-plan screens: server values may be missing or of another type.
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
+// Other modules of this area read it from here.
+export { isRecord }
 export const listOf = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** A value as display text: texts and finite numbers as they are, anything else "". */

@@ -4,6 +4,7 @@ import { getToken } from '../../core/login-store'
 import { platform } from '../../core/platform'
 import { type ApiResponse, apiUrl, bodyOf, Failure, send, serverCode, serverMsg } from '../../core/request'
 import { writeStorage } from '../../core/storage'
+import { isRecord } from '../../core/values'
 import type { HttpReply } from '../../platform'
 
 export const ADDED_IDS_KEY = 'gk_added_ids'
@@ -179,10 +180,6 @@ export async function requestGaokao(path: string, opts: GaokaoRequestOptions = {
 }
 
 // Readers: the reply stays whole, with defaults in place of missing or mistyped fields.
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A number from a number or numeric text; 0 otherwise. */
 export function num(v: unknown): number {

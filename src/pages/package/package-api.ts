@@ -1,6 +1,7 @@
 // The package detail read: one package with its courses, through the catalogue's request function.
 
 import { requestCatalog } from '../../core/request'
+import { recordOf as rowOf } from '../../core/values'
 import { type PackageCard, type PackageCourse, toPackageCard, toPackageCourse } from '../course/catalog'
 
 export interface PackageDetail extends PackageCard {
@@ -12,10 +13,6 @@ export interface PackageDetail extends PackageCard {
 }
 
 type Row = Record<string, unknown>
-
-function rowOf(v: unknown): Row {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Row) : {}
-}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
