@@ -103,6 +103,16 @@ export function unauthorized(): DemoReply {
   return json({ code: 'sys.unauthorized', msg: '请先登录' }, 401)
 }
 
+/** A handler for signed-in users only: a request without a valid login answers 401 "sys.unauthorized". */
+export function requireUser(
+  handler: (req: DemoRequest, ctx: DemoContext, user: DemoUser, params: string[]) => DemoReply | Promise<DemoReply>,
+): Handler {
+  return (req, ctx, params) => {
+    const user = ctx.userOf(req)
+    return user ? handler(req, ctx, user, params) : unauthorized()
+  }
+}
+
 export function html(body: string, status = 200): DemoReply {
   return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body }
 }
