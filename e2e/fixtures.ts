@@ -136,7 +136,7 @@ export async function settle(page: Page, { quietMs = 250, maxMs = 8000 } = {}) {
   let quietSince = 0
   while (Date.now() < end) {
     const busy = await page
-      .locator('.page:not([hidden]) [aria-busy="true"]')
+      .locator('.page:not([hidden]) :is([aria-busy="true"], .skeleton)')
       .count()
       .catch(() => 0)
     const idle = !t || (t.open === 0 && Date.now() - t.last >= quietMs)
