@@ -38,7 +38,10 @@ describe('shop texts', () => {
     [{}, ''],
     [{ province: '浙江省' }, '浙江省'],
     [{ detail: '文三路 1 号' }, '文三路 1 号'],
-    [{ province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路 1 号' }, '浙江省杭州市西湖区 文三路 1 号'],
+    [
+      { province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路 1 号' },
+      '浙江省杭州市西湖区 文三路 1 号',
+    ],
     [{ province: '浙江省', city: 7, detail: '' }, '浙江省7'],
   ])('shopAddressText(%j) is %j', (v, out) => {
     expect(shopAddressText(v)).toBe(out)

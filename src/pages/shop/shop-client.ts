@@ -2,7 +2,7 @@
 // records its replies carry (read with the defaults the pages use), the order status table and the
 // amount, address and offline-transfer texts.
 import { twoDecimals } from '../../core/format'
-import { type ApiResponse, encodeQuery, requestApi } from '../../core/request'
+import { type ApiResponse, encodeQuery, Failure, isUnauthorized, requestApi } from '../../core/request'
 import { isRecord, listOf, num, recordOf, text } from '../../core/values'
 
 /** The shop pay page's marker of a started payment: {sn, at (Unix ms)}; the app checks it on return. */
@@ -345,3 +345,12 @@ export function saveShopAddress(form: AddressForm): Promise<ApiResponse> {
 }
 
 export const deleteShopAddress = (id: number) => post('/api/shop/address/delete', { id })
+
+/** Gives an "unauthorized" failure the page's own sign-in text; other failures pass unchanged. */
+export async function withLoginText<T>(work: Promise<T>, message: string): Promise<T> {
+  try {
+    return await work
+  } catch (e) {
+    throw isUnauthorized(e) ? new Failure('unauthorized', message) : e
+  }
+}
