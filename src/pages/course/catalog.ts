@@ -8,14 +8,14 @@ import { getToken } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import {
   type ApiResponse,
-  apiUrl,
   bodyOf,
+  envelope,
+  exchange,
   Failure,
+  failureWith,
   isSuccess,
   requestCatalog,
   requestPublic,
-  send,
-  serverCode,
   serverMsg,
 } from '../../core/request'
 import { recordOf as rowOf } from '../../core/values'
@@ -509,9 +509,9 @@ function normalQuery(q: CourseListQuery): Required<CourseListQuery> {
 /** The web site's course page, read when the JSON list fails. Fails only when no reply arrives. */
 export async function fetchCoursePager(query: CourseListQuery = {}): Promise<CoursePage> {
   const q = normalQuery(query)
-  const reply = await send({
-    url: `${apiUrl('/course/pager')}?${courseListQuery(q)}`,
-    method: 'GET',
+  const reply = await exchange({
+    path: '/course/pager',
+    query: courseListQuery(q),
     headers: { 'X-Requested-With': 'XMLHttpRequest' },
     timeout: COURSE_TIMEOUT_MS,
   })
@@ -523,9 +523,9 @@ export async function fetchCourseList(query: CourseListQuery = {}): Promise<Cour
   const q = normalQuery(query)
   let reply: HttpReply | null = null
   try {
-    reply = await send({
-      url: `${apiUrl('/api/course/list')}?${courseListQuery(q)}`,
-      method: 'GET',
+    reply = await exchange({
+      path: '/api/course/list',
+      query: courseListQuery(q),
       headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
       timeout: COURSE_TIMEOUT_MS,
     })
@@ -578,30 +578,23 @@ export async function fetchPackages(): Promise<PackageCard[]> {
 }
 
 /** The study-course read: like the other catalogue reads, but a sign-in refusal is "unauthorized". */
-async function requestStudyCourses(path: string, token: string): Promise<ApiResponse> {
-  let reply: HttpReply
-  try {
-    reply = await send({
-      url: apiUrl(path),
-      method: 'GET',
-      headers: { Accept: 'application/json', 'X-Token': token },
-      timeout: COURSE_TIMEOUT_MS,
-    })
-  } catch {
-    throw new Failure('network_error', '网络连接失败')
-  }
-  if (isSuccess(reply)) return bodyOf(reply)
-  const b = bodyOf(reply)
-  if (reply.status === 401 || b.code === 'sys.unauthorized') {
-    throw new Failure('unauthorized', serverMsg(b) ?? '登录已过期，请重新登录')
-  }
-  throw new Failure(serverCode(b) ?? 'request_failed', serverMsg(b) ?? '请求失败')
+async function requestStudyCourses(path: string): Promise<ApiResponse> {
+  const reply = await exchange({
+    path,
+    headers: { Accept: 'application/json' },
+    token: 'first',
+    timeout: COURSE_TIMEOUT_MS,
+    offline: () => new Failure('network_error', '网络连接失败'),
+  })
+  return envelope(reply, {
+    unauthorized: (b) => new Failure('unauthorized', serverMsg(b) ?? '登录已过期，请重新登录'),
+    refuse: failureWith('请求失败'),
+  })
 }
 
 export async function fetchStudyCourses(page = 1): Promise<{ list: StudyCourse[]; totalPages: number; total: number }> {
-  const token = getToken()
-  if (!token) throw new Failure('unauthorized', '请先登录')
-  const body = await requestStudyCourses(`/api/uc/study-courses?page=${Math.max(1, Math.floor(page) || 1)}`, token)
+  if (!getToken()) throw new Failure('unauthorized', '请先登录')
+  const body = await requestStudyCourses(`/api/uc/study-courses?page=${Math.max(1, Math.floor(page) || 1)}`)
   const pager = rowOf(body.pager)
   const rows = listOf(pager.items)
   const totalPages = Number(pager.total_pages)

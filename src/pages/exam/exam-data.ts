@@ -2,9 +2,8 @@
 // details, and the option lists, queries and counts of the adult and upgrade exams. It keeps its own
 // request rule (no token, 30 s, HTTP 200 with a JSON body) and its own reply rule (`unwrapExamReply`).
 
-import { apiUrl, encodeQuery, Failure, send, withQuery } from '../../core/request'
+import { encodeQuery, exchange, Failure } from '../../core/request'
 import { isRecord } from '../../core/values'
-import type { HttpReply } from '../../platform'
 
 export interface ExamIndexMajor {
   province: string
@@ -189,17 +188,13 @@ export function examQuery(params?: Params | null): string {
 
 /** One public GET of the exam interface; resolves the parsed body unchanged. */
 export async function fetchExamData(path: string, params?: Params | null): Promise<unknown> {
-  let reply: HttpReply
-  try {
-    reply = await send({
-      url: withQuery(apiUrl(path), examQuery(params)),
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-      timeout: TIMEOUT_MS,
-    })
-  } catch {
-    throw new Failure('network_error', '网络连接失败')
-  }
+  const reply = await exchange({
+    path,
+    query: examQuery(params),
+    headers: { Accept: 'application/json' },
+    timeout: TIMEOUT_MS,
+    offline: () => new Failure('network_error', '网络连接失败'),
+  })
   const body = reply.data
   if (reply.status !== 200 || typeof body !== 'object' || body === null) {
     throw new Failure('request_failed', '数据加载失败')

@@ -1,5 +1,6 @@
 import { Latest, Page } from '../../app/page'
-import { getLastAccount, sendVerifyCode } from '../../core/login-store'
+import { sendVerifyCode } from '../../core/login-calls'
+import { getLastAccount } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, fetchVerifyCaptcha } from '../../core/request'

@@ -1,6 +1,7 @@
 // The settings page: who is signed in, the account pages, the about page and signing out.
 import { Page } from '../../app/page'
-import { checkLogin, clearLogin, getToken, getUser, LOGOUT_PATH, type UserProfile } from '../../core/login-store'
+import { checkLogin } from '../../core/login-calls'
+import { clearLogin, getToken, getUser, LOGOUT_PATH, type UserProfile } from '../../core/login-store'
 import { LOGIN_PAGE, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { requestAccount } from '../../core/request'
