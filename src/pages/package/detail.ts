@@ -3,7 +3,7 @@ import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import type { PackageCourse } from '../course/catalog'
 import { applyRewrites } from '../course/detail'
-import { fetchPackageDetail, type PackageDetail } from './package-api'
+import { fetchPackageDetail, type PackageDetail } from './package-client'
 
 export interface PackageDetailState {
   id: string

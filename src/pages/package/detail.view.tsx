@@ -6,7 +6,7 @@ import { usePage } from '../../ui/use-page'
 import { priceText } from '../course/catalog'
 import { kindText } from '../course/detail'
 import { PackageDetailPage, stylePackageHtml } from './detail'
-import type { PackageDetail } from './package-api'
+import type { PackageDetail } from './package-client'
 import './detail.css'
 
 function CardHead({ mark, title, note }: { mark: string; title: string; note?: string }) {
