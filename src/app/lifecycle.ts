@@ -5,7 +5,7 @@ import { errorText } from '../core/request'
 import { refreshSiteBrand } from '../core/site-brand'
 import { readStorage, removeStorage, writeStorage } from '../core/storage'
 import { checkAppUpdate } from '../core/update'
-import { fetchPayStatus, PENDING_PAY_KEY } from '../pages/shop/shop-api'
+import { fetchPayStatus, PENDING_PAY_KEY } from '../pages/shop/shop-client'
 
 export const PUSH_CLIENT_ID_KEY = 'push_clientid'
 
