@@ -2,7 +2,7 @@
 
 import { requestCatalog } from '../../core/request'
 import { recordOf as rowOf } from '../../core/values'
-import { type PackageCard, type PackageCourse, toPackageCard, toPackageCourse } from '../course/catalog'
+import { type PackageCard, type PackageCourse, toPackageCard, toPackageCourse } from '../course/course-client'
 
 export interface PackageDetail extends PackageCard {
   /** Class-based HTML of the introduction and of the course and exam schedule. */
