@@ -3,7 +3,7 @@
 // request rule (no token, 30 s, HTTP 200 with a JSON body) and its own reply rule (`unwrapExamReply`).
 
 import { encodeQuery, exchange, Failure } from '../../core/request'
-import { isRecord } from '../../core/values'
+import { isRecord, listOf, num } from '../../core/values'
 
 export interface ExamIndexMajor {
   province: string
@@ -204,15 +204,6 @@ export async function fetchExamData(path: string, params?: Params | null): Promi
 
 // Readers shared by the exam-plan screens: server values may be missing or of another type.
 
-// Other modules of this area read it from here.
-export { isRecord }
-export const listOf = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
-/** A value as display text: texts and finite numbers as they are, anything else "". */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 function failingCode(body: Record<string, unknown>, fallback: string): Failure | null {
   if (!('code' in body) || Number(body.code) === 200) return null
   const c = body.code
@@ -241,13 +232,6 @@ function recordPayload(body: unknown, fallbackText: string): Record<string, unkn
 function listPayload(body: unknown, fallbackText: string): Record<string, unknown> {
   const payload = unwrapExamReply(body, fallbackText)
   return isRecord(payload) ? payload : {}
-}
-
-function countOf(v: unknown): number {
-  if (typeof v !== 'number' && typeof v !== 'string') return 0
-  if (typeof v === 'string' && v.trim() === '') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 // Held for the whole run of the app; only a successful read fills it.
@@ -289,7 +273,7 @@ export async function fetchMajorDetail(key: string | null | undefined): Promise<
 }
 
 function statsOf(payload: Record<string, unknown>): ExamStats {
-  return { provinces: countOf(payload.provinces), schools: countOf(payload.schools), majors: countOf(payload.majors) }
+  return { provinces: num(payload.provinces), schools: num(payload.schools), majors: num(payload.majors) }
 }
 
 export async function fetchAdultStats(): Promise<ExamStats> {

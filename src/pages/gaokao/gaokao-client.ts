@@ -12,7 +12,7 @@ import {
   serverMsg,
 } from '../../core/request'
 import { writeStorage } from '../../core/storage'
-import { isRecord } from '../../core/values'
+import { isRecord, num, recordList, text } from '../../core/values'
 
 export const ADDED_IDS_KEY = 'gk_added_ids'
 const ADDED_IDS_LIMIT = 300
@@ -172,24 +172,6 @@ export async function requestGaokao(path: string, opts: GaokaoRequestOptions = {
 }
 
 // Readers: the reply stays whole, with defaults in place of missing or mistyped fields.
-
-/** A number from a number or numeric text; 0 otherwise. */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-export function recordList<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : []
-}
 
 function readLines(v: unknown): BatchLines {
   const out: BatchLines = {}

@@ -5,6 +5,7 @@ import { isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isFailure, isUnauthorized } from '../../core/request'
+import { num, recordList, text } from '../../core/values'
 import {
   addWish,
   type GaokaoConfig,
@@ -12,11 +13,8 @@ import {
   type GaokaoResult,
   hasAdded,
   markWishState,
-  num,
-  recordList,
   rememberAdded,
   searchSchools,
-  text,
   type UnitGroup,
 } from './gaokao-client'
 import { packQuery, rankText, TIERS, tierOf } from './gaokao-tables'

@@ -1,7 +1,7 @@
 // The question bank under /api/practice: the question record of the wrong book and the favourites,
 // the question types, answer texts, and the paper's load and submit.
 import { type ApiResponse, encodeQuery, requestApi } from '../../core/request'
-import { isRecord, num, text } from '../content/content-client'
+import { isRecord, num, text } from '../../core/values'
 
 export interface QuestionOption {
   key: string

@@ -7,6 +7,7 @@ import { platform } from '../../core/platform'
 import { requestAccount } from '../../core/request'
 import { LOGO_PATH } from '../../core/site-brand'
 import { getLocalVersion } from '../../core/update'
+import { text } from '../../core/values'
 
 export const DEFAULT_DISPLAY_NAME = '澜启·云课堂学员'
 const LEAVE_AFTER_MS = 600
@@ -16,8 +17,6 @@ export interface SettingsState {
   loggedIn: boolean
   user: UserProfile | null
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export class SettingsPage extends Page<SettingsState> {
   state: SettingsState = { appVersion: '', loggedIn: false, user: null }
