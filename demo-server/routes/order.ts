@@ -1,7 +1,7 @@
 // Course-side orders, trades, the payment settings and the demo cashier page that marks an order paid.
 import { randomBytes } from 'node:crypto'
 import { courseById, type DemoCourse, type DemoPackage, packageById, packageCourses } from '../data/catalog'
-import { type DemoContext, type DemoRequest, type Family, fail, fields, html, ok, unauthorized, unix } from '../kit'
+import { type DemoContext, type DemoRequest, type Family, fail, fields, html, ok, requireUser, unix } from '../kit'
 
 /** Status of a course-side order: 1 to be paid, 2 processing, 3 completed, 4 closed, 5 refunded. */
 export type DemoOrderStatus = 1 | 2 | 3 | 4 | 5
@@ -303,8 +303,7 @@ export const order: Family = {
     {
       method: 'GET',
       path: '/api/order/confirm',
-      handler: (req, ctx) => {
-        if (!ctx.userOf(req)) return unauthorized()
+      handler: requireUser((req, _ctx, _user) => {
         const q = quote(req)
         if (typeof q === 'string') return fail(q)
         return ok({
@@ -318,14 +317,12 @@ export const order: Family = {
             flash_sale: q.flash,
           },
         })
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/order/create',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const q = quote(req)
         if (typeof q === 'string') return fail(q)
         const store = storeOf(ctx)
@@ -361,25 +358,21 @@ export const order: Family = {
         }
         store.orders.push(o)
         return ok({ order: orderView(o) }, '下单成功')
-      },
+      }),
     },
     {
       method: 'GET',
       path: '/api/order/info',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const sn = req.query.get('sn') ?? ''
         const o = storeOf(ctx).orders.find((x) => x.sn === sn && x.user_id === user.id)
         return o ? ok({ order: orderView(o) }) : fail('订单不存在')
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/trade/create',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const f = fields(req)
         const sn = f.get('order_sn') ?? ''
         const channel = Number(f.get('channel') ?? '')
@@ -421,7 +414,7 @@ export const order: Family = {
             },
           },
         })
-      },
+      }),
     },
     {
       method: 'GET',
