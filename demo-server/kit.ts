@@ -14,6 +14,8 @@ export interface DemoReply {
   status: number
   headers: Record<string, string>
   body: string | Uint8Array
+  /** Close the connection without answering (the server wrapper destroys the socket). */
+  drop?: boolean
 }
 
 export interface DemoUser {
@@ -41,6 +43,16 @@ export interface Scenario {
   junk: boolean
   /** Every API call answers with its payload fields turned into values of the wrong type. */
   wrongTypes: boolean
+  /** Every API call answers HTTP 401 "sys.unauthorized", signed in or not. */
+  unauthorized: boolean
+  /** Every API call answers HTTP 500 with an HTML error page. */
+  html500: boolean
+  /** Every row of every list in a reply comes back as null. */
+  nullRows: boolean
+  /** Every API call has its connection closed without a reply. */
+  drop: boolean
+  /** Every API call is never answered. */
+  hang: boolean
 }
 
 export interface DemoContext {
@@ -89,6 +101,16 @@ export function fail(msg: string, code: number | string = 1, status = 200): Demo
 
 export function unauthorized(): DemoReply {
   return json({ code: 'sys.unauthorized', msg: '请先登录' }, 401)
+}
+
+/** A handler for signed-in users only: a request without a valid login answers 401 "sys.unauthorized". */
+export function requireUser(
+  handler: (req: DemoRequest, ctx: DemoContext, user: DemoUser, params: string[]) => DemoReply | Promise<DemoReply>,
+): Handler {
+  return (req, ctx, params) => {
+    const user = ctx.userOf(req)
+    return user ? handler(req, ctx, user, params) : unauthorized()
+  }
 }
 
 export function html(body: string, status = 200): DemoReply {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, setupDemoPlatform, setupPlatform } from '../../test/support'
 import { setToken } from '../core/login-store'
 import { SITE_BRAND_KEY } from '../core/site-brand'
-import { PENDING_PAY_KEY } from '../pages/shop/shop-api'
+import { PENDING_PAY_KEY } from '../pages/shop/shop-client'
 import { type MemoryPlatform, transportFailure } from '../platform/memory'
 import {
   currentRoute,

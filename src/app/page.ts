@@ -1,4 +1,5 @@
 // The base of every page: its own state, lifecycle hooks and action handlers. No DOM here.
+import { platform } from '../core/platform'
 
 export type Query = Record<string, string>
 type Listener = () => void
@@ -8,8 +9,10 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   private listeners = new Set<Listener>()
   private notifyQueued = false
   private intervals = new Set<ReturnType<typeof setInterval>>()
+  private timeouts = new Set<ReturnType<typeof setTimeout>>()
   private countdowns = new Map<keyof S, () => void>()
-  /** True once the page has been unloaded; late replies check it before touching state. */
+  private slots = new Map<string, number>()
+  /** True once the page has been unloaded. */
   unloaded = false
 
   /** Merges a patch into the state and notifies the view once per turn. */
@@ -36,6 +39,94 @@ export abstract class Page<S extends object = Record<string, unknown>> {
       clearInterval(id)
       this.intervals.delete(id)
     }
+  }
+
+  /**
+   * Lets a reply through only while it is the newest of its slot and the page is still loaded:
+   * the returned promise settles like `work`, or never settles once a newer call for the same slot
+   * has started or the page has unloaded, so the code after `await this.fresh(...)` (and its
+   * `finally`) simply does not run for a superseded reply. One slot per kind of load.
+   */
+  fresh<T>(slot: string, work: Promise<T>): Promise<T> {
+    const ticket = (this.slots.get(slot) ?? 0) + 1
+    this.slots.set(slot, ticket)
+    const current = () => !this.unloaded && this.slots.get(slot) === ticket
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (v) => {
+          if (current()) resolve(v)
+        },
+        (e) => {
+          if (current()) reject(e)
+        },
+      )
+    })
+  }
+
+  /** Drops whatever is still on its way in a slot: its reply will never arrive. */
+  drop(slot: string): void {
+    this.slots.set(slot, (this.slots.get(slot) ?? 0) + 1)
+  }
+
+  /** A one-shot delay owned by the page: it never fires after unload. Returns a function that cancels it. */
+  after(ms: number, fn: () => void): () => void {
+    const id = setTimeout(() => {
+      this.timeouts.delete(id)
+      fn()
+    }, ms)
+    this.timeouts.add(id)
+    return () => {
+      clearTimeout(id)
+      this.timeouts.delete(id)
+    }
+  }
+
+  /** A debounced caller: each call restarts the wait, and only the last call runs, unless the page unloads first. */
+  debounce<A extends unknown[]>(ms: number, fn: (...args: A) => void): (...args: A) => void {
+    let cancel: (() => void) | null = null
+    return (...args: A) => {
+      cancel?.()
+      cancel = this.after(ms, () => {
+        cancel = null
+        fn(...args)
+      })
+    }
+  }
+
+  /** Leaves the page after a delay (a toast is usually showing); nothing happens once the page has unloaded. */
+  leaveAfter(ms: number, leave: () => void = () => void platform().router.navigateBack()): void {
+    this.after(ms, leave)
+  }
+
+  /**
+   * Keeps a numeric state field at the whole seconds left until a deadline (Unix seconds), read from
+   * the clock on every 1 s tick so a slow tick never drifts. At 0 it stops and calls `onEnd`.
+   * Starting it again for the same field replaces the running one; it stops on unload.
+   */
+  countdownTo(field: keyof S, deadline: number, onEnd?: () => void): () => void {
+    this.countdowns.get(field)?.()
+    const left = () => Math.max(0, Math.ceil(deadline - Date.now() / 1000))
+    this.set({ [field]: left() } as Partial<S>)
+    let stopTicks = () => {}
+    const stop = () => {
+      stopTicks()
+      if (this.countdowns.get(field) === stop) this.countdowns.delete(field)
+    }
+    this.countdowns.set(field, stop)
+    if (left() <= 0) {
+      stop()
+      onEnd?.()
+      return stop
+    }
+    stopTicks = this.every(1000, () => {
+      const n = left()
+      this.set({ [field]: n } as Partial<S>)
+      if (n <= 0) {
+        stop()
+        onEnd?.()
+      }
+    })
+    return stop
   }
 
   /**
@@ -68,6 +159,9 @@ export abstract class Page<S extends object = Record<string, unknown>> {
     this.unloaded = true
     for (const id of this.intervals) clearInterval(id)
     this.intervals.clear()
+    for (const id of this.timeouts) clearTimeout(id)
+    this.timeouts.clear()
+    this.countdowns.clear()
     this.onUnload()
   }
 }

@@ -13,6 +13,78 @@ export function ErrorCard({ message, code, onRetry }: { message: string; code?: 
   )
 }
 
+/** The sign-in prompt of a page that needs an account; its button opens the login page. */
+export function LoginCard({ message = '请先登录', hint }: { message?: string; hint?: string }) {
+  return (
+    <div class="state-card" role="alert">
+      <p class="state-title">{message}</p>
+      {hint ? <p class="muted">{hint}</p> : null}
+      <button type="button" class="btn btn-small" onClick={() => void openLogin()}>
+        去登录
+      </button>
+    </div>
+  )
+}
+
+/** A list or page with nothing to show; an optional action button below the texts. */
+export function EmptyState({
+  title,
+  hint,
+  action,
+}: {
+  title: string
+  hint?: string
+  action?: { label: string; onClick: () => void }
+}) {
+  return (
+    <div class="state-card">
+      <p class="state-title">{title}</p>
+      {hint ? <p class="muted">{hint}</p> : null}
+      {action ? (
+        <button type="button" class="btn btn-small" onClick={action.onClick}>
+          {action.label}
+        </button>
+      ) : null}
+    </div>
+  )
+}
+
+/**
+ * The line under a paged list: loading more, the end of the list, or a button for the next page.
+ * Nothing shows for an empty list (its empty state says enough).
+ */
+export function ListFooter({
+  loading,
+  noMore,
+  count,
+  onMore,
+  texts = {},
+}: {
+  loading: boolean
+  noMore: boolean
+  count: number
+  onMore?: () => void
+  texts?: { loading?: string; noMore?: string; more?: string }
+}) {
+  if (count === 0 && !loading) return null
+  if (loading)
+    return (
+      <div class="list-footer" role="status">
+        {texts.loading ?? '加载中...'}
+      </div>
+    )
+  if (noMore) return <div class="list-footer">{texts.noMore ?? '没有更多了'}</div>
+  return onMore ? (
+    <div class="list-footer">
+      <button type="button" class="btn btn-small btn-ghost" onClick={onMore}>
+        {texts.more ?? '加载更多'}
+      </button>
+    </div>
+  ) : (
+    <div class="list-footer">{texts.more ?? '上拉加载更多'}</div>
+  )
+}
+
 export function SkeletonRows({ rows = 4, height = 72 }: { rows?: number; height?: number }) {
   return (
     <div role="status" aria-busy="true" aria-label="加载中">

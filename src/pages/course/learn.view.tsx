@@ -91,7 +91,7 @@ function VideoArea({ page }: { page: LearnPage }) {
             {...gestures}
           />
         ) : (
-          <button type="button" class="learn-video-mask" onClick={() => page.openPlayer()} aria-label="播放本节视频">
+          <button type="button" class="learn-video-mask" onClick={() => page.openPlayer()}>
             {page.poster ? <img src={page.poster} alt="" /> : <span class="learn-video-blank" />}
             <span class="learn-video-shade">
               <span class="learn-play">▶</span>

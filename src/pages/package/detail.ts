@@ -18,9 +18,9 @@ export const ORDER_TYPE_PACKAGE = 2
 
 const HEAD = '#1f2329'
 const BODY = '#4b5563'
-const MUTED = '#8a94a6'
-const ACCENT = '#20a0e0'
-const DEEP = '#1685c4'
+const MUTED = '#647084'
+const ACCENT = '#1775a4'
+const DEEP = '#1372a8'
 const FEATURE_CARD =
   'display:block;background:#f8fafc;border:1px solid #e8edf3;border-radius:10px;padding:10px 12px;margin:8px 0;'
 const AUDIENCE_CARD =

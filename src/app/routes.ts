@@ -1,0 +1,52 @@
+// Page addresses with their queries. Every page opens another through these builders, so a page
+// path is written once and every query value is encoded.
+
+type QueryValue = string | number | boolean | null | undefined
+
+/** "/" + path, with the query's set values encoded; empty and absent values are left out. */
+export function route(path: string, query: Record<string, QueryValue> = {}): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null || v === '') continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  }
+  return `/${path}${parts.length ? `?${parts.join('&')}` : ''}`
+}
+
+export const TAB_PATHS = {
+  home: '/pages/index/index',
+  course: '/pages/course/course',
+  exam: '/pages/exam/exam',
+  mine: '/pages/mine/mine',
+} as const
+
+export const routes = {
+  login: () => route('pages/login/login'),
+  courseDetail: (id: string | number) => route('pages/course/detail', { id }),
+  packageDetail: (id: string | number) => route('pages/package/detail', { id }),
+  contentList: (type: string) => route('pages/content/list', { type }),
+  contentDetail: (type: string, id: string | number) => route('pages/content/detail', { type, id }),
+  search: (kw?: string) => route('pages/search/search', { kw }),
+  paper: (id: string | number) => route('pages/practice/paper', { id }),
+  legal: (type: string) => route('pages/page/view', { type }),
+  cashier: (url: string) => route('pages/pay/cashier', { url }),
+  orderConfirm: (type: string | number, id: string | number, extra: Record<string, QueryValue> = {}) =>
+    route('pages/order/confirm', { type, id, ...extra }),
+  orderDetail: (sn: string) => route('pages/order/detail', { sn }),
+  pointDetail: (id: string | number) => route('pages/point/detail', { id }),
+  flashDetail: (id: string | number) => route('pages/flash/detail', { id }),
+  shopHome: () => route('pages/shop/index'),
+  shopList: (query: Record<string, QueryValue> = {}) => route('pages/shop/list', query),
+  shopDetail: (id: string | number) => route('pages/shop/detail', { id }),
+  shopCart: () => route('pages/shop/cart'),
+  shopCheckout: (query: Record<string, QueryValue> = {}) => route('pages/shop/checkout', query),
+  shopOrders: (query: Record<string, QueryValue> = {}) => route('pages/shop/orders', query),
+  shopOrder: (sn: string) => route('pages/shop/order', { sn }),
+  shopPay: (query: Record<string, QueryValue> = {}) => route('pages/shop/pay', query),
+  shopAddress: (select = false) => route('pages/shop/address', { select: select ? 1 : undefined }),
+  ucList: (type: string) => route('pages/uc/list', { type }),
+  ucExtra: (type: string) => route('pages/uc/extra', { type }),
+  refundDetail: (sn: string) => route('pages/uc/refund-detail', { sn }),
+  invoiceApply: (query: Record<string, QueryValue> = {}) => route('pages/uc/invoice-apply', query),
+  addressEdit: (id?: string | number) => route('pages/uc/address-edit', { id }),
+} as const
