@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { NOT_READY_TEXT, PackageDetailPage, stylePackageHtml } from './detail'
-import { isReady, toPackageDetail } from './package-api'
+import { isReady, toPackageDetail } from './package-client'
 
 describe('stylePackageHtml', () => {
   it.each([
