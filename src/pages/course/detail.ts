@@ -1,7 +1,7 @@
 import { Latest, Page, type Query } from '../../app/page'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { type CourseChapter, type CourseDetail, type CourseLesson, fetchChapters, fetchCourse } from './catalog'
+import { type CourseChapter, type CourseDetail, type CourseLesson, fetchChapters, fetchCourse } from './course-client'
 
 export interface CourseDetailState {
   id: string

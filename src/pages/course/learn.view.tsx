@@ -3,7 +3,7 @@ import type { PageModule } from '../../app/modules'
 import { RichText } from '../../ui/rich-text'
 import { SkeletonRows } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
-import type { CourseLesson } from './catalog'
+import type { CourseLesson } from './course-client'
 import { LearnPage } from './learn'
 import './learn.css'
 

@@ -1,9 +1,9 @@
 import { Latest, Page, type Query } from '../../app/page'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import type { PackageCourse } from '../course/catalog'
+import type { PackageCourse } from '../course/course-client'
 import { applyRewrites } from '../course/detail'
-import { fetchPackageDetail, type PackageDetail } from './package-api'
+import { fetchPackageDetail, type PackageDetail } from './package-client'
 
 export interface PackageDetailState {
   id: string

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { AddressBookPage, emptyForm, formProblem } from './address'
@@ -20,7 +20,7 @@ async function open(items: unknown[] = [HOME], query: Record<string, string> = {
   const page = new AddressBookPage()
   page.onLoad(query)
   page.onShow()
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -91,7 +91,7 @@ describe('address book', () => {
     expect(m.ui.lastToast()).toBe('地址数量已达上限')
     expect(page.state).toMatchObject({ formVisible: true, saving: false, form: { name: '王同学' } })
     page.onShow()
-    await flush(10)
+    await idle()
     expect(m.http.sent('/api/shop/addresses')).toHaveLength(1)
   })
 
@@ -117,7 +117,7 @@ describe('address book', () => {
     m.http.json('GET', '/api/shop/addresses', { code: 'sys.unauthorized' }, 401)
     const page = new AddressBookPage()
     page.onShow()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后管理地址' })
   })
 
@@ -127,10 +127,10 @@ describe('address book', () => {
     setToken(d.demo.ctx.newToken(1001))
     const page = new AddressBookPage()
     page.onShow()
-    await flush(20)
+    await idle()
     expect(page.state.items).toHaveLength(1)
     await page.remove(page.state.items[0])
-    await flush(20)
+    await idle()
     expect(m.ui.modals[0]).toMatchObject({ title: '删除地址', content: '确定删除 林晓澜 的收货地址吗？' })
     expect(m.ui.lastToast()).toBe('已删除')
     expect(page.state.items).toEqual([])

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { CheckoutPage } from './checkout'
@@ -41,7 +41,7 @@ async function open(query: Record<string, string> = {}, preview: Record<string, 
   const page = new CheckoutPage()
   page.onLoad(query)
   page.onShow()
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -120,7 +120,7 @@ describe('checkout preview and order', () => {
     m.storage.set(SHOP_ADDRESS_KEY, 9)
     const page = await open()
     page.onShow()
-    await flush(10)
+    await idle()
     expect(m.http.sent('/api/shop/checkout').map((r) => queryOf(r.path).address_id)).toEqual(['9', '9'])
     expect(m.storage.get(SHOP_ADDRESS_KEY)).toBeUndefined()
   })
@@ -138,13 +138,13 @@ describe('checkout sign-in', () => {
     const page = new CheckoutPage()
     page.onLoad({})
     page.onShow()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后再下单，正在跳转登录…' })
     expect(m.router.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }])
     page.onShow()
-    await flush(10)
+    await idle()
     page.onShow()
-    await flush(10)
+    await idle()
     expect(m.router.calls).toHaveLength(1)
     expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后再下单' })
   })
@@ -164,7 +164,7 @@ describe('checkout payment', () => {
     await created(page)
     m.http.json('POST', '/api/shop/order/pay-balance', ok())
     page.onChannelSelected('balance')
-    await flush(10)
+    await idle()
     expect(m.ui.lastToast()).toBe('支付成功')
     expect(page.state.paySheetVisible).toBe(false)
     await vi.advanceTimersByTimeAsync(600)
@@ -200,7 +200,7 @@ describe('checkout payment', () => {
     await created(page)
     m.http.json('POST', '/api/shop/order/pay-online', ok({ mode: 'notice' }))
     await page.doPay('alipay')
-    await flush()
+    await idle()
     expect(m.ui.modals[0]).toMatchObject({ title: '该方式暂不可用', content: expect.stringContaining('在浏览器打开') })
     page.openSheet()
     m.http.json('POST', '/api/shop/order/pay-online', ok({ mode: 'app', order_string: 'os' }))
@@ -220,7 +220,7 @@ describe('checkout payment', () => {
       ok({ mode: 'redirect', redirect: 'https://pay.lanqi.test/c?t=1' }),
     )
     await page.doPay('wxpay')
-    await flush()
+    await idle()
     expect(m.ui.modals[0]).toMatchObject({
       title: '已打开收银台',
       confirmText: '我知道了',
@@ -235,13 +235,13 @@ describe('checkout payment', () => {
     await created(page)
     m.http.json('GET', '/api/shop/order', ok({ order: { sn: 'S1', status: 0 } }))
     page.onShow()
-    await flush(10)
+    await idle()
     expect(m.http.sent('/api/shop/checkout')).toHaveLength(1)
     expect(page.state).toMatchObject({ error: '', submittedOrder: { sn: 'S1' } })
     expect(m.router.calls).toEqual([])
     m.http.json('GET', '/api/shop/order', ok({ order: { sn: 'S1', status: 1 } }))
     page.onShow()
-    await flush(10)
+    await idle()
     expect(m.router.last()).toEqual({ op: 'redirectTo', url: '/pages/shop/order?sn=S1' })
   })
 

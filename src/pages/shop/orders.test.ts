@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { buildPayChannels, ShopOrderPage } from './order'
@@ -21,7 +21,7 @@ describe('shop orders list', () => {
     const page = new ShopOrdersPage()
     page.onLoad({})
     page.onShow()
-    await flush(10)
+    await idle()
     return page
   }
 
@@ -32,11 +32,11 @@ describe('shop orders list', () => {
     })
     const page = await open()
     page.onReachBottom()
-    await flush(10)
+    await idle()
     expect(page.state.list).toMatchObject({ page: 2, noMore: true })
     expect(page.state.list.items).toHaveLength(15)
     page.pickTab(0)
-    await flush(10)
+    await idle()
     expect(m.http.sent('/api/shop/orders').map((r) => queryOf(r.path))).toEqual([
       { page: '1', status: '-1' },
       { page: '2', status: '-1' },
@@ -50,7 +50,7 @@ describe('shop orders list', () => {
     expect(page.state.list).toMatchObject({ needLogin: true, error: '请先登录后查看订单' })
     m.http.json('GET', '/api/shop/orders', {}, 500)
     page.onShow()
-    await flush(10)
+    await idle()
     expect(page.state.list).toMatchObject({ needLogin: false, error: '请求失败，请稍后重试' })
   })
 
@@ -74,7 +74,7 @@ describe('shop order page', () => {
     const page = new ShopOrderPage()
     page.onLoad({ sn: 'S1' })
     page.onShow()
-    await flush(10)
+    await idle()
     return page
   }
 
@@ -124,7 +124,7 @@ describe('shop order page', () => {
     m.http.json('POST', '/api/shop/order/pay-balance', ok())
     m.http.json('GET', '/api/shop/order', ok({ order: { sn: 'S1', status: 1 } }))
     await page.selectPay('balance')
-    await flush(10)
+    await idle()
     expect(m.ui.lastToast()).toBe('支付成功')
     expect(page.statusText()).toBe('待发货')
   })
@@ -157,7 +157,7 @@ describe('shop order page', () => {
     m.http.json('POST', '/api/shop/order/cancel', ok())
     m.http.json('GET', '/api/shop/order', ok({ order: { sn: 'S1', status: 4 } }))
     await page.cancel()
-    await flush(10)
+    await idle()
     expect(m.ui.lastToast()).toBe('订单已取消')
     expect(page.statusText()).toBe('已取消')
   })
@@ -179,11 +179,11 @@ describe('shop order page', () => {
     const page = await open({ status: 0 })
     page.onShow()
     page.onShow()
-    await flush(10)
+    await idle()
     expect(m.http.sent('/api/shop/order')).toHaveLength(2)
     m.http.json('GET', '/api/shop/order', { code: 'sys.unauthorized' }, 401)
     page.onShow()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后查看订单' })
   })
 
@@ -194,11 +194,11 @@ describe('shop order page', () => {
     setToken(d.demo.ctx.newToken(1001))
     const page = new ShopOrderPage()
     page.onLoad({ sn: 'S20261226093012A7' })
-    await flush(20)
+    await idle()
     expect(page.state).toMatchObject({ balance: 500, order: { status: 0, pay_amount: 119.5 } })
     page.pay()
     await page.selectPay('balance')
-    await flush(20)
+    await idle()
     expect(page.state).toMatchObject({ balance: 380.5, order: { status: 1, pay_method: 'balance' } })
     expect(page.showActions()).toBe(true)
   })

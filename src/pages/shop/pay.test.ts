@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { clearLogin, setToken } from '../../core/login-store'
 import type { HttpReply } from '../../platform'
 import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
@@ -32,14 +32,14 @@ async function open(query: Record<string, string> = { sn: 'S1' }) {
   page.onLoad(query)
   page.onShow()
   await vi.advanceTimersByTimeAsync(900) // the outside-app wait of an Alipay cashier
-  await flush()
+  await idle()
   return page
 }
 
 /** A page shown again, as after a return from the payment app. */
 async function back(page: ShopPayPage) {
   page.onShow()
-  await flush(10)
+  await idle()
 }
 
 describe('starting a payment', () => {
