@@ -6,6 +6,7 @@ import { type Demo, expect, openApp, sampleAddress, settle, signIn, test, topPag
 // defined state (its error, empty or sign-in state, or its defaults) with something on screen, not
 // stuck loading, never an uncaught error (the fixture fails on those).
 
+const LOGIN_ROUTE = 'pages/login/login'
 const pages = builtPagePaths().filter((p) => p !== 'pages/launch/launch')
 
 const BROKEN_REPLIES: [scenario: string, what: string][] = [
@@ -30,12 +31,17 @@ async function expectSettledState(top: Locator, label: string) {
   await expect.soft(top.locator(BUSY), `${label}: is not left loading`).toHaveCount(0)
 }
 
+/**
+ * Opens a page and waits for it to settle. A page that sends the user to the login page by itself
+ * (a checkout opened signed out, say) ends there: the login page is then the state to check.
+ */
 async function openSettled(app: Page, demo: Demo, address: string, path: string) {
   await openApp(app, demo, address)
   const top = topPage(app, path)
-  await expect(top).toBeVisible()
+  const login = topPage(app, LOGIN_ROUTE)
+  await expect(top.or(login)).toBeVisible()
   await settle(app)
-  return top
+  return (await top.isVisible()) ? top : login
 }
 
 for (const path of pages) {
@@ -55,9 +61,10 @@ for (const path of pages) {
       await demo.scenario('hang')
       // The app's own time-outs run on a clock the test moves, so no one waits them out.
       await app.clock.install()
+      let top = topPage(app, path)
       await openApp(app, demo, sampleAddress(path))
-      const top = topPage(app, path)
-      await expect(top).toBeVisible()
+      await expect(top.or(topPage(app, LOGIN_ROUTE))).toBeVisible()
+      if (!(await top.isVisible())) top = topPage(app, LOGIN_ROUTE)
       // Each round lets every pending time-out (and a retry's delay) fire; a retry hangs again.
       for (let round = 0; round < 6; round++) {
         await settle(app, { maxMs: 400 })
