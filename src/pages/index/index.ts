@@ -9,6 +9,7 @@ import {
   getSiteBrand,
   type HomeEntry,
   type HomeSection,
+  hasCachedSiteBrand,
   refreshSiteBrand,
 } from '../../core/site-brand'
 import { writeStorage } from '../../core/storage'
@@ -59,6 +60,10 @@ export interface IndexState {
   teachers: Teacher[]
   loading: boolean
   searchText: string
+  /** The settings are known (stored from an earlier read, or this read answered): entries and sections can be laid out. */
+  brandKnown: boolean
+  /** List sections whose first read has not answered: drawn as placeholders of their final size. */
+  pending: string[]
 }
 
 /** The home banners of the server; rows without a picture are dropped. */
@@ -111,6 +116,8 @@ export class IndexPage extends Page<IndexState> {
       teachers: [],
       loading: false,
       searchText: '',
+      brandKnown: hasCachedSiteBrand(),
+      pending: ['packages', 'new', 'teacher'],
     }
   }
 
@@ -125,6 +132,7 @@ export class IndexPage extends Page<IndexState> {
         brandSlogan: brand.slogan,
         quickEntries: buildHomeEntries(brand.homeEntries),
         homeSections: brand.homeSections.length ? brand.homeSections : [...DEFAULT_HOME_SECTIONS],
+        brandKnown: true,
       })
     })
   }
@@ -144,23 +152,28 @@ export class IndexPage extends Page<IndexState> {
   /** Each section is drawn as soon as its own read arrives. */
   async loadExtras(): Promise<void> {
     const t = this.extras.begin()
-    const apply = <T>(read: Promise<T[]>, patch: (rows: T[]) => Partial<IndexState> | null) =>
+    const apply = <T>(read: Promise<T[]>, section: string, patch: (rows: T[]) => Partial<IndexState> | null) =>
       settled(read, [] as T[]).then((rows) => {
         if (!this.extras.isCurrent(t) || this.unloaded) return
         const p = patch(rows)
-        if (p) this.set(p)
+        const pending = this.state.pending.filter((k) => k !== section)
+        this.set(pending.length < this.state.pending.length ? { ...p, pending } : (p ?? {}))
       })
     await Promise.all([
-      apply(listCourses({ page: 2 }), (rows) => ({ newCourses: rows.slice(0, NEW_LIMIT) })),
-      apply(fetchTeachers(), (rows) => ({ teachers: rows.slice(0, TEACHER_LIMIT) })),
-      apply(fetchPackages(), (rows) => ({ packages: rows.slice(0, PACKAGE_LIMIT) })),
-      apply(fetchHomeBanners(), (rows) => (rows.length ? { banners: rows } : null)),
+      apply(listCourses({ page: 2 }), 'new', (rows) => ({ newCourses: rows.slice(0, NEW_LIMIT) })),
+      apply(fetchTeachers(), 'teacher', (rows) => ({ teachers: rows.slice(0, TEACHER_LIMIT) })),
+      apply(fetchPackages(), 'packages', (rows) => ({ packages: rows.slice(0, PACKAGE_LIMIT) })),
+      apply(fetchHomeBanners(), '', (rows) => (rows.length ? { banners: rows } : null)),
     ])
   }
 
-  /** The section keys to draw, in order: enabled ones, and list sections only when they have rows. */
+  /**
+   * The section keys to draw, in order: enabled ones, and list sections only when they have rows or
+   * are still loading.
+   */
   shownSections(): string[] {
     const s = this.state
+    const has = (key: string, rows: unknown[]) => rows.length > 0 || s.pending.includes(key)
     return s.homeSections
       .filter((sec) => Number(sec.enabled) === 1)
       .map((sec) => sec.key)
@@ -171,11 +184,11 @@ export class IndexPage extends Page<IndexState> {
           case 'live':
             return true
           case 'packages':
-            return s.packages.length > 0
+            return has(key, s.packages)
           case 'new':
-            return s.newCourses.length > 0
+            return has(key, s.newCourses)
           case 'teacher':
-            return s.teachers.length > 0
+            return has(key, s.teachers)
           default:
             return false
         }
