@@ -56,6 +56,8 @@ const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 
 async function throttled(ctx: BrowserContext) {
   const page = await ctx.newPage()
+  // tsx keeps function names with a helper that only exists in Node; page-side code needs it too.
+  await page.addInitScript('window.__name = (f) => f')
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return page
