@@ -194,7 +194,7 @@ export function hasReviewed(ctx: DemoContext, userId: number, courseId: number):
 
 function courseCard(id: number) {
   const c = courseById(id)
-  return c ? { id: c.id, title: c.display_title || c.title, cover: c.cover } : null
+  return c ? { id: c.id, title: c.title, cover: c.cover } : null
 }
 
 function listLimit(req: DemoRequest): { page: number; limit: number } {

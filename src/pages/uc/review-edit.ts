@@ -51,7 +51,7 @@ export class ReviewEditPage extends Page<ReviewState> {
 
   onLoad(query: Query): void {
     const id = int(query.course_id)
-    this.set({ courseId: id > 0 ? id : 0 })
+    this.set({ courseId: Math.max(id, 0) })
     void this.load()
   }
 
