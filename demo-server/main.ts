@@ -69,6 +69,7 @@ export function startDemoServer(port = PORT, host = HOST, scenario = process.env
         body: await readBody(req),
       }
       const reply = await demo.handle(dreq)
+      if (reply?.drop) return req.socket.destroy()
       if (reply) {
         res.writeHead(reply.status, { 'cache-control': 'no-store', ...reply.headers })
         return res.end(reply.body)
