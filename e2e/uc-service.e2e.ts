@@ -143,3 +143,34 @@ test.describe('invoices', () => {
     await pdf.close()
   })
 })
+
+test.describe('refunds', () => {
+  test('withdraw a waiting refund from its detail page', async ({ app, demo }) => {
+    await signIn(app, demo)
+    await openApp(app, demo, '/pages/uc/list?type=refunds')
+    const list = app.locator(LIST)
+    await expect(list.locator('h2')).toHaveText('我的退款')
+    const waiting = list.locator('.ucs-row', { hasText: '待处理' }).first()
+    await expect(waiting).toBeVisible()
+    await expect(list.locator('.ucs-row', { hasText: '已完成' })).toBeVisible()
+    await waiting.click()
+
+    const detail = app.locator('.page[data-route="pages/uc/refund-detail"]')
+    await expect(detail.locator('h2')).toHaveText('待审核')
+    await expect(detail.getByText('退款申请已提交，等待财务审核')).toBeVisible()
+    await expect(detail.locator('.ucs-step.current')).toContainText('财务审核')
+    await app.screenshot({ path: 'test-results/uc-refund-detail.png' })
+    await detail.getByRole('button', { name: '撤销申请' }).click()
+    await expect(app.locator('.ui-modal-title')).toHaveText('撤销退款')
+    await app.locator('.ui-modal-confirm').click()
+    await expect(app.locator('.ui-toast')).toContainText('已撤销申请')
+    await expect(detail.locator('h2')).toHaveText('已取消')
+    await expect(detail.locator('.ucs-step.current')).toContainText('提交申请')
+    await expect(detail.getByRole('button', { name: '撤销申请' })).toHaveCount(0)
+
+    // The list reads again on a pull-down; a new visit shows the withdrawal too.
+    await openApp(app, demo, '/pages/uc/list?type=refunds')
+    await expect(list.locator('.ucs-row', { hasText: '待处理' })).toHaveCount(0)
+    await expect(list.locator('.ucs-row', { hasText: '已取消' })).toBeVisible()
+  })
+})

@@ -154,4 +154,41 @@ describe('the user centre service routes', () => {
     expect(growth).toMatchObject({ level: { name: '初见', next: 10 }, recommend: { type: 'paper' } })
     expect((await s.call('GET', '/api/uc/extra/student', t)).body.item).toBeNull()
   })
+
+  it('refunds: listed, read and withdrawn only by their owner, and only while waiting', async () => {
+    const s = server()
+    const t = s.demo.ctx.newToken(1001)
+    const other = s.demo.ctx.newToken(1002)
+    const order = await paidOrder(s, t)
+    await s.call(
+      'POST',
+      '/api/refund/create',
+      t,
+      `order_sn=${order.sn}&apply_note=${encodeURIComponent('买错了课程，申请退款')}`,
+    )
+    const rows = (
+      (await s.call('GET', '/api/uc/refunds?page=1&limit=20', t)).body.pager as {
+        items: { sn: string; order_sn: string; status: number }[]
+      }
+    ).items
+    const mine = rows.find((r) => r.order_sn === order.sn)
+    expect(mine).toMatchObject({ status: 1 })
+    const sn = encodeURIComponent(mine!.sn)
+    expect((await s.call('GET', `/api/refund/info?sn=${sn}`, t)).body.refund).toMatchObject({
+      status: 1,
+      apply_note: '买错了课程，申请退款',
+      order: { sn: order.sn },
+      me: { allow_cancel: true },
+    })
+    expect((await s.call('GET', `/api/refund/info?sn=${sn}`, other)).body.msg).toBe('退款单不存在')
+    expect((await s.call('POST', '/api/refund/cancel', other, `sn=${sn}`)).body.msg).toBe('退款单不存在')
+    expect((await s.call('POST', '/api/refund/cancel', t, `sn=${sn}`)).body.code).toBe(0)
+    expect((await s.call('GET', `/api/refund/info?sn=${sn}`, t)).body.refund).toMatchObject({
+      status: 2,
+      me: { allow_cancel: false },
+    })
+    expect((await s.call('POST', '/api/refund/cancel', t, `sn=${sn}`)).body.msg).toBe(
+      '退款申请已进入处理流程，无法撤销',
+    )
+  })
 })

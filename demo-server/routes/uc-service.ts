@@ -1,7 +1,8 @@
 // The user centre's service records: the my-service lists (course orders, refunds, reviews, favourite
-// courses), the review form, learning progress, the growth centre, and the student record, invoices,
-// points and redemptions under /api/uc/extra. Orders come from the order family, study progress from
-// the course family and wrong questions from the practice family; this module only reads them.
+// courses), the review form, learning progress, the growth centre, the student record, invoices,
+// points and redemptions under /api/uc/extra, and refund detail and withdrawal. Orders, refunds and
+// points come from the order family, study progress from the course family and wrong questions from
+// the practice family; this module reads them and only withdraws refunds.
 import { chaptersOf, courseById } from '../data/catalog'
 import {
   type DemoContext,
@@ -19,7 +20,7 @@ import {
 } from '../kit'
 import { studyRowsOf } from './course'
 import { studyRecordsOf } from './learn'
-import { ordersOf } from './order'
+import { orderOf, ordersOf, pointsOf, redemptionsOf, refundsOf } from './order'
 
 const DAY = 86400
 // Fixed times keep the seeded records the same on every start: 2026-09-01 00:00 (UTC+8).
@@ -59,34 +60,10 @@ export interface DemoInvoice {
   create_time: number
 }
 
-interface PointEntry {
-  user_id: number
-  points: number
-  note: string
-  action: string
-  create_time: number
-}
-
-interface Redemption {
-  id: number
-  user_id: number
-  sn: string
-  goods_title: string
-  goods_type: number
-  points: number
-  status: number
-  address_info: string
-  express_company: string
-  express_no: string
-  create_time: number
-}
-
 interface ServiceStore {
   reviews: DemoReview[]
   invoices: DemoInvoice[]
   favorites: { user_id: number; course_id: number; at: number }[]
-  points: PointEntry[]
-  redemptions: Redemption[]
   seq: number
 }
 
@@ -144,42 +121,6 @@ function seed(): ServiceStore {
       { user_id: u, course_id: 130, at: T0 + 2 * DAY },
       { user_id: u, course_id: 108, at: T0 + 5 * DAY },
       { user_id: u, course_id: 141, at: T0 + 9 * DAY },
-    ],
-    points: [
-      { user_id: u, points: 100, note: '新学员注册礼', action: 'register', create_time: T0 },
-      { user_id: u, points: 20, note: '完成《薪酬管理》第一章', action: 'chapter', create_time: T0 + DAY },
-      { user_id: u, points: 5, note: '', action: '每日签到', create_time: T0 + 2 * DAY },
-      { user_id: u, points: 50, note: '完成《领导科学》全部课时', action: 'course', create_time: T0 + 10 * DAY },
-      { user_id: u, points: -80, note: '兑换《自考英语二高频词汇手册》', action: 'redeem', create_time: T0 + 11 * DAY },
-      { user_id: u, points: 30, note: '参与考前模拟卷练习', action: 'paper', create_time: T0 + 14 * DAY },
-    ],
-    redemptions: [
-      {
-        id: 701,
-        user_id: u,
-        sn: 'R2026091210240001',
-        goods_title: '自考英语二高频词汇手册',
-        goods_type: 2,
-        points: 80,
-        status: 4,
-        address_info: '',
-        express_company: '',
-        express_no: '',
-        create_time: T0 + 11 * DAY,
-      },
-      {
-        id: 702,
-        user_id: u,
-        sn: 'R2026091516030002',
-        goods_title: '澜启定制笔记本',
-        goods_type: 3,
-        points: 120,
-        status: 3,
-        address_info: '林晓澜 13800000001 浙江省杭州市西湖区文三路 90 号 3 幢 501',
-        express_company: '中通快递',
-        express_no: '75312345678901',
-        create_time: T0 + 15 * DAY,
-      },
     ],
     seq: 10000,
   }
@@ -287,12 +228,6 @@ function wrongCount(ctx: DemoContext, user: DemoUser): number {
   return practice.wrong.get(user.id)?.size ?? 0
 }
 
-function pointBalance(ctx: DemoContext, user: DemoUser): number {
-  return storeOf(ctx)
-    .points.filter((p) => p.user_id === user.id)
-    .reduce((sum, p) => sum + p.points, 0)
-}
-
 function growthOf(ctx: DemoContext, user: DemoUser) {
   const courses = progressOf(ctx, user)
   const records = studyRecordsOf(ctx, user.id)
@@ -309,7 +244,7 @@ function growthOf(ctx: DemoContext, user: DemoUser) {
   const hours = round1(courses.reduce((s, c) => s + c.hours, 0))
   const completed = courses.reduce((s, c) => s + c.done, 0)
   const wrong = wrongCount(ctx, user)
-  const balance = pointBalance(ctx, user)
+  const balance = pointsOf(ctx, user.id).balance
   const at = [...LEVELS].reverse().find((l) => hours >= l.from) ?? LEVELS[0]
   const next = LEVELS[LEVELS.indexOf(at) + 1]
   const level = next
@@ -690,32 +625,65 @@ export const ucService: Family = {
       method: 'GET',
       path: '/api/uc/extra/points',
       handler: requireUser((_req, ctx, user) => {
-        let balance = 0
-        const items = storeOf(ctx)
-          .points.filter((p) => p.user_id === user.id)
-          .map((p) => {
-            balance += p.points
-            return {
-              points: p.points,
-              note: p.note,
-              action: p.action,
-              balance_after: balance,
-              create_time: p.create_time,
-            }
-          })
-          .reverse()
-        return ok({ items, balance })
+        const { balance, ledger } = pointsOf(ctx, user.id)
+        return ok({ items: [...ledger].reverse(), balance })
       }),
     },
     {
       method: 'GET',
       path: '/api/uc/extra/redeems',
-      handler: requireUser((_req, ctx, user) => {
-        const items = storeOf(ctx)
-          .redemptions.filter((r) => r.user_id === user.id)
-          .reverse()
-          .map(({ user_id: _u, ...row }) => row)
-        return ok({ items })
+      handler: requireUser((_req, ctx, user) =>
+        ok({ items: redemptionsOf(ctx, user.id).map(({ user_id: _u, goods_id: _g, ...row }) => row) }),
+      ),
+    },
+    {
+      method: 'GET',
+      path: '/api/uc/refunds',
+      handler: requireUser((req, ctx, user) =>
+        paged(
+          req,
+          refundsOf(ctx, user.id).map((r) => ({
+            sn: r.sn,
+            order_sn: r.order_sn,
+            subject: r.subject,
+            amount: r.amount,
+            status: r.status,
+            create_time: r.create_time,
+          })),
+        ),
+      ),
+    },
+    {
+      method: 'GET',
+      path: '/api/refund/info',
+      handler: requireUser((req, ctx, user) => {
+        const r = refundsOf(ctx, user.id).find((x) => x.sn === (req.query.get('sn') ?? ''))
+        if (!r) return fail('退款单不存在')
+        const o = orderOf(ctx, user.id, r.order_sn)
+        return ok({
+          refund: {
+            sn: r.sn,
+            status: r.status,
+            amount: r.amount,
+            channel: r.channel,
+            create_time: r.create_time,
+            apply_note: r.apply_note,
+            review_note: r.review_note,
+            order: o ? { sn: o.sn, amount: o.paid_amount || o.amount } : null,
+            me: { allow_cancel: r.status === 1 },
+          },
+        })
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/api/refund/cancel',
+      handler: requireUser((req, ctx, user) => {
+        const r = refundsOf(ctx, user.id).find((x) => x.sn === (fields(req).get('sn') ?? ''))
+        if (!r) return fail('退款单不存在')
+        if (r.status !== 1) return fail('退款申请已进入处理流程，无法撤销')
+        r.status = 2
+        return ok({}, '已撤销申请')
       }),
     },
   ],

@@ -7,7 +7,7 @@ import { isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
-import { openCourse } from '../course/catalog'
+import { openCourse } from '../course/course-client'
 import { fetchFavoriteQuestions, toggleFavoriteQuestion } from '../practice/practice-client'
 import {
   favoriteQuestionItem,
