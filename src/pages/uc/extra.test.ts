@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { UcExtraPage } from './extra'
@@ -12,7 +12,7 @@ beforeEach(() => {
 async function open(type?: string) {
   const page = new UcExtraPage()
   page.onLoad(type === undefined ? {} : { type })
-  await flush(20)
+  await idle()
   return page
 }
 

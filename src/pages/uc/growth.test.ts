@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { levelFill, levelText, nextHours, studyHoursText, taskFill, UcGrowthPage } from './growth'
@@ -14,7 +14,7 @@ async function open(body: unknown, status = 200) {
   m.http.json('GET', '/api/uc/extra/growth', body, status)
   const page = new UcGrowthPage()
   page.onLoad()
-  await flush(20)
+  await idle()
   return page
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { InvoiceApplyPage } from './invoice-apply'
@@ -25,7 +25,7 @@ async function open(query: Record<string, string> = {}) {
   m.http.json('POST', '/api/uc/extra/invoices/apply', { code: 0 })
   const page = new InvoiceApplyPage()
   page.onLoad(query)
-  await flush(20)
+  await idle()
   return page
 }
 
@@ -60,7 +60,7 @@ describe('the orders offered', () => {
     m.http.json('GET', '/api/uc/orders', { code: 1, msg: '服务繁忙' })
     const page = new InvoiceApplyPage()
     page.onLoad({})
-    await flush(20)
+    await idle()
     expect(m.ui.lastToast()).toBe('服务繁忙')
     expect(page.state).toMatchObject({ orders: [], loadingOrders: false })
   })
@@ -88,7 +88,7 @@ describe('submitting', () => {
     page.input('title', ' 林晓澜 ')
     page.input('phone', '13800000001')
     await page.submit()
-    await flush(10)
+    await idle()
     expect(Object.fromEntries(new URLSearchParams(String(applications()[0].body)))).toEqual({
       order_sn: 'A1',
       type: '1',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { clearLogin, setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { UcListPage } from './list'
@@ -14,7 +14,7 @@ async function open(query: Record<string, string>) {
   const page = new UcListPage()
   page.onLoad(query)
   page.onShow()
-  await flush(20)
+  await idle()
   return page
 }
 
@@ -40,11 +40,11 @@ describe('paged lists', () => {
     ordersServer(45)
     const page = await open({ type: 'orders' })
     page.onReachBottom()
-    await flush(20)
+    await idle()
     page.onReachBottom()
-    await flush(20)
+    await idle()
     page.onReachBottom()
-    await flush(20)
+    await idle()
     expect(m.http.requests.map((r) => r.path)).toEqual([
       '/api/uc/orders?page=1&limit=20',
       '/api/uc/orders?page=2&limit=20',
@@ -59,7 +59,7 @@ describe('paged lists', () => {
     ordersServer(25, false)
     const page = await open({ type: 'orders' })
     page.onReachBottom()
-    await flush(20)
+    await idle()
     expect(m.http.requests).toHaveLength(1)
     expect(page.state.list.noMore).toBe(true)
   })
@@ -133,7 +133,7 @@ describe('favourites', () => {
     const page = await open({ type: 'favorites' })
     expect(page.state.favCounts).toEqual({ course: 2, question: 3 })
     page.switchFav('question')
-    await flush(20)
+    await idle()
     expect(page.state.list.items.map((r) => r.title)).toEqual(['题11', '题12', '题13'])
     expect(page.state.list.items[0].answerText).toBe('A. 甲')
     expect(page.state.list.noMore).toBe(true)
@@ -146,7 +146,7 @@ describe('favourites', () => {
     m.http.json('POST', '/api/practice/question/11/favorite', { code: 0, favorited: 1 })
     const page = await open({ type: 'favorites' })
     page.switchFav('question')
-    await flush(20)
+    await idle()
     await page.cancelQuestion(page.state.list.items[0])
     expect(page.state.list.items).toEqual([])
     expect(page.state.list.total).toBe(0)
@@ -161,7 +161,7 @@ describe('favourites', () => {
     m.http.json('POST', '/api/practice/question/11/favorite', { code: 3, msg: '题目不存在' })
     const page = await open({ type: 'favorites' })
     page.switchFav('question')
-    await flush(20)
+    await idle()
     await page.cancelQuestion(page.state.list.items[0])
     expect(page.state.list.items).toHaveLength(1)
     expect(m.ui.lastToast()).toBe('题目不存在')
@@ -175,22 +175,22 @@ describe('reviews', () => {
     const list = new UcListPage()
     list.onLoad({ type: 'reviews' })
     list.onShow()
-    await flush(30)
+    await idle()
     const before = list.state.list.items.length
 
     list.writeReview()
     expect(d.router.last()).toEqual({ op: 'navigateTo', url: '/pages/uc/review-edit' })
     const editor = new ReviewEditPage()
     editor.onLoad({})
-    await flush(30)
+    await idle()
     editor.chooseCourse(editor.selectable[0])
     editor.input('课程讲得很清楚，案例也很实用。')
     await editor.submit()
-    await flush(30)
+    await idle()
     expect(d.ui.modals.at(-1)?.title).toBe('提交成功')
 
     list.onShow()
-    await flush(30)
+    await idle()
     expect(list.state.list.items).toHaveLength(before + 1)
     expect(list.state.list.items[0]).toMatchObject({ title: editor.state.course?.title, published: 0 })
   })

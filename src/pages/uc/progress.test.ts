@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { formatTime, UcProgressPage } from './progress'
@@ -12,7 +12,7 @@ beforeEach(() => {
 async function open() {
   const page = new UcProgressPage()
   page.onLoad()
-  await flush(20)
+  await idle()
   return page
 }
 
@@ -29,7 +29,7 @@ describe('learning progress', () => {
     const page = await open()
     m.http.json('GET', '/api/uc/progress', { code: '0', summary: { course_count: '3' }, items: [] })
     page.onPullDownRefresh()
-    await flush(20)
+    await idle()
     expect(page.state.summary).toMatchObject({ course_count: '3', week_hours: '1.5', total_hours: '0.0' })
     expect(m.router.refreshStops).toBe(1)
   })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { channelText, RefundDetailPage, refundStatus, steps } from './refund-detail'
@@ -24,7 +24,7 @@ async function open(sn = 'R1', body: unknown = { code: 0, refund: refund() }) {
   m.http.json('GET', '/api/refund/info', body)
   const page = new RefundDetailPage()
   page.onLoad({ sn })
-  await flush(20)
+  await idle()
   return page
 }
 
@@ -88,7 +88,7 @@ describe('withdrawing', () => {
     m.http.json('POST', '/api/refund/cancel', { code: 0 })
     m.http.json('GET', '/api/refund/info', { code: 0, refund: refund({ status: 2, me: { allow_cancel: 0 } }) })
     await Promise.all([page.cancelRefund(), page.cancelRefund()])
-    await flush(20)
+    await idle()
     expect(m.ui.modals).toHaveLength(1)
     expect(m.http.sent('/api/refund/cancel').map((r) => r.body)).toEqual(['sn=R1'])
     expect(m.ui.lastToast()).toBe('已撤销申请')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { ineligibleReason, ReviewEditPage } from './review-edit'
@@ -22,7 +22,7 @@ async function open(query: Record<string, string> = {}, items: unknown[] = rows)
   m.http.json('POST', '/api/review/create', { code: 0 })
   const page = new ReviewEditPage()
   page.onLoad(query)
-  await flush(20)
+  await idle()
   return page
 }
 
@@ -54,7 +54,7 @@ describe('choosing a course', () => {
     m.http.json('GET', '/api/uc/study-courses', { code: 'sys.unauthorized' }, 401)
     const page = new ReviewEditPage()
     page.onLoad({})
-    await flush(20)
+    await idle()
     expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后查看', loading: false })
   })
 })
