@@ -18,9 +18,12 @@ async function buyCourse(app: Page, demo: Demo, id: number, price: string): Prom
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await expect(confirm.locator('.confirm-sn')).toHaveText(/^订单号 \d+$/)
   const sn = ((await confirm.locator('.confirm-sn').textContent()) ?? '').replace('订单号 ', '')
-  const cashierOpened = app.context().waitForEvent('page')
   await confirm.getByRole('button', { name: `确认支付 ¥${price}` }).click()
+  await expect(app.locator('.ui-modal-title')).toHaveText('收银台已准备好')
+  const cashierOpened = app.context().waitForEvent('page')
+  await app.locator('.ui-modal-confirm', { hasText: '打开收银台' }).click()
   const cashier = await cashierOpened
+  await expect(app.locator('.ui-modal-title')).toHaveText('已打开收银台')
   await app.locator('.ui-modal-confirm').click()
   await cashier.getByRole('button', { name: `确认支付 ¥${price}` }).click()
   await expect(cashier.getByText('支付成功')).toBeVisible()
