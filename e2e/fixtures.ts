@@ -162,6 +162,8 @@ export const SAMPLE_QUERY: Record<string, string> = {
   'pages/page/view': 'type=terms',
   'pages/account/account': 'mode=register',
   'pages/search/search': 'kw=%E7%AE%A1%E7%90%86',
+  'pages/gaokao/result': `q=${encodeURIComponent(JSON.stringify({ province: '山东', score: 600, rank: 0, first: '', selected: ['物理', '化学'], keyword: '', only_fit: 1 }))}`,
+  'pages/gaokao/school': 'id=10001&province=%E5%B1%B1%E4%B8%9C',
 }
 
 /** A page's address with its sample query, e.g. "/pages/course/detail?id=101". */
