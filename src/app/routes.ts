@@ -55,4 +55,12 @@ export const routes = {
   learn: (courseId: string | number, chapterId: string | number) =>
     route('pages/course/learn', { courseId, chapterId }),
   practiceWrong: () => route('pages/practice/wrong'),
+  gaokaoIndex: (province?: string) => route('pages/gaokao/index', { province }),
+  /** The query travels as JSON text in `q`. */
+  gaokaoResult: (query: object) => route('pages/gaokao/result', { q: JSON.stringify(query) }),
+  gaokaoSchool: (id: string | number, province: string, first?: string) =>
+    route('pages/gaokao/school', { id, province, first }),
+  gaokaoWish: (province?: string) => route('pages/gaokao/wish', { province }),
+  consult: () => route('pages/consult/consult'),
+  examScore: () => route('pages/exam/score'),
 } as const
