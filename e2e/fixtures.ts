@@ -47,7 +47,13 @@ export const test = base.extend<{ app: Page; consent: boolean }, { demo: Demo }>
   app: async ({ page, demo, consent }, use) => {
     if (consent) {
       await page.addInitScript(() => {
-        if (!localStorage.getItem('lq:lq_privacy_agreed')) localStorage.setItem('lq:lq_privacy_agreed', '{"v":1}')
+        // The app's own document only: frames inside it (the player, a cashier) have storage of their own or none.
+        if (window !== window.top) return
+        try {
+          if (!localStorage.getItem('lq:lq_privacy_agreed')) localStorage.setItem('lq:lq_privacy_agreed', '{"v":1}')
+        } catch {
+          // a test that takes storage away sees the app without it
+        }
       })
     }
     const problems: string[] = []
