@@ -8,12 +8,21 @@ export interface DemoRequest {
   /** Header names in lower case. */
   headers: Record<string, string>
   body: string
+  /** The body's bytes as they came, for uploads (the text above is their UTF-8 reading). */
+  raw?: Uint8Array
 }
 
 export interface DemoReply {
   status: number
   headers: Record<string, string>
   body: string | Uint8Array
+}
+
+/** The region a profile holds; "" for a level not given. */
+export interface DemoArea {
+  province: string
+  city: string
+  county: string
 }
 
 export interface DemoUser {
@@ -25,7 +34,7 @@ export interface DemoUser {
   avatar: string
   gender: number
   about: string
-  area: string
+  area: DemoArea
   [field: string]: unknown
 }
 

@@ -11,6 +11,23 @@ import { practice } from './practice'
 import { shop } from './shop'
 import { site } from './site'
 import { uc } from './uc'
+import { ucAccount } from './uc-account'
+import { upload } from './upload'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
-export const families: Family[] = [account, uc, site, page, course, learn, content, practice, exam, gaokao, order, shop]
+export const families: Family[] = [
+  account,
+  uc,
+  site,
+  page,
+  course,
+  learn,
+  content,
+  practice,
+  exam,
+  gaokao,
+  order,
+  shop,
+  ucAccount,
+  upload,
+]
