@@ -107,3 +107,26 @@ export async function signInFromPrompt(app: Page, demo: Demo, root: string | Loc
   await submitPasswordLogin(app, { answer })
   await expect(at).toBeVisible()
 }
+
+/** A fresh mobile number no seeded account uses. */
+export const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+/**
+ * Registers an account straight on the demo server (captcha, code, registration), for tests whose
+ * road starts at signing in; tests that change the account then leave the demo accounts alone.
+ */
+export async function registerAccount(demo: Demo, account: string, password: string): Promise<void> {
+  const call = async (path: string, form?: Record<string, string>) => {
+    const res = await fetch(new URL(path, demo.url), {
+      method: form ? 'POST' : 'GET',
+      headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      body: form ? new URLSearchParams(form).toString() : undefined,
+    })
+    return (await res.json()) as Record<string, unknown>
+  }
+  const ticket = String((((await call('/api/verify/captcha')).captcha ?? {}) as { ticket?: string }).ticket ?? '')
+  const rand = ticket ? await demo.captchaAnswer(ticket) : ''
+  await call('/api/verify/code', { account, ticket, rand })
+  const done = await call('/api/account/register', { account, password, verify_code: await demo.codeFor(account) })
+  expect(done, 'registration').toMatchObject({ code: 0 })
+}
