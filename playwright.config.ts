@@ -20,7 +20,8 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // Several people and checks share a development machine; CI has it to itself.
+  workers: Number(process.env.PW_WORKERS) || (process.env.CI ? 6 : 4),
   retries: 0,
   reporter: [['list']],
   use: {

@@ -16,6 +16,8 @@ export interface DemoReply {
   status: number
   headers: Record<string, string>
   body: string | Uint8Array
+  /** Close the connection without answering (the server wrapper destroys the socket). */
+  drop?: boolean
 }
 
 /** The region a profile holds; "" for a level not given. */
@@ -50,6 +52,16 @@ export interface Scenario {
   junk: boolean
   /** Every API call answers with its payload fields turned into values of the wrong type. */
   wrongTypes: boolean
+  /** Every API call answers HTTP 401 "sys.unauthorized", signed in or not. */
+  unauthorized: boolean
+  /** Every API call answers HTTP 500 with an HTML error page. */
+  html500: boolean
+  /** Every row of every list in a reply comes back as null. */
+  nullRows: boolean
+  /** Every API call has its connection closed without a reply. */
+  drop: boolean
+  /** Every API call is never answered. */
+  hang: boolean
 }
 
 export interface DemoContext {

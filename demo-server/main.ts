@@ -72,6 +72,7 @@ export function startDemoServer(port = PORT, host = HOST, scenario = process.env
       dreq.body = raw.toString('utf8')
       dreq.raw = new Uint8Array(raw.buffer, raw.byteOffset, raw.length)
       const reply = await demo.handle(dreq)
+      if (reply?.drop) return req.socket.destroy()
       if (reply) {
         res.writeHead(reply.status, { 'cache-control': 'no-store', ...reply.headers })
         return res.end(reply.body)

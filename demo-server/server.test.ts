@@ -11,8 +11,12 @@ const bodyOf = async (p: ReturnType<typeof get>) => {
 
 describe('scenario switches', () => {
   it('parse and print back the same switches', () => {
-    const s = parseScenario(' captcha-off, slow=250 ,fail:course,expired-login,junk,wrong-types,unknown')
-    expect(scenarioText(s)).toBe('captcha-off,slow=250,fail:course,expired-login,junk,wrong-types')
+    const s = parseScenario(
+      ' captcha-off, slow=250 ,fail:course,expired-login,junk,wrong-types,http401,http500-html,null-rows,drop,hang,unknown',
+    )
+    expect(scenarioText(s)).toBe(
+      'captcha-off,slow=250,fail:course,expired-login,junk,wrong-types,http401,http500-html,null-rows,drop,hang',
+    )
     expect(scenarioText(parseScenario(''))).toBe('')
   })
 
@@ -34,6 +38,32 @@ describe('scenario switches', () => {
     const keys = Object.keys(plain.site)
     expect(keys.length).toBeGreaterThan(3)
     for (const k of keys) expect(typeof bent.site[k] === typeof plain.site[k] && bent.site[k] !== null).toBe(false)
+  })
+
+  it.each([
+    ['http401', 401, (b: string) => expect(JSON.parse(b).code).toBe('sys.unauthorized')],
+    ['http500-html', 500, (b: string) => expect(b).toMatch(/^<!DOCTYPE html>/)],
+  ])('%s answers every API call with that status', async (scenario, status, check) => {
+    const { status: got, body } = await bodyOf(get(scenario, '/api/setting/site'))
+    expect(got).toBe(status)
+    check(body)
+  })
+
+  it('null-rows keeps the envelope and the list lengths but every row is null', async () => {
+    const r = JSON.parse((await bodyOf(get('null-rows', '/api/content/news/list'))).body)
+    expect(r.code).toBe(0)
+    expect(r.items.length).toBeGreaterThan(3)
+    expect(r.items.every((x: unknown) => x === null)).toBe(true)
+    expect(r.total).toBeGreaterThan(3)
+  })
+
+  it('drop asks the wrapper to close the connection, hang never answers', async () => {
+    expect((await get('drop', '/api/setting/site'))?.drop).toBe(true)
+    const settled = await Promise.race([
+      get('hang', '/api/setting/site').then(() => 'answered'),
+      new Promise((r) => setTimeout(() => r('still waiting'), 50)),
+    ])
+    expect(settled).toBe('still waiting')
   })
 
   it('demo reads are never bent', async () => {

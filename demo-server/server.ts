@@ -1,10 +1,19 @@
 import { randomBytes } from 'node:crypto'
 import { seedUsers } from './accounts'
-import { type DemoContext, type DemoReply, type DemoRequest, type Family, json, type Scenario } from './kit'
+import {
+  type DemoContext,
+  type DemoReply,
+  type DemoRequest,
+  type Family,
+  html,
+  json,
+  type Scenario,
+  unauthorized,
+} from './kit'
 import { families } from './routes'
 
 export interface DemoServerOptions {
-  /** Scenario switches, comma-separated: captcha-off, slow, slow=MS, fail:FAMILY, expired-login. */
+  /** Scenario switches, comma-separated; the README's table lists them. */
   scenario?: string
   now?: () => number
 }
@@ -17,6 +26,11 @@ export function parseScenario(text = ''): Scenario {
     expiredLogin: false,
     junk: false,
     wrongTypes: false,
+    unauthorized: false,
+    html500: false,
+    nullRows: false,
+    drop: false,
+    hang: false,
   }
   for (const raw of text.split(',')) {
     const part = raw.trim()
@@ -27,6 +41,11 @@ export function parseScenario(text = ''): Scenario {
     else if (part === 'expired-login') s.expiredLogin = true
     else if (part === 'junk') s.junk = true
     else if (part === 'wrong-types') s.wrongTypes = true
+    else if (part === 'http401') s.unauthorized = true
+    else if (part === 'http500-html') s.html500 = true
+    else if (part === 'null-rows') s.nullRows = true
+    else if (part === 'drop') s.drop = true
+    else if (part === 'hang') s.hang = true
   }
   return s
 }
@@ -39,6 +58,11 @@ export function scenarioText(s: Scenario): string {
     s.expiredLogin && 'expired-login',
     s.junk && 'junk',
     s.wrongTypes && 'wrong-types',
+    s.unauthorized && 'http401',
+    s.html500 && 'http500-html',
+    s.nullRows && 'null-rows',
+    s.drop && 'drop',
+    s.hang && 'hang',
   ]
     .filter(Boolean)
     .join(',')
@@ -72,6 +96,26 @@ function withWrongTypes(reply: DemoReply): DemoReply {
   }
   return json(out, reply.status)
 }
+
+/** Every element of every list in the payload (at any depth) turned into null. */
+function nullRows(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(() => null)
+  if (v !== null && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, nullRows(x)]))
+  return v
+}
+
+function withNullRows(reply: DemoReply): DemoReply {
+  if (!String(reply.headers['content-type'] ?? '').includes('json') || typeof reply.body !== 'string') return reply
+  try {
+    return json(nullRows(JSON.parse(reply.body)), reply.status)
+  } catch {
+    return reply
+  }
+}
+
+const HTML_500 =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>'
 
 export interface DemoServer {
   handle(req: DemoRequest): Promise<DemoReply | null>
@@ -134,12 +178,17 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
           }
           if (!params) continue
           if (ctx.scenario.slowMs) await new Promise((res) => setTimeout(res, ctx.scenario.slowMs))
-          if (ctx.scenario.failing.has(fam.name)) return json({ code: 500, msg: '服务暂时不可用（演示故障）' }, 500)
-          if (ctx.scenario.junk)
-            return { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>维护中</html>' }
+          const sc = ctx.scenario
+          if (sc.hang) return new Promise<never>(() => {})
+          if (sc.drop) return { status: 0, headers: {}, body: '', drop: true }
+          if (sc.failing.has(fam.name)) return json({ code: 500, msg: '服务暂时不可用（演示故障）' }, 500)
+          if (sc.unauthorized) return unauthorized()
+          if (sc.html500) return html(HTML_500, 500)
+          if (sc.junk) return { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>维护中</html>' }
           try {
             const reply = await r.handler(req, ctx, params)
-            return ctx.scenario.wrongTypes ? withWrongTypes(reply) : reply
+            if (sc.nullRows) return withNullRows(reply)
+            return sc.wrongTypes ? withWrongTypes(reply) : reply
           } catch (e) {
             console.error('[demo-server]', req.method, req.path, e)
             return json({ code: 500, msg: '服务器内部错误' }, 500)

@@ -1,23 +1,8 @@
 import { builtPagePaths } from '../src/app/page-files'
-import { expect, LOGIN_PAGE, openApp, submitPasswordLogin, test } from './fixtures'
+import { expect, LOGIN_PAGE, openApp, SAMPLE_QUERY, submitPasswordLogin, test } from './fixtures'
 
 // Every built page against a server whose replies are not what the app expects: it must end in a
 // defined state with something on screen, never an uncaught error (the fixture fails on those).
-
-const SAMPLE_QUERY: Record<string, string> = {
-  'pages/content/list': 'type=news',
-  'pages/content/detail': 'type=news&id=1001',
-  'pages/course/detail': 'id=101',
-  'pages/course/learn': 'courseId=101&chapterId=10111',
-  'pages/course/player': 'src=%2Fstatic%2Fvideo%2Fdemo.mp4&title=%E8%A7%86%E9%A2%91',
-  'pages/package/detail': 'id=208',
-  'pages/order/confirm': 'type=2&id=208',
-  'pages/pay/cashier': 'url=https%3A%2F%2Fpay.example%2Fc',
-  'pages/practice/paper': 'id=301',
-  'pages/page/view': 'type=terms',
-  'pages/account/account': 'mode=register',
-  'pages/search/search': 'kw=%E7%AE%A1%E7%90%86',
-}
 
 const pages = builtPagePaths().filter((p) => p !== 'pages/launch/launch')
 

@@ -44,6 +44,7 @@ export const test = base.extend<{ app: Page }, { demo: Demo }>({
   ],
   app: async ({ page, demo }, use) => {
     const problems: string[] = []
+    trackRequests(page)
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
     page.on('requestfailed', (r) => {
       const t = r.resourceType()
@@ -106,6 +107,75 @@ export async function signInFromPrompt(app: Page, demo: Demo, root: string | Loc
   )
   await submitPasswordLogin(app, { answer })
   await expect(at).toBeVisible()
+}
+
+const inFlight = new WeakMap<Page, { open: number; last: number }>()
+
+function trackRequests(page: Page) {
+  const t = { open: 0, last: Date.now() }
+  inFlight.set(page, t)
+  const done = () => {
+    t.open = Math.max(0, t.open - 1)
+    t.last = Date.now()
+  }
+  page.on('request', () => {
+    t.open++
+    t.last = Date.now()
+  })
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+}
+
+/**
+ * Waits until the page has settled: no request in flight and nothing marked busy for `quietMs`, at
+ * most `maxMs` (a page that keeps loading is left as it is then; the caller checks what it shows).
+ */
+export async function settle(page: Page, { quietMs = 250, maxMs = 8000 } = {}) {
+  const t = inFlight.get(page)
+  const end = Date.now() + maxMs
+  let quietSince = 0
+  while (Date.now() < end) {
+    const busy = await page
+      .locator('.page:not([hidden]) [aria-busy="true"]')
+      .count()
+      .catch(() => 0)
+    const idle = !t || (t.open === 0 && Date.now() - t.last >= quietMs)
+    if (idle && busy === 0) {
+      if (!quietSince) quietSince = Date.now()
+      if (Date.now() - quietSince >= quietMs) return
+    } else quietSince = 0
+    await page.waitForTimeout(50)
+  }
+}
+
+/** Queries that take each page past its "missing id" prompt to real demo data; pages not named need none. */
+export const SAMPLE_QUERY: Record<string, string> = {
+  'pages/content/list': 'type=news',
+  'pages/content/detail': 'type=news&id=1001',
+  'pages/course/detail': 'id=101',
+  'pages/course/learn': 'courseId=101&chapterId=10111',
+  'pages/course/player': 'src=%2Fstatic%2Fvideo%2Fdemo.mp4&title=%E8%A7%86%E9%A2%91',
+  'pages/package/detail': 'id=208',
+  'pages/order/confirm': 'type=2&id=208',
+  'pages/pay/cashier': 'url=https%3A%2F%2Fpay.example%2Fc',
+  'pages/practice/paper': 'id=301',
+  'pages/page/view': 'type=terms',
+  'pages/account/account': 'mode=register',
+  'pages/search/search': 'kw=%E7%AE%A1%E7%90%86',
+}
+
+/** A page's address with its sample query, e.g. "/pages/course/detail?id=101". */
+export const sampleAddress = (path: string) => `/${path}${SAMPLE_QUERY[path] ? `?${SAMPLE_QUERY[path]}` : ''}`
+
+/** The page at `path` when it is the one on screen. */
+export const topPage = (app: Page, path: string) => app.locator(`.page[data-route="${path}"]:not([hidden])`)
+
+/** Signs in with the demo account through the login page (the captcha switched off for it). */
+export async function signIn(app: Page, demo: Demo) {
+  await demo.scenario('captcha-off')
+  await openApp(app, demo, '/pages/login/login')
+  await submitPasswordLogin(app)
+  await expect(app.locator(LOGIN_PAGE)).toBeHidden()
 }
 
 /** A fresh mobile number no seeded account uses. */

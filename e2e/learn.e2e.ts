@@ -144,7 +144,7 @@ test.describe('learning', () => {
     const intro = pkg.locator('.pkgd-rich').first()
     await expect(intro).toContainText('套餐亮点')
     await expect(intro.locator('[class]')).toHaveCount(0)
-    await expect(intro.locator('[style*="border-left:3px solid #20a0e0"]').first()).toBeVisible()
+    await expect(intro.locator('[style*="border-left:3px solid #1775a4"]').first()).toBeVisible()
     await expect(pkg.locator('.pkgd-card-head h3')).toHaveText([
       '套餐简介',
       '套餐介绍',

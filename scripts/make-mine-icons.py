@@ -26,13 +26,6 @@ def coupon(u, v):
     dash = 0.6 <= u <= 0.64 and (int(v * 20) % 2 == 0)
     return body and not notch and (not inner or dash)
 
-def gift(u, v):
-    box = 0.42 <= v <= 0.86 and 0.18 <= u <= 0.82 and not (0.48 <= v <= 0.8 and 0.24 <= u <= 0.76)
-    lid = 0.3 <= v <= 0.42 and 0.12 <= u <= 0.88
-    ribbon = 0.45 <= u <= 0.55 and 0.3 <= v <= 0.86
-    bow = 0.08 <= math.hypot(u - 0.38, v - 0.22) <= 0.12 or 0.08 <= math.hypot(u - 0.62, v - 0.22) <= 0.12
-    return box or lid or ribbon or bow
-
 def gear(u, v):
     d = math.hypot(u - 0.5, v - 0.5)
     a = math.atan2(v - 0.5, u - 0.5)
@@ -40,6 +33,6 @@ def gear(u, v):
     return (0.16 <= d <= 0.32) or (0.28 <= d and teeth)
 
 here = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..', 'public', 'static', 'icon')
-for name, shape in [('progress', progress), ('refund', refund), ('coupon', coupon), ('gift', gift)]:
+for name, shape in [('progress', progress), ('refund', refund), ('coupon', coupon)]:
     png(os.path.join(here, 'color', f'{name}.png'), 64, draw(shape, BLUE, 64, samples=3))
 png(os.path.join(here, 'lk-settings-gear.png'), 48, draw(gear, (0xFF, 0xFF, 0xFF), 48, samples=4))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../server'
-import { hasPaidFor } from './order'
+import { hasPaidFor, ordersOf, pointsOf, refundsOf } from './order'
 
 function server(scenario = '') {
   const demo = createDemoServer({ scenario, now: () => Date.parse('2026-12-26T08:00:00Z') })
@@ -133,5 +133,89 @@ describe('demo order routes', () => {
     const h5 = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=2&platform=H5`)
     expect(h5.body.payment).toMatchObject({ ready: false, message: '微信支付商户通道尚未开通，请先使用支付宝' })
     expect((await server('fail:pay-channels').call('GET', '/api/setting/payment', '', null)).status).toBe(500)
+  })
+
+  async function paidOrder(s: ReturnType<typeof server>, query = 'item_type=3&item_id=6001', auth = s.token) {
+    const sn = (await s.call('POST', '/api/order/create', query, auth)).body.order.sn as string
+    const h5 = await s.call('POST', '/api/trade/create', `order_sn=${sn}&channel=1&platform=H5&openid=`, auth)
+    const trade = new URL(h5.body.payment.redirect).searchParams.get('trade') ?? ''
+    await s.raw('POST', '/demo-pay/cashier', `trade=${encodeURIComponent(trade)}`)
+    return sn
+  }
+
+  it('cancelling closes an unpaid order of the user, and only that', async () => {
+    const s = server()
+    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=6001')).body.order.sn
+    expect((await s.call('POST', '/api/order/cancel', `sn=${sn}`, null)).status).toBe(401)
+    expect((await s.call('POST', '/api/order/cancel', `sn=${sn}`, s.other)).body).toMatchObject({ msg: '订单不存在' })
+    expect((await s.call('POST', '/api/order/cancel', `sn=${sn}`)).body.code).toBe(0)
+    const order = (await s.call('GET', `/api/order/info?sn=${sn}`)).body.order
+    expect(order).toMatchObject({ status: 4, me: { allow_cancel: false, allow_pay: false } })
+    expect(order.status_history.map((h: { status: number }) => h.status)).toEqual([1, 4])
+    expect((await s.call('POST', '/api/order/cancel', `sn=${sn}`)).body).toMatchObject({ msg: '订单当前状态不可取消' })
+    const paid = await paidOrder(s, 'item_type=5&item_id=2006')
+    expect((await s.call('POST', '/api/order/cancel', `sn=${paid}`)).body.code).toBe(1)
+  })
+
+  it('a refund request is kept for the paid order and blocks a second one until it is withdrawn', async () => {
+    const s = server()
+    const user = s.demo.ctx.users[1].id
+    const sn = await paidOrder(s, undefined, s.other)
+    const ask = (note: string) =>
+      s.call('POST', '/api/refund/create', `order_sn=${sn}&apply_note=${encodeURIComponent(note)}`, s.other)
+    expect((await s.call('GET', `/api/order/info?sn=${sn}`, '', s.other)).body.order.me).toMatchObject({
+      allow_refund: true,
+      allow_invoice: true,
+    })
+    expect((await ask('  太贵了  ')).body).toMatchObject({ code: 1, msg: '请填写至少 5 个字的退款原因' })
+    expect((await ask('课程内容与介绍不符，申请退款')).body.code).toBe(0)
+    expect(refundsOf(s.demo.ctx, user)).toEqual([
+      expect.objectContaining({
+        order_sn: sn,
+        status: 1,
+        amount: 29,
+        channel: 2,
+        apply_note: '课程内容与介绍不符，申请退款',
+      }),
+    ])
+    expect((await s.call('GET', `/api/order/info?sn=${sn}`, '', s.other)).body.order.me.allow_refund).toBe(false)
+    expect((await ask('再提交一次退款申请看看')).body).toMatchObject({ msg: '该订单已有退款申请在处理中' })
+
+    refundsOf(s.demo.ctx, user)[0].status = 2
+    expect((await s.call('GET', `/api/order/info?sn=${sn}`, '', s.other)).body.order.me.allow_refund).toBe(true)
+  })
+
+  it.each([
+    ['an unpaid order', 1, '该订单当前不可申请退款'],
+    ["another user's order", 0, '订单不存在'],
+  ])('a refund for %s is refused', async (_name, mine, msg) => {
+    const s = server()
+    const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=6001')).body.order.sn
+    const reply = await s.call(
+      'POST',
+      '/api/refund/create',
+      `order_sn=${sn}&apply_note=不想学了不想学了`,
+      mine ? s.token : s.other,
+    )
+    expect(reply.body).toMatchObject({ code: 1, msg })
+  })
+
+  it('the first demo account has orders and refunds of every kind; a new account has none', () => {
+    const { demo } = server()
+    const [first, second] = demo.ctx.users
+    expect(new Set(ordersOf(demo.ctx, first.id).map((o) => o.status))).toEqual(new Set([1, 3, 4, 5]))
+    expect(refundsOf(demo.ctx, first.id).map((r) => r.status)).toEqual([1, 5])
+    expect(ordersOf(demo.ctx, second.id)).toEqual([])
+    expect(refundsOf(demo.ctx, second.id)).toEqual([])
+  })
+
+  it('every account has a points balance that its ledger adds up to', () => {
+    const { demo } = server()
+    for (const u of demo.ctx.users) {
+      const p = pointsOf(demo.ctx, u.id)
+      expect(p.balance).toBeGreaterThan(0)
+      expect(p.ledger.reduce((sum, row) => sum + row.points, 0)).toBe(p.balance)
+      expect(p.ledger.at(-1)?.balance_after).toBe(p.balance)
+    }
   })
 })

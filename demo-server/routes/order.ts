@@ -32,19 +32,64 @@ interface Trade {
   channel: number
 }
 
+/** Status of a refund request: 1 waiting for review, 2 withdrawn, 3 approved, 4 rejected, 5 refunded, 6 failed. */
+export type DemoRefundStatus = 1 | 2 | 3 | 4 | 5 | 6
+
+export interface DemoRefund {
+  /** Refund number. */
+  sn: string
+  user_id: number
+  order_sn: string
+  /** The order's product line, for the refund list. */
+  subject: string
+  /** Yuan: what was paid for the order. */
+  amount: number
+  status: DemoRefundStatus
+  /** Where the money goes back: 1 WeChat Pay, 2 Alipay, 3 offline transfer, 4 balance. */
+  channel: number
+  create_time: number
+  /** The user's reason. */
+  apply_note: string
+  /** The reviewer's note, "" until reviewed. */
+  review_note: string
+}
+
 interface OrderStore {
   orders: DemoOrder[]
+  refunds: DemoRefund[]
   trades: Map<string, Trade>
   seq: number
 }
 
-const storeOf = (ctx: DemoContext) => ctx.store<OrderStore>('order', () => ({ orders: [], trades: new Map(), seq: 0 }))
+const storeOf = (ctx: DemoContext) => ctx.store<OrderStore>('order', () => seedOrders(ctx))
 
 /** The orders of a user, newest first (for the user-centre lists). */
 export function ordersOf(ctx: DemoContext, userId: number): DemoOrder[] {
   return storeOf(ctx)
     .orders.filter((o) => o.user_id === userId)
     .reverse()
+}
+
+/** One order of a user, or undefined when it is not theirs. */
+export function orderOf(ctx: DemoContext, userId: number, sn: string): DemoOrder | undefined {
+  return storeOf(ctx).orders.find((o) => o.sn === sn && o.user_id === userId)
+}
+
+/**
+ * The refund requests of a user, newest first. The records are the store's own: withdrawing one is
+ * setting its status to 2, after which its order can be refunded again.
+ */
+export function refundsOf(ctx: DemoContext, userId: number): DemoRefund[] {
+  return storeOf(ctx)
+    .refunds.filter((r) => r.user_id === userId)
+    .reverse()
+}
+
+/** A refund still running blocks a second request for the same order. */
+const OPEN_REFUND: readonly number[] = [1, 3, 6]
+
+function openRefundOf(store: OrderStore, o: DemoOrder): DemoRefund | undefined {
+  return store.refunds.find((r) => r.order_sn === o.sn && OPEN_REFUND.includes(r.status))
 }
 
 /** Whether a user has paid for an item (status processing or completed). */
@@ -200,22 +245,95 @@ const CHANNEL_LABELS: Record<number, string> = { 1: '支付宝', 2: '微信支�
 
 function newSn(ctx: DemoContext, store: OrderStore): string {
   store.seq += 1
-  const d = new Date(ctx.now() + 8 * 3600 * 1000)
-  const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
-  return `${stamp}${String(store.seq).padStart(4, '0')}`
+  return snAt(unix(ctx.now()), store.seq)
 }
 
-function orderView(o: DemoOrder) {
+function orderView(store: OrderStore, o: DemoOrder) {
   const { user_id: _user, flash_item: _flash, ...rest } = o
+  const paid = o.status === 3 && o.paid_amount > 0
   return {
     ...rest,
     me: {
       allow_cancel: o.status === 1,
       allow_pay: o.status === 1,
-      allow_refund: o.status === 3 && o.paid_amount > 0,
-      allow_invoice: o.status === 3 && o.paid_amount > 0,
+      allow_refund: paid && !openRefundOf(store, o),
+      allow_invoice: paid,
     },
   }
+}
+
+/** Refund records number the channels their own way: 1 WeChat Pay, 2 Alipay. */
+const REFUND_CHANNEL: Record<string, number> = { 微信支付: 1, 支付宝: 2 }
+
+function snAt(seconds: number, seq: number): string {
+  const stamp = new Date((seconds + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `${stamp}${String(seq).padStart(4, '0')}`
+}
+
+const DAY = 86400
+
+/** A few orders and refunds of the first demo account, so its lists and pages have every status. */
+function seedOrders(ctx: DemoContext): OrderStore {
+  const store: OrderStore = { orders: [], refunds: [], trades: new Map(), seq: 0 }
+  const user = ctx.users.find((u) => u.phone === '13800000001')
+  if (!user) return store
+  const now = unix(ctx.now())
+  const add = (type: number, id: string, status: DemoOrderStatus, daysAgo: number, method = '支付宝') => {
+    const priced = itemPriced(type, id)
+    if (typeof priced === 'string') throw new Error(`demo order seed: ${priced}`)
+    const created = now - Math.round(daysAgo * DAY)
+    const paidAt = status === 1 || status === 4 ? 0 : created + 95
+    store.seq += 1
+    const o: DemoOrder = {
+      sn: snAt(created, store.seq),
+      user_id: user.id,
+      item_type: type,
+      item_id: id,
+      flash_item: 0,
+      item_info: { [priced.field]: priced.product },
+      subject: priced.subject,
+      order_amount: round2(priced.total),
+      discount_amount: round2(priced.total - priced.pay),
+      amount: round2(priced.pay),
+      paid_amount: paidAt ? round2(priced.pay) : 0,
+      status,
+      create_time: created,
+      pay_time: paidAt,
+      payment_method: paidAt ? method : '',
+      discount_item: priced.total > priced.pay ? '限时优惠' : '',
+      status_history: [{ status: 1, create_time: created }],
+    }
+    if (paidAt) o.status_history.push({ status: 2, create_time: paidAt }, { status: 3, create_time: paidAt + 2 })
+    if (status === 4) o.status_history.push({ status: 4, create_time: created + 1800 })
+    store.orders.push(o)
+    return o
+  }
+  const refund = (o: DemoOrder, status: DemoRefundStatus, daysAgo: number, note: string, review = '') => {
+    const created = now - Math.round(daysAgo * DAY)
+    const r: DemoRefund = {
+      sn: `R${snAt(created, store.refunds.length + 1)}`,
+      user_id: o.user_id,
+      order_sn: o.sn,
+      subject: o.subject,
+      amount: o.paid_amount,
+      status,
+      channel: REFUND_CHANNEL[o.payment_method] ?? 2,
+      create_time: created,
+      apply_note: note,
+      review_note: review,
+    }
+    store.refunds.push(r)
+    return r
+  }
+  add(1, '101', 3, 40)
+  const pkg = add(2, '204', 5, 32, '微信支付')
+  refund(pkg, 5, 30, '报名时选错了专业方向，需要改报会计专业套餐。', '已核实未开始学习，同意全额退款。')
+  pkg.status_history.push({ status: 5, create_time: now - 28 * DAY })
+  add(3, '6003', 4, 20)
+  const article = add(5, '2012', 3, 12)
+  refund(article, 1, 1, '文章内容和之前买的资料重复，申请退款。')
+  add(1, '112', 1, 0.05)
+  return store
 }
 
 function origin(req: DemoRequest): string {
@@ -338,7 +456,7 @@ export const order: Family = {
             o.item_id === q.id &&
             o.flash_item === q.flashItem,
         )
-        if (open) return ok({ order: orderView(open) }, '订单已存在')
+        if (open) return ok({ order: orderView(store, open) }, '订单已存在')
         const now = unix(ctx.now())
         const o: DemoOrder = {
           sn: newSn(ctx, store),
@@ -360,7 +478,7 @@ export const order: Family = {
           status_history: [{ status: 1, create_time: now }],
         }
         store.orders.push(o)
-        return ok({ order: orderView(o) }, '下单成功')
+        return ok({ order: orderView(store, o) }, '下单成功')
       },
     },
     {
@@ -369,9 +487,54 @@ export const order: Family = {
       handler: (req, ctx) => {
         const user = ctx.userOf(req)
         if (!user) return unauthorized()
-        const sn = req.query.get('sn') ?? ''
-        const o = storeOf(ctx).orders.find((x) => x.sn === sn && x.user_id === user.id)
-        return o ? ok({ order: orderView(o) }) : fail('订单不存在')
+        const o = orderOf(ctx, user.id, req.query.get('sn') ?? '')
+        return o ? ok({ order: orderView(storeOf(ctx), o) }) : fail('订单不存在')
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/order/cancel',
+      handler: (req, ctx) => {
+        const user = ctx.userOf(req)
+        if (!user) return unauthorized()
+        const o = orderOf(ctx, user.id, fields(req).get('sn') ?? '')
+        if (!o) return fail('订单不存在')
+        if (o.status !== 1) return fail('订单当前状态不可取消')
+        o.status = 4
+        o.status_history.push({ status: 4, create_time: unix(ctx.now()) })
+        return ok({}, '订单已取消')
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/refund/create',
+      handler: (req, ctx) => {
+        const user = ctx.userOf(req)
+        if (!user) return unauthorized()
+        const f = fields(req)
+        const store = storeOf(ctx)
+        const o = orderOf(ctx, user.id, f.get('order_sn') ?? '')
+        if (!o) return fail('订单不存在')
+        const note = (f.get('apply_note') ?? '').trim()
+        if (Array.from(note).length < 5) return fail('请填写至少 5 个字的退款原因')
+        if (Array.from(note).length > 200) return fail('退款原因不能超过 200 个字')
+        if (o.status !== 3 || o.paid_amount <= 0) return fail('该订单当前不可申请退款')
+        if (openRefundOf(store, o)) return fail('该订单已有退款申请在处理中')
+        const now = unix(ctx.now())
+        const r: DemoRefund = {
+          sn: `R${snAt(now, store.refunds.length + 1)}`,
+          user_id: user.id,
+          order_sn: o.sn,
+          subject: o.subject,
+          amount: o.paid_amount,
+          status: 1,
+          channel: REFUND_CHANNEL[o.payment_method] ?? 2,
+          create_time: now,
+          apply_note: note,
+          review_note: '',
+        }
+        store.refunds.push(r)
+        return ok({ refund: { sn: r.sn } }, '退款申请已提交')
       },
     },
     {
@@ -451,3 +614,5 @@ export const order: Family = {
     },
   ],
 }
+
+export { type DemoPointEntry, type DemoPoints, type DemoRedemption, pointsOf, redemptionsOf } from './point'

@@ -5,7 +5,7 @@ import { errorText } from '../core/request'
 import { refreshSiteBrand } from '../core/site-brand'
 import { readStorage, removeStorage, writeStorage } from '../core/storage'
 import { checkAppUpdate } from '../core/update'
-import { fetchPayStatus, PENDING_PAY_KEY } from '../pages/shop/shop-client'
+import { fetchPayStatus, isPaidStatus, PENDING_PAY_KEY } from '../pages/shop/shop-client'
 
 export const PUSH_CLIENT_ID_KEY = 'push_clientid'
 
@@ -105,9 +105,7 @@ export async function resumePendingPay(): Promise<void> {
   if (route === PAY_ROUTE || route === ORDER_ROUTE) return
   resuming = true
   try {
-    const body = await fetchPayStatus(sn)
-    const status = body.status
-    if (status === undefined || status === null || Number(status) === 0) return
+    if (!isPaidStatus(await fetchPayStatus(sn))) return
     // Another run may have settled the same marker meanwhile.
     const still = readStorage(PENDING_PAY_KEY) as { sn?: unknown } | undefined
     if (!still || String(still.sn ?? '') !== sn) return

@@ -82,8 +82,8 @@ export class PagedList<T> {
   readonly pageSize: number
   private readonly slot = `paged-list-${++nextSlot}`
 
-  // biome-ignore lint/suspicious/noExplicitAny: any page may own a list
   constructor(
+    // biome-ignore lint/suspicious/noExplicitAny: any page may own a list
     private readonly owner: Page<any>,
     private readonly opts: PagedListOptions<T>,
   ) {

@@ -108,9 +108,10 @@ export interface TabItem {
   selectedIconPath: string
 }
 
+// The tab texts use the app's text tokens (--ink-3, --brand) so they read at 4.5:1 on white.
 export const TAB_BAR = {
-  color: '#8A94A6',
-  selectedColor: '#20A0E0',
+  color: '#647084',
+  selectedColor: '#1775A4',
   backgroundColor: '#FFFFFF',
   borderStyle: 'black',
   fontSize: '12px',

@@ -1,4 +1,6 @@
 // The pay-channel sheet without its view: row completion, the checked row and the guarded events.
+
+import { text } from '../core/values'
 import { PAY_CHANNEL_ALIPAY, PAY_CHANNEL_WXPAY, type PayChannel } from '../payment/channels'
 
 /** A row with every field filled in. */
@@ -43,8 +45,6 @@ const DEFAULT_ROWS: PayChannel[] = [
   { channel: PAY_CHANNEL_WXPAY, label: '微信支付', desc: '微信钱包直接付款' },
 ]
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 function iconOf(channel: unknown): string {
   if (channel === 1) return '/static/pay/alipay.png'
   if (channel === 2) return '/static/pay/wechat.png'
@@ -55,15 +55,15 @@ export function completeRow(row: PayChannel): SheetRow {
   const available = row.available !== false
   return {
     channel: row.channel,
-    label: str(row.label),
-    desc: str(row.desc) || (row.channel === 1 ? '推荐使用，安全快捷' : '微信钱包直接付款'),
+    label: text(row.label),
+    desc: text(row.desc) || (row.channel === 1 ? '推荐使用，安全快捷' : '微信钱包直接付款'),
     available,
-    tag: str(row.tag) || (available ? '' : '待开通'),
-    icon: str(row.icon) || iconOf(row.channel),
-    badge: str(row.badge),
-    badgeBg: str(row.badgeBg),
-    badgeFg: str(row.badgeFg),
-    confirmText: str(row.confirmText),
+    tag: text(row.tag) || (available ? '' : '待开通'),
+    icon: text(row.icon) || iconOf(row.channel),
+    badge: text(row.badge),
+    badgeBg: text(row.badgeBg),
+    badgeFg: text(row.badgeFg),
+    confirmText: text(row.confirmText),
   }
 }
 
@@ -74,7 +74,7 @@ export function sheetRows(channels: PayChannel[] | undefined | null): SheetRow[]
 
 /** The channel checked when the sheet opens. */
 export function initialChecked(rows: SheetRow[], defaultChannel: unknown): number | string {
-  const want = str(defaultChannel)
+  const want = text(defaultChannel)
   const usable = rows.filter((r) => r.available)
   const match = usable.find((r) => String(r.channel) === want)
   return (match ?? usable[0] ?? rows[0])?.channel ?? 1

@@ -23,9 +23,20 @@ export function formatDate(seconds: unknown, withTime = false): string {
   return withTime ? `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}` : date
 }
 
-/** A whole amount without decimals, any other with exactly two; no currency sign. */
+/**
+ * An amount rounded to the nearest hundredth, an exact tie rounding up, with exactly two decimals.
+ * Rounding works on the decimal text, so 1.005 (stored as 1.00499…) still gives 1.01.
+ */
+export function twoDecimals(n: number): string {
+  if (!Number.isFinite(n)) return '0.00'
+  const t = String(n)
+  const rounded = t.includes('e') ? Math.round(n * 100) / 100 : Number(`${Math.round(Number(`${t}e2`))}e-2`)
+  return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2)
+}
+
+/** A whole amount without decimals, any other with exactly two (rounded as `twoDecimals`); no currency sign. */
 export function money(amount: unknown): string {
   const n = amount === undefined || amount === null ? 0 : Number(amount)
   if (!Number.isFinite(n)) return '0'
-  return Number.isInteger(n) ? String(n) : n.toFixed(2)
+  return Number.isInteger(n) ? String(n) : twoDecimals(n)
 }

@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupPlatform } from '../../test/support'
 import type { MemoryPlatform } from '../platform/memory'
+import { checkLogin, sendVerifyCode, syncProfile } from './login-calls'
 import {
-  checkLogin,
   clearLogin,
   getLastAccount,
   getToken,
   getUser,
   isLoggedIn,
-  sendVerifyCode,
   setLastAccount,
   setToken,
   setUser,
-  syncProfile,
 } from './login-store'
 
 let m: MemoryPlatform

@@ -1,12 +1,10 @@
 import { platform } from './platform'
-import { type ApiResponse, requestAccount } from './request'
 import { readStorage, removeStorage, writeStorage } from './storage'
 
 export const TOKEN_KEY = 'app_token'
 export const USER_KEY = 'app_user'
 export const LAST_ACCOUNT_KEY = 'last_account'
 
-export const PROFILE_PATH = '/api/uc/profile'
 export const PASSWORD_LOGIN_PATH = '/api/account/password/login'
 export const LOGOUT_PATH = '/api/account/logout'
 
@@ -86,34 +84,4 @@ export function clearLogin(): void {
 
 export function isLoggedIn(): boolean {
   return getToken() !== ''
-}
-
-/** Reads the profile from the server and stores it. */
-export async function syncProfile(): Promise<UserProfile> {
-  const body = await requestAccount(PROFILE_PATH)
-  const p = body.profile
-  const profile = (typeof p === 'object' && p !== null && !Array.isArray(p) ? p : {}) as UserProfile
-  setUser(profile)
-  return profile
-}
-
-/** The fresh profile, or null when not (or no longer) signed in; other failures reject. */
-export async function checkLogin(): Promise<UserProfile | null> {
-  if (!isLoggedIn()) return null
-  try {
-    return await syncProfile()
-  } catch (e) {
-    if ((e as { code?: unknown }).code === 'unauthorized') return null
-    throw e
-  }
-}
-
-/** Asks the server to send an SMS or e-mail code to the account. */
-export function sendVerifyCode(account: string, ticket: string, rand: string): Promise<ApiResponse> {
-  const enc = (v: string) => encodeURIComponent(v ?? '')
-  return requestAccount('/api/verify/code', {
-    method: 'POST',
-    data: `account=${enc(account)}&ticket=${enc(ticket)}&rand=${enc(rand)}`,
-    header: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Login-Captcha': '1' },
-  })
 }

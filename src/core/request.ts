@@ -79,7 +79,7 @@ export function isSuccess(reply: HttpReply): boolean {
   return reply.status === 200 && (code === 0 || code === '0')
 }
 
-function isUnauthorizedReply(reply: HttpReply): boolean {
+export function isUnauthorizedReply(reply: HttpReply): boolean {
   return reply.status === 401 || bodyOf(reply).code === 'sys.unauthorized'
 }
 
@@ -136,6 +136,92 @@ export function platformName(): string {
   return 'APP-PLUS'
 }
 
+// ---- the one request core ------------------------------------------------------------------------
+// Every request function of the app is a configuration of `exchange` (address, headers, token,
+// time-out, retry, transport text) and, for the JSON envelope, `envelope` (success test, the
+// "unauthorized" rule, the failure texts).
+
+/** Which stored token goes with a call, and where it stands among the headers. */
+export type TokenRule =
+  /** no token */
+  | 'none'
+  /** the stored token, if any, after the caller's headers (it wins over a caller's `X-Token`) */
+  | 'last'
+  /** the stored token, if any, before the caller's headers (a caller's `X-Token` wins) */
+  | 'first'
+
+export interface Exchange {
+  /** The path under BASE_URL; it may already hold a query. */
+  path: string
+  /** Query text appended after "?" or "&". */
+  query?: string
+  method?: 'GET' | 'POST'
+  /** Fixed headers of the function, in their order. */
+  headers: Record<string, string>
+  /** The caller's headers; they may replace the fixed ones. */
+  header?: Record<string, string> | null
+  token?: TokenRule
+  body?: string
+  timeout: number
+  /** Send once more, 500 ms later, when no reply arrived. */
+  retry?: boolean
+  /** What a transport failure rejects with; absent passes the platform's failure record on. */
+  offline?: () => unknown
+}
+
+/** Sends one call and resolves its HTTP reply, whatever its status; rejects only when no reply arrived. */
+export async function exchange(x: Exchange): Promise<HttpReply> {
+  const token = x.token && x.token !== 'none' ? getToken() : ''
+  const headers: Record<string, string> = { ...x.headers }
+  if (token && x.token === 'first') headers['X-Token'] = token
+  Object.assign(headers, x.header ?? {})
+  if (token && x.token === 'last') headers['X-Token'] = token
+  const req: HttpRequest = {
+    url: withQuery(apiUrl(x.path), x.query ?? ''),
+    method: x.method ?? 'GET',
+    headers,
+    timeout: x.timeout,
+  }
+  if (x.body !== undefined) req.body = x.body
+  try {
+    return await send(req, x.retry === true)
+  } catch (e) {
+    throw x.offline ? x.offline() : e
+  }
+}
+
+export interface EnvelopeRule {
+  /** What an HTTP 401 or `code` "sys.unauthorized" rejects with; absent: such a reply is an ordinary failure. */
+  unauthorized?: (body: ApiResponse) => unknown
+  /** What any other failed reply rejects with. */
+  refuse: (body: ApiResponse) => unknown
+}
+
+/** The whole body of a reply that passes the success test; otherwise throws what the rule says. */
+export function envelope(reply: HttpReply, rule: EnvelopeRule): ApiResponse {
+  const body = bodyOf(reply)
+  if (isSuccess(reply)) return body
+  if (rule.unauthorized && isUnauthorizedReply(reply)) throw rule.unauthorized(body)
+  throw rule.refuse(body)
+}
+
+/** A `Failure` with the server's code and text, or the function's own code ("request_failed") and text. */
+export const failureWith =
+  (fallback: string, code = 'request_failed') =>
+  (body: ApiResponse): Failure =>
+    new Failure(serverCode(body) ?? code, serverMsg(body) ?? fallback)
+
+/** A plain error with the server's text or the function's own. */
+export const plainErrorWith =
+  (fallback: string) =>
+  (body: ApiResponse): Error =>
+    new Error(serverMsg(body) ?? fallback)
+
+const networkFailure = (text: string) => () => new Failure('network_error', text)
+
+/** "unauthorized", worded by whether a login token is stored at that moment. */
+const signInFailure = (): Failure => new Failure('unauthorized', unauthorizedText(getToken() !== ''))
+
 export interface RequestApiOptions {
   method?: 'GET' | 'POST'
   data?: Record<string, unknown> | string | null
@@ -143,37 +229,32 @@ export interface RequestApiOptions {
   header?: Record<string, string> | null
 }
 
+const formText = (data: Record<string, unknown> | string | null | undefined) =>
+  typeof data === 'string' ? data : encodeQuery(data)
+
 /** The general request function of most pages. */
 export async function requestApi(path: string, opts: RequestApiOptions = {}): Promise<ApiResponse> {
   const method = opts.method ?? 'GET'
-  const withToken = opts.withToken ?? true
   const headers: Record<string, string> = { Accept: 'application/json', 'X-Platform': platformName() }
   if (path.startsWith('/api/verify/') || path.startsWith('/api/account/captcha')) headers['X-Login-Captcha'] = '1'
-  Object.assign(headers, opts.header ?? {})
-  const token = withToken ? getToken() : ''
-  if (token) headers['X-Token'] = token
-
-  let url = apiUrl(path)
-  let body: string | undefined
   const data = opts.data ?? null
-  if (method === 'GET') {
-    if (data !== null) url = withQuery(url, typeof data === 'string' ? data : encodeQuery(data))
-  } else {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded'
-    body = typeof data === 'string' ? data : encodeQuery(data)
-  }
-
-  let reply: HttpReply
-  try {
-    reply = await send({ url, method, headers, body, timeout: 20000 }, method === 'GET')
-  } catch {
-    throw new Failure('network_error', NETWORK_TEXT)
-  }
-  if (isSuccess(reply)) return bodyOf(reply)
-  if (isUnauthorizedReply(reply)) throw new Failure('unauthorized', unauthorizedText(getToken() !== ''))
-  const b = bodyOf(reply)
-  throw new Failure(serverCode(b) ?? 'request_failed', serverMsg(b) ?? '请求失败，请稍后重试')
+  const post = method !== 'GET'
+  const reply = await exchange({
+    path,
+    query: !post && data !== null ? formText(data) : '',
+    method,
+    headers,
+    header: post ? { ...opts.header, 'Content-Type': FORM_TYPE } : opts.header,
+    token: (opts.withToken ?? true) ? 'last' : 'none',
+    body: post ? formText(data) : undefined,
+    timeout: 20000,
+    retry: !post,
+    offline: networkFailure(NETWORK_TEXT),
+  })
+  return envelope(reply, { unauthorized: signInFailure, refuse: failureWith('请求失败，请稍后重试') })
 }
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded'
 
 export interface RequestAccountOptions {
   method?: 'GET' | 'POST'
@@ -183,44 +264,36 @@ export interface RequestAccountOptions {
 
 /** The login-state calls: profile, login, logout, verification codes. Clears the login on "unauthorized". */
 export async function requestAccount(path: string, opts: RequestAccountOptions = {}): Promise<ApiResponse> {
-  const headers: Record<string, string> = { Accept: 'application/json' }
-  const token = getToken()
-  if (token) headers['X-Token'] = token
-  Object.assign(headers, opts.header ?? {})
-  let reply: HttpReply
-  try {
-    reply = await send({ url: apiUrl(path), method: opts.method ?? 'GET', headers, body: opts.data, timeout: 15000 })
-  } catch {
-    throw new Failure('network_error', NETWORK_TEXT)
-  }
-  if (isSuccess(reply)) return bodyOf(reply)
-  if (isUnauthorizedReply(reply)) {
-    const hadToken = getToken() !== ''
-    clearLogin()
-    throw new Failure('unauthorized', unauthorizedText(hadToken))
-  }
-  const b = bodyOf(reply)
-  throw new Failure(serverCode(b) ?? 'request_failed', serverMsg(b) ?? '请求失败，请稍后再试')
+  const reply = await exchange({
+    path,
+    method: opts.method ?? 'GET',
+    headers: { Accept: 'application/json' },
+    header: opts.header,
+    token: 'first',
+    body: opts.data,
+    timeout: 15000,
+    offline: networkFailure(NETWORK_TEXT),
+  })
+  return envelope(reply, {
+    unauthorized: () => {
+      const failure = signInFailure()
+      clearLogin()
+      return failure
+    },
+    refuse: failureWith('请求失败，请稍后再试'),
+  })
 }
 
 /** Public catalogue reads. Rejects with a plain error. */
 export async function requestPublic(path: string): Promise<ApiResponse> {
-  let reply: HttpReply
-  try {
-    reply = await send(
-      {
-        url: apiUrl(path),
-        method: 'GET',
-        headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
-        timeout: 20000,
-      },
-      true,
-    )
-  } catch {
-    throw new Error(NETWORK_TEXT)
-  }
-  if (isSuccess(reply)) return bodyOf(reply)
-  throw new Error(serverMsg(bodyOf(reply)) ?? '接口请求失败')
+  const reply = await exchange({
+    path,
+    headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+    timeout: 20000,
+    retry: true,
+    offline: () => new Error(NETWORK_TEXT),
+  })
+  return envelope(reply, { refuse: plainErrorWith('接口请求失败') })
 }
 
 /** Package list and detail, my courses. "unauthorized" is passed on as the server said it. */
@@ -228,32 +301,28 @@ export async function requestCatalog(
   path: string,
   opts: { method?: 'GET' | 'POST'; withToken?: boolean } = {},
 ): Promise<ApiResponse> {
-  const headers: Record<string, string> = { Accept: 'application/json' }
-  const token = opts.withToken ? getToken() : ''
-  if (token) headers['X-Token'] = token
-  let reply: HttpReply
-  try {
-    reply = await send({ url: apiUrl(path), method: opts.method ?? 'GET', headers, timeout: 15000 })
-  } catch {
-    throw new Failure('network_error', '网络连接失败')
-  }
-  if (isSuccess(reply)) return bodyOf(reply)
-  const b = bodyOf(reply)
-  throw new Failure(serverCode(b) ?? 'request_failed', serverMsg(b) ?? '请求失败')
+  const reply = await exchange({
+    path,
+    method: opts.method ?? 'GET',
+    headers: { Accept: 'application/json' },
+    token: opts.withToken ? 'first' : 'none',
+    timeout: 15000,
+    offline: networkFailure('网络连接失败'),
+  })
+  return envelope(reply, { refuse: failureWith('请求失败') })
 }
 
 /** The lesson page's calls; a login is required and nothing is sent without one. */
 export async function requestChapter(path: string, method: 'GET' | 'POST' = 'GET'): Promise<ApiResponse> {
-  const token = getToken()
-  if (!token) throw new Error('请先登录')
-  const reply = await send({
-    url: apiUrl(path),
+  if (!getToken()) throw new Error('请先登录')
+  const reply = await exchange({
+    path,
     method,
-    headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest', 'X-Token': token },
+    headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+    token: 'first',
     timeout: 20000,
   })
-  if (isSuccess(reply)) return bodyOf(reply)
-  throw new Error(serverMsg(bodyOf(reply)) ?? '加载失败')
+  return envelope(reply, { refuse: plainErrorWith('加载失败') })
 }
 
 export interface VerifyCaptcha {
@@ -262,19 +331,19 @@ export interface VerifyCaptcha {
   disabled?: boolean
 }
 
+/** A captcha read that the server answered with "switched off". */
+export function isCaptchaOff(body: ApiResponse): boolean {
+  return body.code === 1 && typeof body.msg === 'string' && body.msg.includes('未启用')
+}
+
 /** The image captcha that guards sending an SMS or e-mail code. */
 export async function fetchVerifyCaptcha(): Promise<VerifyCaptcha> {
-  let reply: HttpReply
-  try {
-    reply = await send({
-      url: apiUrl('/api/verify/captcha'),
-      method: 'GET',
-      headers: { Accept: 'application/json', 'X-Login-Captcha': '1' },
-      timeout: 15000,
-    })
-  } catch {
-    throw new Failure('network_error', NETWORK_TEXT)
-  }
+  const reply = await exchange({
+    path: '/api/verify/captcha',
+    headers: { Accept: 'application/json', 'X-Login-Captcha': '1' },
+    timeout: 15000,
+    offline: networkFailure(NETWORK_TEXT),
+  })
   const b = bodyOf(reply)
   const captcha = typeof b.captcha === 'object' && b.captcha !== null ? (b.captcha as Record<string, unknown>) : null
   const ticket = captcha && typeof captcha.ticket === 'string' ? captcha.ticket : ''
@@ -284,10 +353,8 @@ export async function fetchVerifyCaptcha(): Promise<VerifyCaptcha> {
       | undefined
     return { ticket, image: image ?? '' }
   }
-  if (b.code === 1 && typeof b.msg === 'string' && b.msg.includes('未启用')) {
-    return { disabled: true, ticket: '', image: '' }
-  }
-  throw new Failure(serverCode(b) ?? 'captcha_failed', serverMsg(b) ?? '验证码加载失败')
+  if (isCaptchaOff(b)) return { disabled: true, ticket: '', image: '' }
+  throw failureWith('验证码加载失败', 'captcha_failed')(b)
 }
 
 /** True when the app runs on HarmonyOS. */

@@ -3,7 +3,7 @@
 import type { HttpReply } from '../platform'
 import { OPERATOR } from './config'
 import { imageUrl } from './format'
-import { apiUrl, send } from './request'
+import { exchange } from './request'
 import { readStorage, writeStorage } from './storage'
 
 /** The app logo asset; an avatar address that contains it counts as no avatar. */
@@ -303,9 +303,8 @@ function defaultSiteBrand(): SiteBrand {
 async function readSite(timeout: number): Promise<Fields | null> {
   let reply: HttpReply
   try {
-    reply = await send({
-      url: apiUrl(SITE_SETTINGS_PATH),
-      method: 'GET',
+    reply = await exchange({
+      path: SITE_SETTINGS_PATH,
       headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
       timeout,
     })

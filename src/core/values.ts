@@ -47,4 +47,16 @@ export const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' 
 export const listOf = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** The plain-object elements of a list (rows that are null, text or lists are dropped). */
-export const recordList = (v: unknown): Record<string, unknown>[] => listOf(v).filter(isRecord)
+export const recordList = <T = Record<string, unknown>>(v: unknown): T[] => listOf(v).filter(isRecord) as T[]
+
+/** Only a text counts (numbers too are ""): for fields that must arrive as text, such as captcha tickets. */
+export const onlyText = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** `num` where a missing or unreadable value must stay told apart from 0: null then. */
+export function numOrNull(v: unknown): number | null {
+  const n = num(v, Number.NaN)
+  return Number.isNaN(n) ? null : n
+}
+
+/** The value when it is a plain object, else null: for records whose absence the caller tells apart. */
+export const recordOrNull = (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : null)

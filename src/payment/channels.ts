@@ -1,4 +1,5 @@
 import { requestApi } from '../core/request'
+import { recordOf } from '../core/values'
 
 export const PAY_CHANNEL_ALIPAY = 1
 export const PAY_CHANNEL_WXPAY = 2
@@ -22,9 +23,6 @@ export interface PayChannel {
   confirmText?: string
 }
 
-const objectOf = (v: unknown): Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-
 /** The course-side channels the server has switched on; any failure gives no rows. */
 export async function fetchPayChannels(): Promise<PayChannel[]> {
   let body: Record<string, unknown>
@@ -33,9 +31,9 @@ export async function fetchPayChannels(): Promise<PayChannel[]> {
   } catch {
     return []
   }
-  const payment = objectOf(body.payment)
-  const alipay = objectOf(payment.alipay)
-  const wxpay = objectOf(payment.wxpay)
+  const payment = recordOf(body.payment)
+  const alipay = recordOf(payment.alipay)
+  const wxpay = recordOf(payment.wxpay)
   const rows: PayChannel[] = []
   if (Number(alipay.enabled) === 1) {
     rows.push({

@@ -1,6 +1,7 @@
 import { BASE_URL } from '../core/config'
 import { platform } from '../core/platform'
 import { Failure, isHarmonyOS, platformName, requestApi } from '../core/request'
+import { recordOrNull, text } from '../core/values'
 import type { PaymentRequest } from '../platform'
 import { PAY_CHANNEL_ALIPAY, PAY_CHANNEL_WXPAY } from './channels'
 
@@ -30,10 +31,6 @@ const ALIPAY_SCHEME = 'alipays://platformapi/startapp?appId=20000067&url='
 const ALIPAY_OPEN_WAIT_MS = 800
 /** A platform payment that never answers must not leave the page paying forever. */
 export const PLATFORM_PAY_TIMEOUT_MS = 180_000
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const objectOf = (v: unknown): Record<string, unknown> | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -66,7 +63,7 @@ export function isAllowedPayAddress(address: unknown, baseUrl: string = BASE_URL
 
 /** WeChat Pay app order fields from either spelling the server uses; null when unusable. */
 export function toWxpayOrderInfo(params: unknown): Record<string, string> | null {
-  const p = objectOf(params)
+  const p = recordOrNull(params)
   if (!p) return null
   const first = (...keys: string[]) => {
     for (const k of keys) if (k in p && p[k] !== undefined && p[k] !== null) return text(p[k])
@@ -85,7 +82,7 @@ export function toWxpayOrderInfo(params: unknown): Record<string, string> | null
 }
 
 function platformErrorText(e: unknown): string {
-  const o = objectOf(e) ?? {}
+  const o = recordOrNull(e) ?? {}
   for (const v of [o.errMsg, o.message]) if (typeof v === 'string' && v) return v
   return '支付未完成'
 }
@@ -123,7 +120,7 @@ async function openCashierAddress(address: string, channel: unknown): Promise<Pa
 }
 
 export async function payWithDescriptor(descriptor: PaymentDescriptor | null | undefined): Promise<PaymentResult> {
-  const d = objectOf(descriptor) as PaymentDescriptor | null
+  const d = recordOrNull(descriptor) as PaymentDescriptor | null
   if (!d?.ready) throw new Failure('pay_not_ready', text(d?.message) || '支付通道尚未配置')
   if (d.mode === 'redirect') {
     const address = text(d.redirect)
@@ -146,7 +143,7 @@ export async function createTrade(sn: string, channel: number, platformArg?: str
     method: 'POST',
     data: { order_sn: sn, channel, openid: '', platform: platformArg || platformName() },
   })
-  return (objectOf(body.payment) ?? {}) as PaymentDescriptor
+  return (recordOrNull(body.payment) ?? {}) as PaymentDescriptor
 }
 
 export async function payByCashier(sn: string, channel: number, earlier?: Failure | null): Promise<PaymentResult> {
@@ -154,7 +151,7 @@ export async function payByCashier(sn: string, channel: number, earlier?: Failur
     method: 'POST',
     data: { order_sn: sn, channel, platform: 'H5', openid: '' },
   })
-  const payment = (objectOf(body.payment) ?? {}) as PaymentDescriptor
+  const payment = (recordOrNull(body.payment) ?? {}) as PaymentDescriptor
   const address = text(payment.redirect)
   if (payment.ready && address && isAllowedPayAddress(address)) return openCashierAddress(address, channel)
   throw new Failure('pay_not_ready', text(payment.message) || earlier?.message || '支付通道尚未开通')
@@ -245,7 +242,7 @@ export function openInBrowser(address: string): void {
 
 export function showPayError(failure: unknown, defaultText = DEFAULT_PAY_ERROR): void {
   if (!failure) return
-  const f = objectOf(failure) ?? {}
+  const f = recordOrNull(failure) ?? {}
   const code = failure instanceof Failure ? failure.code : f.code
   if (code === 'cancel') return
   const message = failure instanceof Failure ? failure.message : text(f.message)

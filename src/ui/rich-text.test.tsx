@@ -2,7 +2,7 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { decodeHtmlEntities } from '../pages/course/catalog'
+import { decodeHtmlEntities } from '../pages/course/course-pager'
 import { loadSanitizer, RichText, sanitizeHtml } from './rich-text'
 
 beforeAll(async () => {

@@ -3,6 +3,7 @@ import { LOGIN_PAGE, openPage as openUrl } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, requestApi } from '../../core/request'
 import { writeStorage } from '../../core/storage'
+import { onlyText } from '../../core/values'
 import { CAPTCHA_DIRTY_KEY, MINE_TAB, saveSignIn, tokenOf } from '../login/login-client'
 
 export type AccountMode = 'register' | 'reset'
@@ -37,8 +38,6 @@ export function formError(account: string, code: string, password: string): stri
   if (!PASSWORD_RULE.test(password)) return '密码需为 8-32 位，且同时包含字母和数字'
   return ''
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export class AccountPage extends Page<AccountState> {
   state: AccountState = {
@@ -90,8 +89,8 @@ export class AccountPage extends Page<AccountState> {
         typeof body.captcha === 'object' && body.captcha !== null ? (body.captcha as Record<string, unknown>) : {}
       this.set({
         captchaDisabled: false,
-        captchaTicket: text(c.ticket),
-        captchaImage: text(c.content),
+        captchaTicket: onlyText(c.ticket),
+        captchaImage: onlyText(c.content),
         captchaCode: '',
       })
     } catch (e) {

@@ -2,7 +2,7 @@
 // pages share (meta line, summary, action of each kind).
 import { formatDate, imageUrl } from '../../core/format'
 import { requestApi } from '../../core/request'
-import { isRecord } from '../../core/values'
+import { isRecord, num, text } from '../../core/values'
 
 export interface ContentType {
   key: string
@@ -71,20 +71,6 @@ export interface ContentItem {
   meta: ContentMeta
   content: string
   locked?: boolean
-}
-
-// Other modules of this area read it from here.
-export { isRecord }
-/** A finite number, or the fallback (0). */
-export function num(v: unknown, fallback = 0): number {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return fallback
-  const n = Number(v)
-  return Number.isFinite(n) ? n : fallback
-}
-
-/** Text of a scalar field; objects and absent values give "". */
-export function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
 /** Entity decoding in a fixed order (so "&amp;lt;" ends as "<"), then white space folded. */

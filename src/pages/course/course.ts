@@ -13,9 +13,8 @@ import {
   openCourse,
   openPackage,
   type PackageCard,
-  packageMatches,
   type StudyCourse,
-} from './catalog'
+} from './course-client'
 import {
   COURSE_CATEGORIES,
   COURSE_SECTION_KEY,
@@ -28,6 +27,7 @@ import {
   packageGroupsFromTree,
   type TopCategory,
 } from './course-tables'
+import { packageMatches } from './course-texts'
 
 export const KEYWORD_DEBOUNCE_MS = 500
 export const PACKAGE_STEP = 20

@@ -6,7 +6,7 @@ import { CourseDetailPage, durationText, hasRating, kindText, lessonTotal, style
 describe('styleCourseHtml', () => {
   it.each([
     ['overview card', '<div class="cd-overview">', ['<div style=', 'border-radius:12px', 'padding:14px']],
-    ['eyebrow', '<span class="cd-eyebrow">A</span>', ['<span style=', 'font-size:11px', '#1685c4']],
+    ['eyebrow', '<span class="cd-eyebrow">A</span>', ['<span style=', 'font-size:11px', '#1372a8']],
     [
       'stat cell and its caption',
       '<div><strong>12</strong><span>节精讲</span></div>',
@@ -14,7 +14,7 @@ describe('styleCourseHtml', () => {
     ],
     ['topic card with further classes', '<section class="cd-card cd-card-blue">', ['<section style=', 'margin:12px 0']],
     ['topic card alone', '<section class="cd-card">', ['<section style=']],
-    ['road-map chip', '<span><b>1</b>导学</span>', ['<span style=', 'border-radius:8px', '<b style=', '#20a0e0']],
+    ['road-map chip', '<span><b>1</b>导学</span>', ['<span style=', 'border-radius:8px', '<b style=', '#1775a4']],
     ['amber note', '<div class="cd-note">', ['#fff8e6', '#f0b030']],
     ['bare heading', '<h2>标题</h2>', ['<h2 style=', 'font-size:17px']],
     [

@@ -1,7 +1,7 @@
 import { Latest, Page, type Query } from '../../app/page'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { type CourseChapter, type CourseDetail, type CourseLesson, fetchChapters, fetchCourse } from './catalog'
+import { type CourseChapter, type CourseDetail, type CourseLesson, fetchChapters, fetchCourse } from './course-client'
 
 export interface CourseDetailState {
   id: string
@@ -42,9 +42,9 @@ export function durationText(seconds: unknown): string {
 // Exact texts, applied in this order over the whole details.
 const HEAD = '#1f2329'
 const BODY = '#4b5563'
-const MUTED = '#8a94a6'
-const ACCENT = '#20a0e0'
-const DEEP = '#1685c4'
+const MUTED = '#647084'
+const ACCENT = '#1775a4'
+const DEEP = '#1372a8'
 
 const COURSE_REWRITES: [string | RegExp, string][] = [
   [

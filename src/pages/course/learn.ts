@@ -2,8 +2,17 @@ import { Latest, Page, type Query } from '../../app/page'
 import { isLoggedIn } from '../../core/login-store'
 import { decodeText, openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { type CourseChapter, type CourseLesson, fetchChapters, fetchCourse } from './catalog'
-import { fetchLessonChapter, type LessonChapter, pickVideoUrl, playableUrl, recordStudy } from './learn-api'
+import {
+  type CourseChapter,
+  type CourseLesson,
+  fetchChapters,
+  fetchCourse,
+  fetchLessonChapter,
+  type LessonChapter,
+  pickVideoUrl,
+  playableUrl,
+  recordStudy,
+} from './course-client'
 
 /** What the view hands over once the video element is on the screen. */
 export interface VideoControl {

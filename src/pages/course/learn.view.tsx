@@ -3,7 +3,7 @@ import type { PageModule } from '../../app/modules'
 import { RichText } from '../../ui/rich-text'
 import { SkeletonRows } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
-import type { CourseLesson } from './catalog'
+import type { CourseLesson } from './course-client'
 import { LearnPage } from './learn'
 import './learn.css'
 
@@ -91,7 +91,7 @@ function VideoArea({ page }: { page: LearnPage }) {
             {...gestures}
           />
         ) : (
-          <button type="button" class="learn-video-mask" onClick={() => page.openPlayer()} aria-label="播放本节视频">
+          <button type="button" class="learn-video-mask" onClick={() => page.openPlayer()}>
             {page.poster ? <img src={page.poster} alt="" /> : <span class="learn-video-blank" />}
             <span class="learn-video-shade">
               <span class="learn-play">▶</span>

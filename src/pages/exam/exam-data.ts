@@ -2,9 +2,8 @@
 // details, and the option lists, queries and counts of the adult and upgrade exams. It keeps its own
 // request rule (no token, 30 s, HTTP 200 with a JSON body) and its own reply rule (`unwrapExamReply`).
 
-import { apiUrl, encodeQuery, Failure, send, withQuery } from '../../core/request'
-import { isRecord } from '../../core/values'
-import type { HttpReply } from '../../platform'
+import { encodeQuery, exchange, Failure } from '../../core/request'
+import { isRecord, listOf, num } from '../../core/values'
 
 export interface ExamIndexMajor {
   province: string
@@ -189,17 +188,13 @@ export function examQuery(params?: Params | null): string {
 
 /** One public GET of the exam interface; resolves the parsed body unchanged. */
 export async function fetchExamData(path: string, params?: Params | null): Promise<unknown> {
-  let reply: HttpReply
-  try {
-    reply = await send({
-      url: withQuery(apiUrl(path), examQuery(params)),
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-      timeout: TIMEOUT_MS,
-    })
-  } catch {
-    throw new Failure('network_error', '网络连接失败')
-  }
+  const reply = await exchange({
+    path,
+    query: examQuery(params),
+    headers: { Accept: 'application/json' },
+    timeout: TIMEOUT_MS,
+    offline: () => new Failure('network_error', '网络连接失败'),
+  })
   const body = reply.data
   if (reply.status !== 200 || typeof body !== 'object' || body === null) {
     throw new Failure('request_failed', '数据加载失败')
@@ -208,15 +203,6 @@ export async function fetchExamData(path: string, params?: Params | null): Promi
 }
 
 // Readers shared by the exam-plan screens: server values may be missing or of another type.
-
-// Other modules of this area read it from here.
-export { isRecord }
-export const listOf = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
-/** A value as display text: texts and finite numbers as they are, anything else "". */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 function failingCode(body: Record<string, unknown>, fallback: string): Failure | null {
   if (!('code' in body) || Number(body.code) === 200) return null
@@ -246,13 +232,6 @@ function recordPayload(body: unknown, fallbackText: string): Record<string, unkn
 function listPayload(body: unknown, fallbackText: string): Record<string, unknown> {
   const payload = unwrapExamReply(body, fallbackText)
   return isRecord(payload) ? payload : {}
-}
-
-function countOf(v: unknown): number {
-  if (typeof v !== 'number' && typeof v !== 'string') return 0
-  if (typeof v === 'string' && v.trim() === '') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 // Held for the whole run of the app; only a successful read fills it.
@@ -294,7 +273,7 @@ export async function fetchMajorDetail(key: string | null | undefined): Promise<
 }
 
 function statsOf(payload: Record<string, unknown>): ExamStats {
-  return { provinces: countOf(payload.provinces), schools: countOf(payload.schools), majors: countOf(payload.majors) }
+  return { provinces: num(payload.provinces), schools: num(payload.schools), majors: num(payload.majors) }
 }
 
 export async function fetchAdultStats(): Promise<ExamStats> {

@@ -3,6 +3,7 @@ import { isLoggedIn } from '../../core/login-store'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { takeStorage } from '../../core/storage'
+import { isRecord, text } from '../../core/values'
 import {
   ADULT_PROVINCES,
   type AdultResult,
@@ -18,11 +19,9 @@ import {
   fetchUpgradeMajors,
   fetchUpgradeSchools,
   fetchUpgradeStats,
-  isRecord,
   loadExamIndex,
   type MajorDetail,
   type MajorEntry,
-  textOf as shown,
   UPGRADE_PROVINCES,
   type UpgradeResult,
 } from './exam-data'
@@ -195,7 +194,7 @@ export class ExamPage extends Page<ExamState> {
 
   get provinceNames(): readonly string[] {
     const s = this.state
-    if (s.mode === 'self') return s.index ? s.index.provinces.map((p) => (isRecord(p) ? shown(p.name) : '')) : []
+    if (s.mode === 'self') return s.index ? s.index.provinces.map((p) => (isRecord(p) ? text(p.name) : '')) : []
     return s.mode === 'adult' ? ADULT_PROVINCES : UPGRADE_PROVINCES
   }
   get provinceName(): string {
@@ -205,7 +204,7 @@ export class ExamPage extends Page<ExamState> {
     return this.state.selfMajors[this.state.selfMajorIndex] ?? null
   }
   get selfMajorNames(): string[] {
-    return this.state.selfMajors.map((m) => shown(m.name))
+    return this.state.selfMajors.map((m) => text(m.name))
   }
   get selfLevel(): string {
     return this.state.selfLevels[this.state.selfLevelIndex] ?? ''
@@ -273,16 +272,16 @@ export class ExamPage extends Page<ExamState> {
       return [
         { num: String(s.index.provinces.length), label: '省级考区' },
         { num: String(s.index.majors.length), label: '在招专业' },
-        { num: shown(s.index.year) || '—', label: '考试年度' },
+        { num: text(s.index.year) || '—', label: '考试年度' },
       ]
     }
     if (s.mode === 'adult') return tiles(s.adultStat)
     if (s.mode === 'upgrade') return tiles(s.upgradeStat)
     if (!s.gkStat) return []
     return [
-      { num: shown(s.gkStat.schools) || '0', label: '覆盖院校' },
-      { num: shown(s.gkStat.units) || '0', label: '院校专业组' },
-      { num: shown(s.gkStat.year) || '—', label: '数据年度' },
+      { num: text(s.gkStat.schools) || '0', label: '覆盖院校' },
+      { num: text(s.gkStat.units) || '0', label: '院校专业组' },
+      { num: text(s.gkStat.year) || '—', label: '数据年度' },
     ]
   }
   get gradOptions(): GradOption[] {
@@ -478,7 +477,7 @@ export class ExamPage extends Page<ExamState> {
       ({ majors, types }) => {
         const upgradeTypes = [
           { name: ALL_TYPES },
-          ...types.map((t) => ({ name: isRecord(t) ? shown(t.name) : '' })).filter((t) => t.name !== ''),
+          ...types.map((t) => ({ name: isRecord(t) ? text(t.name) : '' })).filter((t) => t.name !== ''),
         ]
         const wanted = studentType || ALL_TYPES
         const at = upgradeTypes.findIndex((t) => t.name === wanted)
@@ -492,13 +491,13 @@ export class ExamPage extends Page<ExamState> {
 
   async loadGradPlan(): Promise<void> {
     if (this.state.mode !== 'self') return
-    const key = shown(this.currentSelfMajor?.detail_key)
+    const key = text(this.currentSelfMajor?.detail_key)
     if (!key) {
       this.set({ gradPlan: null, gradPlanKey: '', gradStartIndex: 0 })
       return
     }
     if (this.state.gradPlanKey === key && this.state.gradPlan) return
-    const stillChosen = () => !this.unloaded && shown(this.currentSelfMajor?.detail_key) === key
+    const stillChosen = () => !this.unloaded && text(this.currentSelfMajor?.detail_key) === key
     try {
       const plan = await fetchMajorDetail(key)
       if (!stillChosen()) return
@@ -714,7 +713,7 @@ export class ExamPage extends Page<ExamState> {
       return Promise.resolve()
     }
     return this.runQuery(
-      () => fetchMajorDetail(shown(major.detail_key)),
+      () => fetchMajorDetail(text(major.detail_key)),
       (detail) => ({ detail, activePlanKey: detail ? (planKeys(detail)[0] ?? '') : this.state.activePlanKey }),
     )
   }

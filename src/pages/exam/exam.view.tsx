@@ -1,7 +1,7 @@
 import type { PageModule } from '../../app/modules'
 import { AppSelect } from '../../components/app-select'
-import { GaokaoPanel } from '../../components/gaokao-panel'
 import { usePage } from '../../ui/use-page'
+import { GaokaoPanel } from '../gaokao/gaokao-panel'
 import { ADULT_MODES, ExamPage, entryName, MODES, type SelKey } from './exam'
 import { AdultResultView, Guide, SelfResult, UpgradeResultView } from './result-views'
 import './exam.css'

@@ -1,6 +1,8 @@
 // When a self-study student can graduate: the major's exam calendar is played forward from a chosen
 // first exam month, passing at most one open written course per slot, the scarcest course first.
-import { isRecord, listOf, type MajorDetail, textOf as text } from './exam-data'
+
+import { isRecord, listOf, text } from '../../core/values'
+import type { MajorDetail } from './exam-data'
 
 export interface GradOption {
   key: string

@@ -1,5 +1,7 @@
 // Values the result views of the exam-plan tab show, derived from the records of the exam data client.
-import { type ExamPeriodPlan, isRecord, listOf, type MajorDetail, textOf } from './exam-data'
+
+import { isRecord, listOf, text } from '../../core/values'
+import type { ExamPeriodPlan, MajorDetail } from './exam-data'
 import { planKeys } from './grad-estimate'
 
 export interface SlotGroup {
@@ -21,7 +23,7 @@ export function activePlan(detail: MajorDetail | null | undefined, activeKey: st
 
 export function planLabel(detail: MajorDetail | null | undefined, key: string): string {
   const plan = detail && isRecord(detail.plans) ? (detail.plans as Record<string, unknown>)[key] : undefined
-  return (isRecord(plan) && textOf(plan.label)) || key
+  return (isRecord(plan) && text(plan.label)) || key
 }
 
 /** The active period's courses grouped by slot, in slot order; courses of unknown slots come last. */
@@ -30,14 +32,14 @@ export function activePlanGroups(detail: MajorDetail | null | undefined, activeK
   if (!plan) return []
   const courses = listOf(plan.courses)
     .filter(isRecord)
-    .map((c) => ({ code: textOf(c.code), name: textOf(c.name), slot: textOf(c.slot) }))
+    .map((c) => ({ code: text(c.code), name: text(c.name), slot: text(c.slot) }))
   const slots = listOf(plan.slots).filter(isRecord)
-  const known = new Set(slots.map((s) => textOf(s.key)))
+  const known = new Set(slots.map((s) => text(s.key)))
   const groups: SlotGroup[] = slots.map((s) => ({
-    key: textOf(s.key),
-    label: textOf(s.label),
-    time: textOf(s.time),
-    courses: courses.filter((c) => c.slot === textOf(s.key)).map(({ code, name }) => ({ code, name })),
+    key: text(s.key),
+    label: text(s.label),
+    time: text(s.time),
+    courses: courses.filter((c) => c.slot === text(s.key)).map(({ code, name }) => ({ code, name })),
   }))
   const other = courses.filter((c) => !known.has(c.slot))
   if (other.length > 0) {
@@ -52,13 +54,13 @@ export function activePlanGroups(detail: MajorDetail | null | undefined, activeK
 }
 
 export function joinForms(list: unknown): string {
-  const parts = listOf(list).map(textOf).filter(Boolean)
+  const parts = listOf(list).map(text).filter(Boolean)
   return parts.length > 0 ? parts.join('、') : '以院校公告为准'
 }
 
 export function joinTypes(list: unknown): string {
   const names = listOf(list)
-    .map((t) => (isRecord(t) ? textOf(t.name) : ''))
+    .map((t) => (isRecord(t) ? text(t.name) : ''))
     .filter(Boolean)
   return names.length > 0 ? names.join('、') : '待公布'
 }
@@ -88,5 +90,5 @@ export function listField<T = Record<string, unknown>>(v: unknown): T[] {
 }
 
 export function textList(v: unknown): string[] {
-  return listOf(v).map(textOf).filter(Boolean)
+  return listOf(v).map(text).filter(Boolean)
 }

@@ -1,4 +1,5 @@
-import { type AdultResult, type MajorDetail, textOf, type UpgradeResult } from './exam-data'
+import { text } from '../../core/values'
+import type { AdultResult, MajorDetail, UpgradeResult } from './exam-data'
 import { planKeys } from './grad-estimate'
 import {
   formatNumber,
@@ -60,14 +61,14 @@ export function SelfResult({
   groups: SlotGroup[]
   onSelectPlan: (key: string) => void
 }) {
-  const name = textOf(detail.name)
-  const school = textOf(detail.school)
-  const level = textOf(detail.level)
-  const code = textOf(detail.code)
-  const province = textOf(detail.province)
-  const credits = textOf(detail.total_credits)
-  const statusNote = textOf(detail.status_note)
-  const restriction = textOf(detail.restriction)
+  const name = text(detail.name)
+  const school = text(detail.school)
+  const level = text(detail.level)
+  const code = text(detail.code)
+  const province = text(detail.province)
+  const credits = text(detail.total_credits)
+  const statusNote = text(detail.status_note)
+  const restriction = text(detail.restriction)
   const keys = planKeys(detail)
   const activeKey = keys.includes(activePlanKey) ? activePlanKey : (keys[0] ?? '')
   const plans = (detail.plans ?? {}) as Record<string, { date_label?: unknown }>
@@ -77,8 +78,8 @@ export function SelfResult({
     typeof detail.school_details === 'object' && detail.school_details !== null && !Array.isArray(detail.school_details)
       ? detail.school_details
       : null
-  const degreeText = textOf(detail.degree) || '以主考院校规定为准'
-  const degreeSchool = textOf(schoolDetails?.name) || school
+  const degreeText = text(detail.degree) || '以主考院校规定为准'
+  const degreeSchool = text(schoolDetails?.name) || school
   const jobs = listField<Record<string, unknown>>(detail.jobs)
 
   return (
@@ -140,7 +141,7 @@ export function SelfResult({
               ))}
             </div>
             <p class="exam-plan-date">
-              <span class="muted">考试日期</span> {textOf(plans[activeKey]?.date_label)}
+              <span class="muted">考试日期</span> {text(plans[activeKey]?.date_label)}
             </p>
             {groups.map((g) => (
               <div class="exam-slot" key={g.key}>
@@ -175,13 +176,13 @@ export function SelfResult({
             </div>
             {courses.map((c, i) => (
               <div class="exam-row" key={i}>
-                <span>{textOf(c.seq) || '-'}</span>
+                <span>{text(c.seq) || '-'}</span>
                 <span class="exam-course-name">
-                  {textOf(c.name)}
-                  <small>{textOf(c.code)}</small>
+                  {text(c.name)}
+                  <small>{text(c.code)}</small>
                 </span>
-                <span>{textOf(c.type) || '—'}</span>
-                <span>{textOf(c.credits)}</span>
+                <span>{text(c.type) || '—'}</span>
+                <span>{text(c.credits)}</span>
               </div>
             ))}
           </div>
@@ -201,8 +202,8 @@ export function SelfResult({
               <li key={i}>{r}</li>
             ))}
           </ul>
-          {textOf(schoolDetails?.source_title) && (
-            <p class="exam-source muted">依据：{textOf(schoolDetails?.source_title)}</p>
+          {text(schoolDetails?.source_title) && (
+            <p class="exam-source muted">依据：{text(schoolDetails?.source_title)}</p>
           )}
         </section>
       )}
@@ -212,8 +213,8 @@ export function SelfResult({
           <h3 class="exam-card-title">就业岗位推荐</h3>
           {jobs.map((j, i) => (
             <div class="exam-job" key={i}>
-              <b>{textOf(j.type)}</b>
-              {textOf(j.examples) && <p class="muted">{textOf(j.examples)}</p>}
+              <b>{text(j.type)}</b>
+              {text(j.examples) && <p class="muted">{text(j.examples)}</p>}
               {textList(j.roles).length > 0 && (
                 <div class="exam-tags">
                   {textList(j.roles).map((r) => (
@@ -244,9 +245,9 @@ function InfoLines({ examSubject, jobs, intro }: { examSubject: string; jobs: st
 }
 
 export function AdultResultView({ result, guide }: { result: AdultResult; guide: { rows: string[]; foot: string } }) {
-  const school = textOf(result.school)
-  const major = textOf(result.major)
-  const placeholder = textOf(result.tuition_placeholder) || ANNOUNCED
+  const school = text(result.school)
+  const major = text(result.major)
+  const placeholder = text(result.tuition_placeholder) || ANNOUNCED
   const hasItems = Array.isArray(result.items)
   const items = listField<Record<string, unknown>>(result.items)
   const schools = listField<Record<string, unknown>>(result.schools)
@@ -254,7 +255,7 @@ export function AdultResultView({ result, guide }: { result: AdultResult; guide:
     typeof result.degree === 'object' && result.degree !== null
       ? listField<Record<string, unknown>>(result.degree.items)
       : []
-  const intro = typeof result.intro === 'object' && result.intro !== null ? textOf(result.intro.intro) : ''
+  const intro = typeof result.intro === 'object' && result.intro !== null ? text(result.intro.intro) : ''
 
   return (
     <div class="exam-result">
@@ -264,14 +265,14 @@ export function AdultResultView({ result, guide }: { result: AdultResult; guide:
           <span class="exam-head-kind">{school ? '按学校查询' : '按专业查询'}</span>
         </div>
         <div class="exam-tags">
-          {textOf(result.province) && <span class="tag">{textOf(result.province)}</span>}
-          {textOf(result.level) && <span class="tag">{textOf(result.level)}</span>}
+          {text(result.province) && <span class="tag">{text(result.province)}</span>}
+          {text(result.level) && <span class="tag">{text(result.level)}</span>}
           {major && <span class="tag tag-light">{major}</span>}
         </div>
         <div class="exam-figures">
           <Figure num={formatNumber(result.total ?? 0) || '0'} label={hasItems ? '个招生专业' : '所院校'} />
         </div>
-        <InfoLines examSubject={textOf(result.exam_subject)} jobs={textOf(result.jobs)} intro={intro} />
+        <InfoLines examSubject={text(result.exam_subject)} jobs={text(result.jobs)} intro={intro} />
       </section>
 
       {items.length > 0 ? (
@@ -287,12 +288,12 @@ export function AdultResultView({ result, guide }: { result: AdultResult; guide:
             {items.map((it, i) => (
               <div class="exam-row" key={i}>
                 <span class="exam-course-name">
-                  {textOf(it.major)}
-                  {textOf(it.category) && <span class="tag tag-light">{textOf(it.category)}</span>}
+                  {text(it.major)}
+                  {text(it.category) && <span class="tag tag-light">{text(it.category)}</span>}
                 </span>
-                <span>{textOf(it.level)}</span>
-                <span>{textOf(it.duration) || '—'}</span>
-                <span>{textOf(it.tuition) || placeholder}</span>
+                <span>{text(it.level)}</span>
+                <span>{text(it.duration) || '—'}</span>
+                <span>{text(it.tuition) || placeholder}</span>
               </div>
             ))}
           </div>
@@ -300,11 +301,11 @@ export function AdultResultView({ result, guide }: { result: AdultResult; guide:
       ) : (
         schools.map((sc, i) => (
           <section class="card exam-school" key={i}>
-            <h3 class="exam-school-name">{textOf(sc.name)}</h3>
+            <h3 class="exam-school-name">{text(sc.name)}</h3>
             <div class="exam-cells">
-              <Fact label="学费" value={textOf(sc.tuition) || placeholder} />
-              <Fact label="学制" value={textOf(sc.duration) || ANNOUNCED} />
-              <Fact label="专业科类" value={textOf(sc.category) || ANNOUNCED} />
+              <Fact label="学费" value={text(sc.tuition) || placeholder} />
+              <Fact label="学制" value={text(sc.duration) || ANNOUNCED} />
+              <Fact label="专业科类" value={text(sc.category) || ANNOUNCED} />
               <Fact label="学习形式" value={joinForms(sc.forms)} />
             </div>
           </section>
@@ -318,7 +319,7 @@ export function AdultResultView({ result, guide }: { result: AdultResult; guide:
             <div class="exam-degree" key={i}>
               {textList(d.majors).length > 0 && <p class="muted">适用专业：{textList(d.majors).join('、')}</p>}
               <ul class="exam-bullets">
-                <li>{textOf(d.requirement)}</li>
+                <li>{text(d.requirement)}</li>
               </ul>
             </div>
           ))}
@@ -338,42 +339,42 @@ export function UpgradeResultView({
   result: UpgradeResult
   guide: { rows: string[]; foot: string }
 }) {
-  const placeholder = textOf(result.tuition_placeholder) || ANNOUNCED
+  const placeholder = text(result.tuition_placeholder) || ANNOUNCED
   const schools = listField<Record<string, unknown>>(result.schools)
-  const notes = [textOf(result.province_note), textOf(result.plan_note)].filter(Boolean)
+  const notes = [text(result.province_note), text(result.plan_note)].filter(Boolean)
   return (
     <div class="exam-result">
       <section class="card exam-head">
         <div class="exam-head-title">
-          <h2>{textOf(result.major)}</h2>
+          <h2>{text(result.major)}</h2>
           <span class="exam-head-kind">招生院校</span>
         </div>
         <div class="exam-tags">
-          {textOf(result.province) && <span class="tag">{textOf(result.province)}</span>}
-          <span class="tag tag-light">{textOf(result.student_type) || '全部考生类型'}</span>
+          {text(result.province) && <span class="tag">{text(result.province)}</span>}
+          <span class="tag tag-light">{text(result.student_type) || '全部考生类型'}</span>
         </div>
         <div class="exam-figures">
           <Figure num={formatNumber(result.total ?? 0) || '0'} label="所院校" />
           <Figure num={given(result.plan_total) ? formatNumber(result.plan_total) : '—'} label="招生计划" />
           {present(result.plan_pending) && <Figure num={formatNumber(result.plan_pending)} label="计划待公布" />}
         </div>
-        <InfoLines examSubject={textOf(result.exam_subject)} jobs={textOf(result.jobs)} />
+        <InfoLines examSubject={text(result.exam_subject)} jobs={text(result.jobs)} />
       </section>
 
       {schools.length > 0 ? (
         schools.map((sc, i) => (
           <section class="card exam-school" key={i}>
-            <h3 class="exam-school-name">{textOf(sc.name)}</h3>
+            <h3 class="exam-school-name">{text(sc.name)}</h3>
             <div class="exam-cells">
-              <Fact label="学费" value={textOf(sc.tuition) || placeholder} />
+              <Fact label="学费" value={text(sc.tuition) || placeholder} />
               <Fact label="招生计划" value={given(sc.plan_count) ? `${formatNumber(sc.plan_count)} 人` : '待公布'} />
               <Fact label="学习形式" value={joinForms(sc.forms)} />
               <Fact label="考生类型" value={joinTypes(sc.types)} />
             </div>
-            {textOf(sc.score_lines) && (
+            {text(sc.score_lines) && (
               <div class="exam-score-lines">
                 <span class="muted">近三年录取分数</span>
-                <p>{textOf(sc.score_lines)}</p>
+                <p>{text(sc.score_lines)}</p>
               </div>
             )}
           </section>

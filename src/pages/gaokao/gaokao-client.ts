@@ -1,11 +1,18 @@
 // The college-application planner's client: its own request function for the /api/gaokao family,
 // the calls built on it, readers that put defaults in place of missing fields, and the added-ids list.
-import { getToken } from '../../core/login-store'
 import { platform } from '../../core/platform'
-import { type ApiResponse, apiUrl, bodyOf, Failure, send, serverCode, serverMsg } from '../../core/request'
+import {
+  type ApiResponse,
+  encodeQuery,
+  envelope,
+  exchange,
+  Failure,
+  FORM_TYPE,
+  failureWith,
+  serverMsg,
+} from '../../core/request'
 import { writeStorage } from '../../core/storage'
-import { isRecord } from '../../core/values'
-import type { HttpReply } from '../../platform'
+import { isRecord, num, recordList, text } from '../../core/values'
 
 export const ADDED_IDS_KEY = 'gk_added_ids'
 const ADDED_IDS_LIMIT = 300
@@ -142,62 +149,29 @@ export function gaokaoQueryString(params?: Record<string, unknown>): string {
   return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
-/** A form body; only missing and null fields are left out ("" is sent). */
-export function gaokaoFormBody(data?: Record<string, unknown>): string {
-  if (!data) return ''
-  const pairs: string[] = []
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue
-    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  }
-  return pairs.join('&')
-}
-
 /** Sends the login token whenever one is stored; the server decides which calls need it. No retry. */
 export async function requestGaokao(path: string, opts: GaokaoRequestOptions = {}): Promise<ApiResponse> {
-  const headers: Record<string, string> = { Accept: 'application/json' }
-  const token = getToken()
-  if (token) headers['X-Token'] = token
-  const body = gaokaoFormBody(opts.data)
-  if (body) headers['Content-Type'] = 'application/x-www-form-urlencoded'
-  let reply: HttpReply
-  try {
-    reply = await send({
-      url: apiUrl(path) + gaokaoQueryString(opts.params),
-      method: opts.method ?? 'GET',
-      headers,
-      body: opts.data ? body : undefined,
-      timeout: TIMEOUT_MS,
-    })
-  } catch {
-    throw new Failure('network_error', '网络连接失败，请检查网络')
-  }
-  const b = bodyOf(reply)
-  if (reply.status === 200 && (b.code === 0 || b.code === '0')) return b
-  // Only a 401 means "sign in"; a server's text code such as "401" or "sys.unauthorized" is passed on.
-  if (b.code === 401 || reply.status === 401) throw new Failure('unauthorized', serverMsg(b) ?? '请先登录')
-  throw new Failure(serverCode(b) ?? 'request_failed', serverMsg(b) ?? '请求失败，请稍后再试')
+  const body = encodeQuery(opts.data)
+  const reply = await exchange({
+    path: path + gaokaoQueryString(opts.params),
+    method: opts.method ?? 'GET',
+    headers: { Accept: 'application/json' },
+    header: body ? { 'Content-Type': FORM_TYPE } : null,
+    token: 'first',
+    body: opts.data ? body : undefined,
+    timeout: TIMEOUT_MS,
+    offline: () => new Failure('network_error', '网络连接失败，请检查网络'),
+  })
+  return envelope(reply, {
+    // Only a 401 means "sign in"; a server's text code such as "401" or "sys.unauthorized" is passed on.
+    refuse: (b) =>
+      b.code === 401 || reply.status === 401
+        ? new Failure('unauthorized', serverMsg(b) ?? '请先登录')
+        : failureWith('请求失败，请稍后再试')(b),
+  })
 }
 
 // Readers: the reply stays whole, with defaults in place of missing or mistyped fields.
-
-/** A number from a number or numeric text; 0 otherwise. */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-export function recordList<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : []
-}
 
 function readLines(v: unknown): BatchLines {
   const out: BatchLines = {}

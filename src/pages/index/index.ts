@@ -14,7 +14,6 @@ import {
 import { writeStorage } from '../../core/storage'
 import {
   type CourseCard,
-  courseCoverUrl,
   fetchPackages,
   fetchTeachers,
   listCourses,
@@ -22,8 +21,9 @@ import {
   openPackage,
   type PackageCard,
   type Teacher,
-} from '../course/catalog'
+} from '../course/course-client'
 import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-tables'
+import { courseCoverUrl } from '../course/course-texts'
 
 export interface HomeBanner {
   image: string

@@ -26,7 +26,14 @@ export function LaunchView({ page }: { page: LaunchPage }) {
   return (
     <div class="launch">
       <img class="launch-brand" src="/static/splash_brand.png" alt="澜启·云课堂" />
-      <div class="launch-track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={s.progress}>
+      <div
+        class="launch-track"
+        role="progressbar"
+        aria-label="启动进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={s.progress}
+      >
         <div class="launch-fill" style={{ width: `${s.progress}%` }} />
       </div>
       {s.showPrivacy && (

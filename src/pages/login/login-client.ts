@@ -1,20 +1,19 @@
 // The sign-in calls of the login page and the token steps that follow a sign-in or a registration.
 
-import { PASSWORD_LOGIN_PATH, setLastAccount, setToken, syncProfile, USER_KEY } from '../../core/login-store'
+import { syncProfile } from '../../core/login-calls'
+import { PASSWORD_LOGIN_PATH, setLastAccount, setToken, USER_KEY } from '../../core/login-store'
 import {
   type ApiResponse,
-  apiUrl,
   bodyOf,
+  encodeQuery,
+  exchange,
   Failure,
+  failureWith,
+  isCaptchaOff,
   isSuccess,
   requestAccount,
-  send,
-  serverCode,
-  serverMsg,
-  withQuery,
 } from '../../core/request'
 import { removeStorage } from '../../core/storage'
-import type { HttpReply } from '../../platform'
 
 /** Set (as the number 1) after a password change; the login page then loads a new captcha. */
 export const CAPTCHA_DIRTY_KEY = 'lq_login_captcha_dirty'
@@ -34,35 +33,29 @@ const FORM = 'application/x-www-form-urlencoded'
 
 /** The image captcha that guards a password sign-in. Resolves the server's `captcha` object as sent. */
 export async function fetchPasswordCaptcha(): Promise<CaptchaAnswer> {
-  let reply: HttpReply
-  try {
-    reply = await send({
-      url: withQuery(apiUrl(PASSWORD_CAPTCHA_PATH), 'type=password'),
-      method: 'GET',
-      headers: { Accept: 'application/json', 'X-Login-Captcha': '1' },
-      timeout: 15000,
-    })
-  } catch {
-    throw new Failure('network_error', '网络连接失败，请检查网络')
-  }
+  const reply = await exchange({
+    path: PASSWORD_CAPTCHA_PATH,
+    query: 'type=password',
+    headers: { Accept: 'application/json', 'X-Login-Captcha': '1' },
+    timeout: 15000,
+    offline: () => new Failure('network_error', '网络连接失败，请检查网络'),
+  })
   const b = bodyOf(reply)
   const captcha = b.captcha
   if (isSuccess(reply) && typeof captcha === 'object' && captcha !== null && !Array.isArray(captcha)) {
     return captcha as CaptchaAnswer
   }
-  if (b.code === 1 && typeof b.msg === 'string' && b.msg.includes('未启用')) {
-    return { disabled: true, ticket: '', image: '' }
-  }
-  throw new Failure(serverCode(b) ?? 'captcha_failed', serverMsg(b) ?? '验证码加载失败')
+  if (isCaptchaOff(b)) return { disabled: true, ticket: '', image: '' }
+  throw failureWith('验证码加载失败', 'captcha_failed')(b)
 }
 
-const enc = (v: string) => encodeURIComponent(v)
-
 export function passwordLoginBody(account: string, password: string, ticket: string, answer: string): string {
-  const parts = [`account=${enc(account)}`, `password=${enc(password)}`]
-  if (ticket) parts.push(`captcha_ticket=${enc(ticket)}`)
-  if (answer.trim()) parts.push(`captcha_code=${enc(answer.trim())}`)
-  return parts.join('&')
+  return encodeQuery({
+    account,
+    password,
+    captcha_ticket: ticket || undefined,
+    captcha_code: answer.trim() || undefined,
+  })
 }
 
 /** The token of a sign-in reply, or "" when it carries none. */
@@ -104,5 +97,5 @@ export function passwordLogin(account: string, password: string, ticket: string,
 }
 
 export function verifyLogin(account: string, code: string): Promise<void> {
-  return signIn(VERIFY_LOGIN_PATH, `account=${enc(account)}&verify_code=${enc(code)}`, {}, account)
+  return signIn(VERIFY_LOGIN_PATH, encodeQuery({ account, verify_code: code }), {}, account)
 }

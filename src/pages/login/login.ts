@@ -1,9 +1,11 @@
 import { Latest, Page } from '../../app/page'
-import { getLastAccount, sendVerifyCode } from '../../core/login-store'
+import { sendVerifyCode } from '../../core/login-calls'
+import { getLastAccount } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, fetchVerifyCaptcha } from '../../core/request'
 import { readStorage, removeStorage } from '../../core/storage'
+import { onlyText } from '../../core/values'
 import {
   CAPTCHA_DIRTY_KEY,
   type CaptchaAnswer,
@@ -38,7 +40,6 @@ export const COUNTDOWN_SECONDS = 60
 export const LEAVE_DELAY_MS = 800
 
 const MOBILE = /^1[3-9]\d{9}$/
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export class LoginPage extends Page<LoginState> {
   state: LoginState = {
@@ -107,8 +108,8 @@ export class LoginPage extends Page<LoginState> {
     if (this.unloaded || !this.captchaLoads.isCurrent(load) || this.state.mode !== kind) return
     this.set({
       captchaDisabled: !!answer.disabled,
-      captchaTicket: text(answer.ticket),
-      captchaImage: text(answer.image),
+      captchaTicket: onlyText(answer.ticket),
+      captchaImage: onlyText(answer.image),
       captchaCode: '',
       captchaAt: Date.now(),
     })

@@ -30,7 +30,12 @@ function Captcha({ page, kind }: { page: LoginPage; kind: 'password' | 'verify' 
         onInput={(e) => page.input('captchaCode', value(e))}
         onKeyDown={kind === 'password' ? onEnter(submit) : undefined}
       />
-      <button type="button" class="login-captcha" aria-label="刷新图形验证码" onClick={reload}>
+      <button
+        type="button"
+        class="login-captcha"
+        aria-label={s.captchaImage ? '刷新图形验证码' : undefined}
+        onClick={reload}
+      >
         {s.captchaImage ? <img src={s.captchaImage} alt="图形验证码" /> : <span>点击获取</span>}
       </button>
     </div>

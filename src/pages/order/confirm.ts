@@ -4,6 +4,7 @@ import { isLoggedIn } from '../../core/login-store'
 import { LOGIN_PAGE, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { Failure, requestApi } from '../../core/request'
+import { num, recordOrNull, text } from '../../core/values'
 import {
   fetchPayChannels,
   PAY_CHANNEL_ALIPAY,
@@ -64,13 +65,6 @@ export interface ConfirmState {
 export const ORDERS_PAGE = '/pages/uc/list?type=orders'
 const NO_CHANNEL_TEXT = '当前没有可用的支付方式，请联系客服或在后台支付设置中开启。'
 
-const objectOf = (v: unknown): Record<string, unknown> | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 /** A reply field that carries a value (an empty text counts as absent). */
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const messageOf = (e: unknown): string => (e instanceof Failure || e instanceof Error ? e.message : '')
@@ -105,7 +99,7 @@ export class ConfirmPage extends Page<ConfirmState> {
 
   onLoad(query: Query): void {
     const itemType = queryNumber(query.type, 1)
-    const itemId = str(query.id).trim()
+    const itemId = text(query.id).trim()
     const flashItem = queryNumber(query.flash_item, 0)
     this.set({ itemType, itemId, flashItem })
     if (!itemId) {
@@ -126,18 +120,18 @@ export class ConfirmPage extends Page<ConfirmState> {
   /** The product of the confirmation under the field of its item type. */
   product(): Record<string, unknown> {
     const field = ITEM_TYPES[this.state.itemType]?.field
-    const info = objectOf(this.state.confirm?.item_info)
-    return (field && objectOf(info?.[field])) || {}
+    const info = recordOrNull(this.state.confirm?.item_info)
+    return (field && recordOrNull(info?.[field])) || {}
   }
 
   productTitle(): string {
     const p = this.product()
-    return str(p.display_title) || str(p.title) || '商品'
+    return text(p.display_title) || text(p.title) || '商品'
   }
 
   productDesc(): string {
     const p = this.product()
-    return str(p.summary) || str(p.description)
+    return text(p.summary) || text(p.description)
   }
 
   cover(): string {
@@ -148,8 +142,8 @@ export class ConfirmPage extends Page<ConfirmState> {
     const list = this.product().courses
     if (!Array.isArray(list)) return []
     return list.map((c, i) => {
-      const o = objectOf(c) ?? {}
-      return { key: `${i}-${str(o.item_id)}`, title: str(o.display_title) || str(o.title) }
+      const o = recordOrNull(c) ?? {}
+      return { key: `${i}-${text(o.item_id)}`, title: text(o.display_title) || text(o.title) }
     })
   }
 
@@ -165,7 +159,7 @@ export class ConfirmPage extends Page<ConfirmState> {
     try {
       const body = await requestApi('/api/order/confirm', { data: this.itemFields() })
       if (this.unloaded) return
-      this.set({ confirm: (objectOf(body.confirm) as OrderConfirm | null) ?? null })
+      this.set({ confirm: (recordOrNull(body.confirm) as OrderConfirm | null) ?? null })
     } catch (e) {
       if (this.unloaded) return
       this.set({
@@ -183,7 +177,7 @@ export class ConfirmPage extends Page<ConfirmState> {
     try {
       const body = await requestApi('/api/order/create', { method: 'POST', data: this.itemFields() })
       if (this.unloaded) return
-      this.set({ submittedOrder: (objectOf(body.order) as CourseOrder | null) ?? {} })
+      this.set({ submittedOrder: (recordOrNull(body.order) as CourseOrder | null) ?? {} })
       platform().ui.toast({ title: '订单已创建', icon: 'success' })
       setTimeout(() => {
         if (!this.unloaded) void this.startPay()
@@ -198,7 +192,7 @@ export class ConfirmPage extends Page<ConfirmState> {
 
   async startPay(): Promise<void> {
     const order = this.state.submittedOrder
-    const sn = str(order?.sn)
+    const sn = text(order?.sn)
     if (!sn || this.state.paying || this.opening) return
     this.opening = true
     try {
@@ -220,13 +214,13 @@ export class ConfirmPage extends Page<ConfirmState> {
   }
 
   onChannelSelected(channel: number | string): void {
-    const sn = this.state.paySn || str(this.state.submittedOrder?.sn)
+    const sn = this.state.paySn || text(this.state.submittedOrder?.sn)
     if (sn) void this.doPay(sn, channel)
   }
 
   async onChannelUnavailable(row: { channel?: unknown; label?: unknown }): Promise<void> {
     const r = await platform().ui.modal({
-      title: `${str(row.label)}暂未开通`,
+      title: `${text(row.label)}暂未开通`,
       content: '该通道的商户资质还在开通中，开通后无需更新 App 即可使用。当前可先用支付宝完成付款。',
       confirmText: '用支付宝',
       cancelText: '取消',
@@ -286,7 +280,7 @@ export class ConfirmPage extends Page<ConfirmState> {
     try {
       const body = await requestApi('/api/order/info', { data: { sn } })
       if (this.unloaded || this.state.pendingSn !== sn) return
-      const status = Number(objectOf(body.order)?.status)
+      const status = Number(recordOrNull(body.order)?.status)
       if (status === 2 || status === 3) {
         this.set({ pendingSn: '' })
         this.paid()

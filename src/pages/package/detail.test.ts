@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { NOT_READY_TEXT, PackageDetailPage, stylePackageHtml } from './detail'
-import { isReady, toPackageDetail } from './package-api'
+import { isReady, toPackageDetail } from './package-client'
 
 describe('stylePackageHtml', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('stylePackageHtml', () => {
     [
       'section title',
       '<div class="pkgd-intro-title">亮点</div>',
-      ['border-left:3px solid #20a0e0', 'margin:16px 0 8px'],
+      ['border-left:3px solid #1775a4', 'margin:16px 0 8px'],
     ],
     [
       'feature card with its label',
@@ -33,7 +33,7 @@ describe('stylePackageHtml', () => {
     [
       'step number',
       '<div class="pkgd-step"><span class="pkgd-step-num">1</span>',
-      ['background:#20a0e0', 'color:#fff'],
+      ['background:#1775a4', 'color:#fff'],
     ],
     ['amber note', '<div class="pkgd-intro-note">', ['#fff8e6', '#f0b030', 'line-height:1.7']],
     ['headings', '<h2>a</h2><h3>b</h3><h4>c</h4>', ['font-size:17px', 'font-size:15px', 'font-size:14px']],

@@ -1,9 +1,9 @@
 import { Latest, Page, type Query } from '../../app/page'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import type { PackageCourse } from '../course/catalog'
+import type { PackageCourse } from '../course/course-client'
 import { applyRewrites } from '../course/detail'
-import { fetchPackageDetail, type PackageDetail } from './package-api'
+import { fetchPackageDetail, type PackageDetail } from './package-client'
 
 export interface PackageDetailState {
   id: string
@@ -18,9 +18,9 @@ export const ORDER_TYPE_PACKAGE = 2
 
 const HEAD = '#1f2329'
 const BODY = '#4b5563'
-const MUTED = '#8a94a6'
-const ACCENT = '#20a0e0'
-const DEEP = '#1685c4'
+const MUTED = '#647084'
+const ACCENT = '#1775a4'
+const DEEP = '#1372a8'
 const FEATURE_CARD =
   'display:block;background:#f8fafc;border:1px solid #e8edf3;border-radius:10px;padding:10px 12px;margin:8px 0;'
 const AUDIENCE_CARD =

@@ -3,10 +3,10 @@ import type { PageModule } from '../../app/modules'
 import { RichText } from '../../ui/rich-text'
 import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
-import { priceText } from '../course/catalog'
+import { priceText } from '../course/course-texts'
 import { kindText } from '../course/detail'
 import { PackageDetailPage, stylePackageHtml } from './detail'
-import type { PackageDetail } from './package-api'
+import type { PackageDetail } from './package-client'
 import './detail.css'
 
 function CardHead({ mark, title, note }: { mark: string; title: string; note?: string }) {

@@ -7,10 +7,14 @@ export function LegalView({ page }: { page: LegalPage }) {
   const s = usePage(page)
   const kind = page.kind
   return (
-    <div class="legal">
+    // Text only: the page itself takes focus so the keyboard can scroll it.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text region must be reachable by keyboard
+    <article class="legal" tabIndex={0} aria-labelledby="legal-title">
       <header class="legal-hero">
         <p class="legal-eyebrow">{kind.eyebrow}</p>
-        <h2 class="legal-title">{page.title}</h2>
+        <h2 id="legal-title" class="legal-title">
+          {page.title}
+        </h2>
         <p class="legal-meta">{page.meta}</p>
       </header>
       {s.loading ? (
@@ -52,7 +56,7 @@ export function LegalView({ page }: { page: LegalPage }) {
           </footer>
         </>
       )}
-    </div>
+    </article>
   )
 }
 

@@ -100,7 +100,14 @@ function Answering({ page }: { page: PaperPage }) {
               {page.timeText}
             </span>
           </div>
-          <div class="paper-bar" role="progressbar" aria-valuenow={page.progress} aria-valuemin={0} aria-valuemax={100}>
+          <div
+            class="paper-bar"
+            role="progressbar"
+            aria-label="答题进度"
+            aria-valuenow={page.progress}
+            aria-valuemin={0}
+            aria-valuemax={100}
+          >
             <i style={{ width: `${page.progress}%` }} />
           </div>
         </header>

@@ -1,7 +1,7 @@
 // The question bank under /api/practice: the question record of the wrong book and the favourites,
 // the question types, answer texts, and the paper's load and submit.
-import { type ApiResponse, requestApi } from '../../core/request'
-import { isRecord, num, text } from '../content/content-client'
+import { type ApiResponse, encodeQuery, requestApi } from '../../core/request'
+import { isRecord, num, text } from '../../core/values'
 
 export interface QuestionOption {
   key: string
@@ -214,7 +214,7 @@ export async function submitPaper(
   answers: Record<string, string[]>,
   seconds: number,
 ): Promise<{ result: PaperResult; details: GradedQuestion[] }> {
-  const data = `answers=${encodeURIComponent(JSON.stringify(answers))}&duration=${num(seconds)}`
+  const data = encodeQuery({ answers: JSON.stringify(answers), duration: num(seconds) })
   const body = await requestApi(`/api/practice/paper/${encodeURIComponent(id)}/submit`, { method: 'POST', data })
   const rows = Array.isArray(body.details) ? body.details : []
   return {

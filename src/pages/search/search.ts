@@ -9,8 +9,8 @@ import {
   openCourse,
   openPackage,
   type PackageCard,
-  packageMatches,
-} from '../course/catalog'
+} from '../course/course-client'
+import { packageMatches } from '../course/course-texts'
 
 export const SEARCH_HISTORY_KEY = 'lk_search_history'
 export const HISTORY_LIMIT = 10

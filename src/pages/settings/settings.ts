@@ -1,11 +1,13 @@
 // The settings page: who is signed in, the account pages, the about page and signing out.
 import { Page } from '../../app/page'
-import { checkLogin, clearLogin, getToken, getUser, LOGOUT_PATH, type UserProfile } from '../../core/login-store'
+import { checkLogin } from '../../core/login-calls'
+import { clearLogin, getToken, getUser, LOGOUT_PATH, type UserProfile } from '../../core/login-store'
 import { LOGIN_PAGE, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { requestAccount } from '../../core/request'
 import { LOGO_PATH } from '../../core/site-brand'
 import { getLocalVersion } from '../../core/update'
+import { text } from '../../core/values'
 
 export const DEFAULT_DISPLAY_NAME = '澜启·云课堂学员'
 const LEAVE_AFTER_MS = 600
@@ -15,8 +17,6 @@ export interface SettingsState {
   loggedIn: boolean
   user: UserProfile | null
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export class SettingsPage extends Page<SettingsState> {
   state: SettingsState = { appVersion: '', loggedIn: false, user: null }

@@ -1,7 +1,7 @@
 import { Latest, Page } from '../../app/page'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
-import { fetchTeachers, type Teacher } from '../course/catalog'
+import { fetchTeachers, type Teacher } from '../course/course-client'
 
 export interface TeacherListState {
   teachers: Teacher[]

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { usePage } from '../../ui/use-page'
-import type { Teacher } from '../course/catalog'
+import type { Teacher } from '../course/course-client'
 import { TeacherListPage } from './list'
 import './list.css'
 

@@ -1,6 +1,7 @@
 // The user centre's profile calls and the avatar upload. Unlike the login store's profile sync they
 // store nothing: the pages decide what to keep.
-import { getToken, PROFILE_PATH, type UserProfile } from '../../core/login-store'
+import { PROFILE_PATH } from '../../core/login-calls'
+import { getToken, type UserProfile } from '../../core/login-store'
 import { platform } from '../../core/platform'
 import { apiUrl, bodyOf, encodeQuery, Failure, send, serverCode, serverMsg } from '../../core/request'
 import { isRecord, recordOf, text } from '../../core/values'

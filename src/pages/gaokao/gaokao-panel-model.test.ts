@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../test/support'
-import { ADDED_IDS_KEY, type GaokaoResult } from '../pages/gaokao/gaokao-client'
-import type { HttpReply, HttpRequest } from '../platform'
-import { jsonReply } from '../platform/memory'
+import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import type { HttpReply, HttpRequest } from '../../platform'
+import { jsonReply } from '../../platform/memory'
+import { ADDED_IDS_KEY, type GaokaoResult } from './gaokao-client'
 import { GaokaoPanelModel, type GaokaoStat, type MeasureResults } from './gaokao-panel-model'
 
 const toastsOf = (m: ReturnType<typeof setupPlatform>) => m.ui.toasts.map((t) => t.title)

@@ -1,8 +1,8 @@
 // The package detail read: one package with its courses, through the catalogue's request function.
 
 import { requestCatalog } from '../../core/request'
-import { recordOf as rowOf } from '../../core/values'
-import { type PackageCard, type PackageCourse, toPackageCard, toPackageCourse } from '../course/catalog'
+import { numOrNull, recordOf as rowOf, text } from '../../core/values'
+import { type PackageCard, type PackageCourse, toPackageCard, toPackageCourse } from '../course/course-client'
 
 export interface PackageDetail extends PackageCard {
   /** Class-based HTML of the introduction and of the course and exam schedule. */
@@ -14,21 +14,9 @@ export interface PackageDetail extends PackageCard {
 
 type Row = Record<string, unknown>
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** The number of a number or numeric text; null when the value is none. */
-function numberOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
 /** Ready is the boolean true or anything whose number is 1 ("true" as text is not). */
 export function isReady(v: unknown): boolean {
-  return v === true || numberOf(v) === 1
+  return v === true || numOrNull(v) === 1
 }
 
 export function toPackageDetail(body: Row, askedId: string): PackageDetail {
@@ -41,7 +29,7 @@ export function toPackageDetail(body: Row, askedId: string): PackageDetail {
     ...card,
     id: card.id || askedId,
     // Without a stated count the package has as many courses as it lists.
-    courseCount: numberOf(p.course_count) ?? courses.length,
+    courseCount: numOrNull(p.course_count) ?? courses.length,
     intro: text(p.intro),
     details: text(p.details),
     ready: isReady(p.ready),

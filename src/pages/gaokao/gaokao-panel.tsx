@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import type { UnitGroup } from '../pages/gaokao/gaokao-client'
-import { tierOf } from '../pages/gaokao/gaokao-tables'
-import { PlannerFormBlock } from '../pages/gaokao/planner-form-block'
-import { usePage } from '../ui/use-page'
+import { usePage } from '../../ui/use-page'
+import type { UnitGroup } from './gaokao-client'
 import { GaokaoPanelModel, type GaokaoStat, RESULTS_ID, type ResultsPosition } from './gaokao-panel-model'
+import { tierOf } from './gaokao-tables'
+import { PlannerFormBlock } from './planner-form-block'
 import './gaokao-panel.css'
 
 export type { GaokaoStat } from './gaokao-panel-model'

@@ -1,27 +1,37 @@
-// The course catalogue client: every read of courses, chapters, teachers, categories, packages and the
-// user's study courses, the records they become, and the text helpers and openers the lists share.
+// The course catalogue client: every read of courses, chapters, teachers, categories, packages, the
+// user's study courses and the lesson page, the records they become, and the openers the lists share.
 // It keeps no state: every call goes to the server.
 
 import { BASE_URL } from '../../core/config'
-import { formatDate, imageUrl } from '../../core/format'
+import { imageUrl } from '../../core/format'
 import { getToken } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import {
   type ApiResponse,
-  apiUrl,
   bodyOf,
+  envelope,
+  exchange,
   Failure,
+  failureWith,
   isSuccess,
   requestCatalog,
+  requestChapter,
   requestPublic,
-  send,
-  serverCode,
   serverMsg,
 } from '../../core/request'
-import { recordOf as rowOf } from '../../core/values'
+import { firstText, listOf, num, recordOf as rowOf, text } from '../../core/values'
 import type { HttpReply } from '../../platform'
+import { COURSE_TIMEOUT_MS, courseListQuery, decodeHtmlEntities, fetchCoursePager, normalQuery } from './course-pager'
+import {
+  buyerCountText,
+  courseCoverUrl,
+  expiryText,
+  formatPrice,
+  isTestCourse,
+  isTestPackage,
+  lessonCountText,
+} from './course-texts'
 
-/** A value the records keep as the server sent it (numbers and texts only). */
 export type AsSent = string | number | undefined
 
 export interface CourseCard {
@@ -129,37 +139,7 @@ export interface CourseListQuery {
 
 type Row = Record<string, unknown>
 
-const PAGE_SIZE = 20
-const COURSE_TIMEOUT_MS = 15000
-
-// ---- small readers -------------------------------------------------------------------------------
-
-function listOf(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : []
-}
-
-/** Texts and numbers as text; anything else counts as empty. */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function firstText(...values: unknown[]): string {
-  for (const v of values) {
-    const t = text(v)
-    if (t !== '') return t
-  }
-  return ''
-}
-
-/** The number of a value, 0 when it is none. */
-function num(v: unknown): number {
-  if (v === null || v === undefined || v === '' || typeof v === 'object') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
+/** A record field kept as the server sent it: a text or a finite number, else absent. */
 function asSent(v: unknown): AsSent {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
 }
@@ -168,77 +148,7 @@ function has(row: Row, key: string): boolean {
   return row[key] !== undefined && row[key] !== null
 }
 
-// ---- text helpers --------------------------------------------------------------------------------
-
-/** "免费" for a value that is not a number above 0, else "￥" with two decimals. */
-export function formatPrice(value: unknown): string {
-  const n = typeof value === 'object' && value !== null ? Number.NaN : Number(value)
-  if (!Number.isFinite(n) || n <= 0) return '免费'
-  return `￥${n.toFixed(2)}`
-}
-
-export function lessonCountText(n: unknown): string {
-  const v = num(n)
-  return v > 0 ? `${v} 节课` : ''
-}
-
-export function buyerCountText(n: unknown): string {
-  const v = num(n)
-  return v > 0 ? `${v} 人购买` : ''
-}
-
-/** Course covers, teacher avatars and banners: the image rule, plus the size style on the school's own images. */
-export function courseCoverUrl(address: unknown): string {
-  const s = text(address)
-  if (s === '') return ''
-  if (s.startsWith('//')) return `https:${s}`
-  if (s.startsWith('/')) return BASE_URL + s
-  // With an empty BASE_URL (the app served by its own server) every address would "start with" it.
-  if (BASE_URL && s.startsWith(BASE_URL) && !s.includes('!')) return `${s}!cover_600`
-  return s
-}
-
-/** "长期有效" for no end, else the local date of the Unix time. */
-export function expiryText(seconds: unknown): string {
-  const n = typeof seconds === 'string' && seconds.trim() === '' ? 0 : Number(seconds)
-  if (!Number.isFinite(n) || n <= 0) return '长期有效'
-  return formatDate(n)
-}
-
-export function courseListQuery(q: CourseListQuery = {}): string {
-  const parts = [`page=${q.page ?? 1}`]
-  for (const key of ['tc', 'sc', 'model', 'kw'] as const) {
-    const v = q[key] ?? ''
-    if (v !== '') parts.push(`${key}=${encodeURIComponent(v)}`)
-  }
-  return parts.join('&')
-}
-
-/** Shows a price text the records already carry formatted. */
-export function priceText(value: string): string {
-  return value
-}
-
-// ---- test goods ----------------------------------------------------------------------------------
-
-export function isTestCourse(card: { title: string; code?: string }): boolean {
-  return (
-    card.title.includes('PAYTEST') ||
-    card.title.includes('支付联调') ||
-    (card.code ?? '').toLowerCase().includes('paytest')
-  )
-}
-
-export function isTestPackage(pkg: { title: string }): boolean {
-  return pkg.title.includes('支付联调') || pkg.title.includes('0.01元')
-}
-
-/** The on-device package search: title, summary, province and school, `text` already lower-cased. */
-export function packageMatches(pkg: PackageCard, text: string): boolean {
-  return `${pkg.title} ${pkg.summary} ${pkg.province} ${pkg.school}`.toLowerCase().includes(text)
-}
-
-// ---- builders ------------------------------------------------------------------------------------
+// ---- records -------------------------------------------------------------------------------------
 
 export function toCourseCard(raw: unknown): CourseCard {
   const row = rowOf(raw)
@@ -381,151 +291,16 @@ function toCategory(raw: unknown): CourseCategory {
   }
 }
 
-// ---- HTML course page ----------------------------------------------------------------------------
-
-/** The given group of the first match of a pattern, or "". */
-export function matchGroup(pattern: RegExp, source: string, group = 1): string {
-  const m = pattern.exec(source)
-  return m?.[group] ?? ''
-}
-
-const NAMED_ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  middot: '·',
-  ldquo: '“',
-  rdquo: '”',
-  lsquo: '‘',
-  rsquo: '’',
-  mdash: '—',
-  ndash: '–',
-  hellip: '…',
-  yen: '¥',
-  copy: '©',
-  reg: '®',
-  times: '×',
-  divide: '÷',
-  deg: '°',
-  plusmn: '±',
-  laquo: '«',
-  raquo: '»',
-  bull: '•',
-  trade: '™',
-  ensp: '\u2002',
-  emsp: '\u2003',
-  thinsp: '\u2009',
-  zwnj: '\u200c',
-  zwj: '\u200d',
-  shy: '\u00ad',
-  euro: '€',
-  pound: '£',
-  cent: '¢',
-  sect: '§',
-  para: '¶',
-  larr: '←',
-  rarr: '→',
-  uarr: '↑',
-  darr: '↓',
-  frac12: '½',
-  frac14: '¼',
-  frac34: '¾',
-  sup1: '¹',
-  sup2: '²',
-  sup3: '³',
-  micro: 'µ',
-  permil: '‰',
-  prime: '′',
-  Prime: '″',
-  lsaquo: '‹',
-  rsaquo: '›',
-  sbquo: '‚',
-  bdquo: '„',
-  dagger: '†',
-  Dagger: '‡',
-  iexcl: '¡',
-  iquest: '¿',
-  hearts: '♥',
-  star: '☆',
-  check: '✓',
-}
-
-function codePointText(n: number): string {
-  if (!Number.isFinite(n) || n <= 0 || n > 0x10ffff || (n >= 0xd800 && n <= 0xdfff)) return '\ufffd'
-  return String.fromCodePoint(n)
-}
-
-/** Decodes HTML character references (numeric, hexadecimal and the common named ones); others stay. */
-export function decodeHtmlEntities(source: string): string {
-  return String(source ?? '').replace(/&(#[xX][0-9a-fA-F]+|#\d+|[a-zA-Z][a-zA-Z0-9]*);/g, (whole, ref: string) => {
-    if (ref[0] === '#') {
-      const hex = ref[1] === 'x' || ref[1] === 'X'
-      return codePointText(Number.parseInt(ref.slice(hex ? 2 : 1), hex ? 16 : 10))
-    }
-    return NAMED_ENTITIES[ref] ?? NAMED_ENTITIES[ref.toLowerCase()] ?? whole
-  })
-}
-
-const CARD_MARK = '<div class="course-card">'
-
-/** Course cards of the web site's course page; `page` is the page that was asked for. */
-export function parseCoursePager(source: unknown, page: number): CoursePage {
-  if (typeof source !== 'string') return { list: [], totalPages: page, total: 0 }
-  const parts = source.split(CARD_MARK).slice(1)
-  const list: CourseCard[] = []
-  for (const part of parts) {
-    const card: CourseCard = {
-      id: matchGroup(/href="\/course\/(\d+)"/, part),
-      code: '',
-      title: decodeHtmlEntities(matchGroup(/title="([^"]+)"/, part)),
-      cover: imageUrl(decodeHtmlEntities(matchGroup(/<img src="([^"]*)"/, part))),
-      price: matchGroup(/<span class="price">([^<]*[^<\s][^<]*)<\/span>/, part).trim(),
-      lesson: matchGroup(/<span class="lesson">([^<]*[^<\s][^<]*)<\/span>/, part).trim(),
-      buyers: matchGroup(/<span class="user">([^<]*[^<\s][^<]*)<\/span>/, part).trim(),
-      model: undefined,
-    }
-    if (card.id === '' || card.title === '' || isTestCourse({ title: card.title })) continue
-    list.push(card)
-  }
-  return { list, totalPages: list.length >= PAGE_SIZE ? page + 1 : page, total: 0 }
-}
-
 // ---- server reads --------------------------------------------------------------------------------
-
-function normalQuery(q: CourseListQuery): Required<CourseListQuery> {
-  const page = Number(q.page)
-  return {
-    page: Number.isFinite(page) && page >= 1 ? Math.floor(page) : 1,
-    tc: q.tc ?? '',
-    sc: q.sc ?? '',
-    model: q.model ?? '',
-    kw: q.kw ?? '',
-  }
-}
-
-/** The web site's course page, read when the JSON list fails. Fails only when no reply arrives. */
-export async function fetchCoursePager(query: CourseListQuery = {}): Promise<CoursePage> {
-  const q = normalQuery(query)
-  const reply = await send({
-    url: `${apiUrl('/course/pager')}?${courseListQuery(q)}`,
-    method: 'GET',
-    headers: { 'X-Requested-With': 'XMLHttpRequest' },
-    timeout: COURSE_TIMEOUT_MS,
-  })
-  return parseCoursePager(reply.data, q.page)
-}
 
 /** One page of course cards; any failure of the JSON list falls back to the web site's course page. */
 export async function fetchCourseList(query: CourseListQuery = {}): Promise<CoursePage> {
   const q = normalQuery(query)
   let reply: HttpReply | null = null
   try {
-    reply = await send({
-      url: `${apiUrl('/api/course/list')}?${courseListQuery(q)}`,
-      method: 'GET',
+    reply = await exchange({
+      path: '/api/course/list',
+      query: courseListQuery(q),
       headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
       timeout: COURSE_TIMEOUT_MS,
     })
@@ -578,30 +353,23 @@ export async function fetchPackages(): Promise<PackageCard[]> {
 }
 
 /** The study-course read: like the other catalogue reads, but a sign-in refusal is "unauthorized". */
-async function requestStudyCourses(path: string, token: string): Promise<ApiResponse> {
-  let reply: HttpReply
-  try {
-    reply = await send({
-      url: apiUrl(path),
-      method: 'GET',
-      headers: { Accept: 'application/json', 'X-Token': token },
-      timeout: COURSE_TIMEOUT_MS,
-    })
-  } catch {
-    throw new Failure('network_error', '网络连接失败')
-  }
-  if (isSuccess(reply)) return bodyOf(reply)
-  const b = bodyOf(reply)
-  if (reply.status === 401 || b.code === 'sys.unauthorized') {
-    throw new Failure('unauthorized', serverMsg(b) ?? '登录已过期，请重新登录')
-  }
-  throw new Failure(serverCode(b) ?? 'request_failed', serverMsg(b) ?? '请求失败')
+async function requestStudyCourses(path: string): Promise<ApiResponse> {
+  const reply = await exchange({
+    path,
+    headers: { Accept: 'application/json' },
+    token: 'first',
+    timeout: COURSE_TIMEOUT_MS,
+    offline: () => new Failure('network_error', '网络连接失败'),
+  })
+  return envelope(reply, {
+    unauthorized: (b) => new Failure('unauthorized', serverMsg(b) ?? '登录已过期，请重新登录'),
+    refuse: failureWith('请求失败'),
+  })
 }
 
 export async function fetchStudyCourses(page = 1): Promise<{ list: StudyCourse[]; totalPages: number; total: number }> {
-  const token = getToken()
-  if (!token) throw new Failure('unauthorized', '请先登录')
-  const body = await requestStudyCourses(`/api/uc/study-courses?page=${Math.max(1, Math.floor(page) || 1)}`, token)
+  if (!getToken()) throw new Failure('unauthorized', '请先登录')
+  const body = await requestStudyCourses(`/api/uc/study-courses?page=${Math.max(1, Math.floor(page) || 1)}`)
   const pager = rowOf(body.pager)
   const rows = listOf(pager.items)
   const totalPages = Number(pager.total_pages)
@@ -622,4 +390,115 @@ export function openCourse(course: { id: string | number | undefined }): Promise
 
 export function openPackage(pkg: { id: string | number | undefined }): Promise<boolean> {
   return openPage(`/pages/package/detail?id=${encodeURIComponent(text(pkg.id))}`)
+}
+
+// ---- the lesson page: one lesson (the server calls it a chapter), the study record, and the video
+// address found in whatever shape the server describes a lesson's video -----------------------------
+
+export interface LessonChapter {
+  id: string
+  title: string
+  summary: string
+  /** HTML, with its character references already decoded. */
+  content: string
+  /** 0 a video lesson, anything else a text-and-picture lesson. */
+  model: number
+  course: { id: string; title: string; cover: string }
+  /** The video source as the server sent it (text, object or list), or null. */
+  vod: unknown
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+
+/** The first entry of `play_urls` with an address, in the object's key order (whole-number keys first). */
+function playUrlsVod(playUrls: unknown): unknown {
+  const urls = rowOf(playUrls)
+  for (const key of Object.keys(urls)) {
+    const entry = rowOf(urls[key])
+    const url = text(entry.url)
+    if (url !== '') return { file_remote: url, duration: num(entry.duration) }
+  }
+  return null
+}
+
+export function toLessonChapter(raw: unknown, askedId: string): LessonChapter {
+  const c = rowOf(raw)
+  const course = rowOf(c.course)
+  const vod = present(c.vod) ? c.vod : present(c.video) ? c.video : playUrlsVod(c.play_urls)
+  return {
+    id: text(c.id) || askedId,
+    title: text(c.title),
+    summary: text(c.summary),
+    content: decodeHtmlEntities(text(c.content)),
+    model: num(c.model),
+    course: {
+      id: text(course.id),
+      title: text(course.display_title) || text(course.title),
+      cover: courseCoverUrl(course.cover),
+    },
+    vod,
+  }
+}
+
+export async function fetchLessonChapter(chapterId: string): Promise<LessonChapter> {
+  const body = await requestChapter(`/api/chapter/${segment(chapterId)}/info`)
+  return toLessonChapter(body.chapter, chapterId)
+}
+
+/** Tells the server the lesson was opened; nobody waits for it and its failure is of no interest. */
+export function recordStudy(chapterId: string): Promise<void> {
+  return requestChapter(`/api/chapter/${segment(chapterId)}/learning`, 'POST').then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+const EMPTY_TEXTS = new Set(['', '[]', '{}', 'null'])
+
+/** Appends every playable address found in a value of any shape. */
+export function collectVideoUrls(value: unknown, list: string[]): string[] {
+  if (value === undefined || value === null || value === '') return list
+  if (typeof value === 'string') {
+    const s = value.trim()
+    if (EMPTY_TEXTS.has(s)) return list
+    if (s.startsWith('[') || s.startsWith('{')) {
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(s)
+      } catch {
+        return list
+      }
+      return collectVideoUrls(parsed, list)
+    }
+    if (/^https?:\/\//i.test(s) || s.startsWith('//')) list.push(s)
+    return list
+  }
+  if (Array.isArray(value)) {
+    for (const v of value) collectVideoUrls(v, list)
+    return list
+  }
+  if (typeof value === 'object') {
+    const o = value as Row
+    if (Array.isArray(o.files)) collectVideoUrls(o.files, list)
+    collectVideoUrls(o.url, list)
+  }
+  return list
+}
+
+const MP4 = /\.mp4(?:$|[?#])/i
+
+/** The address to play: a text vod gives its first address, an object vod prefers an .mp4 one. */
+export function pickVideoUrl(vod: unknown): string {
+  if (vod === undefined || vod === null) return ''
+  if (typeof vod === 'string') return collectVideoUrls(vod, [])[0] ?? ''
+  if (typeof vod !== 'object' || Array.isArray(vod)) return ''
+  const o = vod as Row
+  const found: string[] = []
+  for (const key of ['file_remote', 'file_transcode', 'file_origin', 'url']) collectVideoUrls(o[key], found)
+  return found.find((u) => MP4.test(u)) ?? found[0] ?? ''
+}
+
+/** A protocol-relative address gets "https:", as image addresses do. */
+export function playableUrl(address: string): string {
+  return address.startsWith('//') ? `https:${address}` : address
 }

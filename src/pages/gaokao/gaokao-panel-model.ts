@@ -1,10 +1,11 @@
 // The exam-plan tab's college-application panel: the planner form with recommendations inline.
 // No DOM here: the view hands in how to measure the results block.
-import { Latest, Page } from '../app/page'
-import { isLoggedIn } from '../core/login-store'
-import { openLogin, openPage } from '../core/nav'
-import { platform } from '../core/platform'
-import { errorText, isFailure, isUnauthorized } from '../core/request'
+import { Latest, Page } from '../../app/page'
+import { isLoggedIn } from '../../core/login-store'
+import { openLogin, openPage } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { errorText, isFailure, isUnauthorized } from '../../core/request'
+import { num, recordList, text } from '../../core/values'
 import {
   addWish,
   type GaokaoConfig,
@@ -12,15 +13,12 @@ import {
   type GaokaoResult,
   hasAdded,
   markWishState,
-  num,
-  recordList,
   rememberAdded,
   searchSchools,
-  text,
   type UnitGroup,
-} from '../pages/gaokao/gaokao-client'
-import { packQuery, rankText, TIERS, tierOf } from '../pages/gaokao/gaokao-tables'
-import { PlannerForm } from '../pages/gaokao/planner-form'
+} from './gaokao-client'
+import { packQuery, rankText, TIERS, tierOf } from './gaokao-tables'
+import { PlannerForm } from './planner-form'
 
 /** How long the scroll to the results takes. */
 const SCROLL_MS = 260

@@ -1,0 +1,103 @@
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import { builtPagePaths } from '../src/app/page-files'
+import { APP_SETTINGS } from '../src/app/pages'
+import { expect, openApp, sampleAddress, settle, signIn, test, topPage } from './fixtures'
+
+// Every built page, loaded and in its error or sign-in state, checked against the WCAG 2.0/2.1/2.2
+// A and AA rules, plus a plain size check of everything a finger can tap.
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+const MIN_TARGET = 24
+
+interface Finding {
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+async function axeFindings(app: Page): Promise<Finding[]> {
+  if (!(await app.evaluate(() => 'axe' in window))) await app.addScriptTag({ path: AXE_SCRIPT })
+  return app.evaluate(async (tags) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the injected script has no types in the page
+    const axe = (window as any).axe
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+    return (r.violations as { id: string; impact: string; help: string; nodes: { target: string[]; html: string }[] }[])
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 120)}`),
+      }))
+  }, WCAG_TAGS)
+}
+
+/**
+ * Tappable things under 24×24 CSS px. Stricter than the WCAG rule, which lets a small target pass
+ * when it has room around it: a finger still has to hit the thing itself. Links inside running
+ * text are left out, as the rule does.
+ */
+async function smallTargets(app: Page): Promise<string[]> {
+  return app.evaluate((min) => {
+    const sel =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], [role=checkbox], [role=radio], [role=switch], [role=option], [role=menuitem]'
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      if (el.closest('[hidden], [aria-hidden="true"], [inert]')) continue
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.display === 'none') continue
+      if (style.display === 'inline' && el.tagName === 'A' && el.parentElement?.closest('p, li')) continue
+      // A real input stretched by its label counts as the label's size.
+      const label = el.closest('label')
+      const b = label && el.tagName === 'INPUT' ? label.getBoundingClientRect() : box
+      // A small text button may widen its hit area with an absolutely placed ::after.
+      const after = getComputedStyle(el, '::after')
+      const grow = (v: string) =>
+        after.content !== 'none' && after.position === 'absolute' ? -Math.min(0, parseFloat(v) || 0) : 0
+      const w = b.width + grow(after.left) + grow(after.right)
+      const h = b.height + grow(after.top) + grow(after.bottom)
+      if (w + 0.5 < min || h + 0.5 < min) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)
+        out.push(
+          `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).trim().split(/\s+/).join('.')}` : ''} "${name}" ${Math.round(w)}×${Math.round(h)}`,
+        )
+      }
+    }
+    return out
+  }, MIN_TARGET)
+}
+
+async function check(app: Page, path: string, state: string) {
+  await settle(app)
+  const findings = await axeFindings(app)
+  const report = findings
+    .map((f) => `${path} (${state}): ${f.rule} [${f.impact}] ${f.help}\n    ${f.targets.join('\n    ')}`)
+    .join('\n')
+  // Soft, so one run names every finding of both states.
+  expect.soft(report, `${path} (${state}): serious or critical accessibility findings`).toBe('')
+  const small = (await smallTargets(app)).map((t) => `${path} (${state}): ${t}`).join('\n')
+  expect.soft(small, `${path} (${state}): touch targets under ${MIN_TARGET}×${MIN_TARGET}`).toBe('')
+}
+
+const open = async (app: Page, demo: Parameters<typeof openApp>[1], path: string) => {
+  if (path === APP_SETTINGS.entryPage) await openApp(app, demo, '')
+  else await openApp(app, demo, sampleAddress(path))
+  await expect(topPage(app, path)).toBeVisible()
+}
+
+for (const path of builtPagePaths()) {
+  test(`${path} passes the accessibility rules, loaded and when its replies fail`, async ({ app, demo }) => {
+    // Signed out with every reply an HTTP 500: a page either asks for a login or shows its error.
+    await demo.scenario('http500-html')
+    await open(app, demo, path)
+    await check(app, path, 'signed out, replies failing')
+    await signIn(app, demo)
+    await demo.scenario('')
+    await open(app, demo, path)
+    await check(app, path, 'signed in, loaded')
+  })
+}

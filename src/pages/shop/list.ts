@@ -1,0 +1,105 @@
+import { Page, type Query } from '../../app/page'
+import { emptyPaged, PagedList, type PagedState } from '../../app/paged-list'
+import { routes } from '../../app/routes'
+import { decodeText, openPage } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { num } from '../../core/values'
+import { fetchShopProducts, rowsOf, type ShopCategory, type ShopProduct, toCategory, toProduct } from './shop-client'
+
+export const SORTS = [
+  { value: 'default', label: '综合' },
+  { value: 'sales', label: '销量' },
+  { value: 'price_asc', label: '价格↑' },
+  { value: 'price_desc', label: '价格↓' },
+] as const
+export type Sort = (typeof SORTS)[number]['value']
+
+export const PAGE_SIZE = 10
+
+export interface GoodsListState {
+  focus: boolean
+  keyword: string
+  categoryId: number
+  sort: Sort
+  categories: ShopCategory[]
+  list: PagedState<ShopProduct>
+  pages: number
+}
+
+export class GoodsListPage extends Page<GoodsListState> {
+  state: GoodsListState = {
+    focus: false,
+    keyword: '',
+    categoryId: 0,
+    sort: 'default',
+    categories: [],
+    list: emptyPaged(true),
+    pages: 0,
+  }
+
+  // A newer choice supersedes a load on its way, so the goods always match the highlighted chip and sort.
+  private goods = new PagedList<ShopProduct>(this, {
+    pageSize: PAGE_SIZE,
+    fetch: (page) => this.fetchPage(page),
+    end: (f) => f.page >= (f.totalPages ?? 0),
+    publish: (list) => this.set({ list }),
+  })
+
+  onLoad(query: Query): void {
+    const categoryId = Math.max(0, Math.trunc(num(query.category_id)))
+    const name = decodeText(query.name).trim()
+    if (name) platform().router.setNavigationBarTitle(name)
+    this.set({ categoryId, focus: query.focus !== undefined })
+    void this.reload()
+  }
+
+  onReachBottom(): void {
+    void this.goods.more()
+  }
+
+  private async fetchPage(page: number) {
+    const s = this.state
+    const body = await fetchShopProducts({
+      page,
+      limit: PAGE_SIZE,
+      sort: s.sort,
+      category_id: s.categoryId || undefined,
+      keyword: s.keyword.trim() || undefined,
+    })
+    const pages = num(body.pages)
+    const categories = rowsOf(body.categories, toCategory)
+    this.set({ pages, ...(categories.length ? { categories } : {}) })
+    return { items: rowsOf(body.items, toProduct), total: num(body.total), totalPages: pages }
+  }
+
+  reload(): Promise<void> {
+    return this.goods.reset()
+  }
+
+  input(keyword: string): void {
+    this.set({ keyword })
+  }
+
+  search(): void {
+    void this.reload()
+  }
+
+  clear(): void {
+    this.set({ keyword: '' })
+    void this.reload()
+  }
+
+  pickCategory(id: number): void {
+    this.set({ categoryId: id })
+    void this.reload()
+  }
+
+  pickSort(sort: Sort): void {
+    this.set({ sort })
+    void this.reload()
+  }
+
+  openGoods(p: ShopProduct): void {
+    void openPage(routes.shopDetail(p.id))
+  }
+}
