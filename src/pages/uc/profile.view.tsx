@@ -43,8 +43,13 @@ export function ProfileView({ page }: { page: ProfilePage }) {
           <span class="uf-label" id="profile-gender">
             性别
           </span>
-          <button type="button" class="uf-pick" aria-labelledby="profile-gender" onClick={() => page.openGender()}>
-            <span>{page.genderLabel}</span>
+          <button
+            type="button"
+            class="uf-pick"
+            aria-labelledby="profile-gender profile-gender-value"
+            onClick={() => page.openGender()}
+          >
+            <span id="profile-gender-value">{page.genderLabel}</span>
             <span class="uf-arrow" aria-hidden="true">
               ›
             </span>
