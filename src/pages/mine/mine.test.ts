@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { BASE_URL } from '../../core/config'
 import { getToken, getUser, setToken, setUser } from '../../core/login-store'
 import { MINE_ENTRY_KEYS, SITE_BRAND_KEY } from '../../core/site-brand'
@@ -19,7 +19,7 @@ async function shown() {
   const page = new MinePage()
   page.onLoad({})
   page.onShow()
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -46,7 +46,7 @@ describe('mine tab header', () => {
     // The logo counts as no avatar.
     expect(page.avatar).toBe('')
     answer({ code: 0, profile: { name: '', avatar: '/upload/avatar/a.png' } })
-    await flush(10)
+    await idle()
     expect(page.state.user).toMatchObject({ name: '', avatar: '/upload/avatar/a.png', about: '旧' })
     expect([page.displayName, page.statusLine]).toEqual(['澜启·云课堂学员', '已登录 · 学习记录已同步'])
     expect(page.avatar).toBe(`${BASE_URL}/upload/avatar/a.png`)
@@ -63,7 +63,7 @@ describe('mine tab header', () => {
     expect(page.state).toMatchObject({ loggedIn: true, user: { name: '林晓澜' } })
     m.http.json('GET', '/api/uc/profile', { code: 'sys.unauthorized', msg: '请先登录' }, 401)
     page.onShow()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ loggedIn: false, user: null })
     expect(getToken()).toBe('')
   })
@@ -99,7 +99,7 @@ describe('mine tab entries', () => {
     const page = await shown()
     expect(labels(page)).toEqual([[], ['兑换码']])
     answer()
-    await flush(10)
+    await idle()
     expect(labels(page)).toEqual([['考试成绩'], ['收货地址']])
   })
 
@@ -113,7 +113,7 @@ describe('mine tab entries', () => {
     page.openUc('orders')
     page.openExtra('student')
     page.goSettings()
-    await flush()
+    await idle()
     expect(urls()).toEqual([
       'switchTab /pages/course/course',
       'navigateTo /pages/uc/list?type=refunds',
@@ -218,7 +218,7 @@ describe('avatar change', () => {
       () => new Promise((r) => (finish = () => r(jsonReply({ code: 0, data: { url: '/u.png' } })))),
     )
     const first = page.changeAvatar()
-    await flush()
+    await idle()
     await page.changeAvatar()
     finish()
     await first

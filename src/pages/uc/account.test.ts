@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captchaAnswer } from '../../../demo-server/captcha'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { getToken, getUser, setToken, setUser } from '../../core/login-store'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { AccountPage, maskEmail, maskPhone } from './account'
@@ -19,7 +19,7 @@ const DELETION = '/api/uc/extra/account/deletion-request'
 async function open() {
   const page = new AccountPage()
   page.onLoad({})
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -106,7 +106,7 @@ describe('account sheets', () => {
     page.input('phoneForm', 'phone', '13912345678')
     page.closeSheet()
     page.openSheet('phone')
-    await flush()
+    await idle()
     expect(page.state).toMatchObject({ sheet: 'phone', phoneForm: { phone: '' }, captchaTicket: 't1' })
   })
 
@@ -118,7 +118,7 @@ describe('account sheets', () => {
     ['phone', '13912345678', ' ', '请先输入图形验证码'],
   ] as const)('sending a %s code to %s (captcha %o) is refused with "%s"', async (channel, address, answer, toast) => {
     page.openSheet(channel)
-    await flush()
+    await idle()
     if (channel === 'phone') page.input('phoneForm', 'phone', address)
     else page.input('emailForm', 'email', address)
     page.inputCaptcha(answer)
@@ -131,7 +131,7 @@ describe('account sheets', () => {
     vi.useFakeTimers()
     m.http.json('POST', '/api/verify/code', { code: 0 })
     page.openSheet('phone')
-    await flush()
+    await idle()
     page.input('phoneForm', 'phone', ' 13912345678 ')
     page.inputCaptcha('7')
     await page.sendSms('phone')
@@ -150,7 +150,7 @@ describe('account sheets', () => {
   it('a spent captcha ticket asks for a new one instead of sending', async () => {
     m.http.on('GET', '/api/verify/captcha', transportFailure())
     page.openSheet('email')
-    await flush()
+    await idle()
     page.input('emailForm', 'email', 'new@lanqi.cn')
     page.inputCaptcha('7')
     await page.sendSms('email')
@@ -162,7 +162,7 @@ describe('account sheets', () => {
     m.http.json('GET', '/api/verify/captcha', { code: 1, msg: '图形验证码未启用' })
     m.http.json('POST', '/api/verify/code', { code: 0 })
     page.openSheet('email')
-    await flush()
+    await idle()
     expect(page.state.captchaDisabled).toBe(true)
     page.input('emailForm', 'email', 'new@lanqi.cn')
     await page.sendSms('email')
@@ -239,7 +239,7 @@ describe('account sheets', () => {
   it('a pending deletion request shows over the open sheet and cannot be sent again', async () => {
     m.http.json('GET', DELETION, { code: 0, item: { status: 0 } })
     page.openSheet('del')
-    await flush()
+    await idle()
     expect(page.state.sheet).toBe('del')
     expect(m.ui.modals.at(-1)).toMatchObject({ title: '注销申请审核中', showCancel: false })
     page.input('delForm', 'reason', '不再需要这个账号')
@@ -252,14 +252,14 @@ describe('account sheets', () => {
   it.each([[{ item: { status: 2 } }], [{ item: null }]])('a deletion state %o shows nothing', async (body) => {
     m.http.json('GET', DELETION, { code: 0, ...body })
     page.openSheet('del')
-    await flush()
+    await idle()
     expect(m.ui.modals).toEqual([])
   })
 
   it('a deletion request checks the trimmed reason, then signs out and relaunches the home tab', async () => {
     m.http.json('POST', DELETION, { code: 0, msg: '注销申请已提交，我们将在 3 个工作日内完成审核。' })
     page.openSheet('del')
-    await flush()
+    await idle()
     page.input('delForm', 'reason', '  不用了 ')
     page.input('delForm', 'password', 'Demo1234')
     await page.submitDel()
@@ -287,11 +287,11 @@ describe('account page against the demo server', () => {
     const page = await open()
     expect(page.state.account).toMatchObject({ phone: '13800000001' })
     page.openSheet('phone')
-    await flush(10)
+    await idle()
     page.input('phoneForm', 'phone', '13912340000')
     page.inputCaptcha(captchaAnswer(d.demo.ctx, page.state.captchaTicket) ?? '')
     await page.sendSms('phone')
-    await flush(10)
+    await idle()
     page.input('phoneForm', 'code', d.demo.ctx.sentCodes.get('13912340000')?.code ?? '')
     page.input('phoneForm', 'password', 'Demo1234')
     await page.submitPhone()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { getUser, setToken, setUser, USER_KEY } from '../../core/login-store'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { ProfilePage, regionText } from './profile'
@@ -21,7 +21,7 @@ beforeEach(() => {
 async function open() {
   const page = new ProfilePage()
   page.onLoad({})
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -77,7 +77,7 @@ describe('profile page load', () => {
     const page = await open()
     m.http.json('GET', '/api/uc/profile', { code: 0, profile: PROFILE })
     page.onShow()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ needLogin: false, error: '', form: { name: '林晓澜' } })
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { REDEEM_CODE_STATUS, RedeemPage, recordMeta, statusOf } from './redeem'
@@ -14,7 +14,7 @@ const REDEEM = '/api/uc/extra/redeem'
 async function open() {
   const page = new RedeemPage()
   page.onLoad({})
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -102,7 +102,7 @@ describe('redeeming', () => {
     })
     page.input('  lqkc2026zk000001 ')
     await page.submit()
-    await flush()
+    await idle()
     expect(m.http.sent(REDEEM)[0].body).toBe('code=LQKC2026ZK000001')
     expect(page.state).toMatchObject({
       code: '',
@@ -114,7 +114,7 @@ describe('redeeming', () => {
     page.openItem(page.state.result!)
     page.openItem({ item_title: '', course_count: 5, item_id: 201, item_type: 2 })
     page.openItem({ item_title: '', course_count: 0, item_id: 0, item_type: 2 })
-    await flush()
+    await idle()
     expect(m.router.calls).toEqual([
       { op: 'navigateTo', url: '/pages/course/detail?id=101' },
       { op: 'navigateTo', url: '/pages/package/detail?id=201' },
@@ -174,7 +174,7 @@ describe('redeem page against the demo server', () => {
     expect(page.state.records).toEqual([])
     page.input('lqtc2026zk000002')
     await page.submit()
-    await flush(20)
+    await idle()
     expect(page.state.result).toMatchObject({ item_type: 2, item_id: 202, course_count: 5 })
     expect(page.state.records).toEqual([expect.objectContaining({ code: 'LQTC2026ZK000002', status: 1 })])
   })
