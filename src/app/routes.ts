@@ -55,10 +55,16 @@ export const routes = {
   redeem: () => route('pages/uc/redeem'),
   addresses: () => route('pages/uc/addresses'),
   report: () => route('pages/uc/report'),
-  examScore: () => route('pages/exam/score'),
   practiceWrong: () => route('pages/practice/wrong'),
   practiceFavorite: () => route('pages/practice/favorite'),
   ucProgress: () => route('pages/uc/progress'),
   ucGrowth: () => route('pages/uc/growth'),
-  gaokaoWish: () => route('pages/gaokao/wish'),
+  gaokaoIndex: (province?: string) => route('pages/gaokao/index', { province }),
+  /** The query travels as JSON text in `q`. */
+  gaokaoResult: (query: object) => route('pages/gaokao/result', { q: JSON.stringify(query) }),
+  gaokaoSchool: (id: string | number, province: string, first?: string) =>
+    route('pages/gaokao/school', { id, province, first }),
+  gaokaoWish: (province?: string) => route('pages/gaokao/wish', { province }),
+  consult: () => route('pages/consult/consult'),
+  examScore: () => route('pages/exam/score'),
 } as const
