@@ -55,10 +55,13 @@ export const routes = {
   redeem: () => route('pages/uc/redeem'),
   addresses: () => route('pages/uc/addresses'),
   report: () => route('pages/uc/report'),
-  practiceWrong: () => route('pages/practice/wrong'),
   practiceFavorite: () => route('pages/practice/favorite'),
+  reviewEdit: (courseId?: string | number) => route('pages/uc/review-edit', { course_id: courseId }),
   ucProgress: () => route('pages/uc/progress'),
   ucGrowth: () => route('pages/uc/growth'),
+  learn: (courseId: string | number, chapterId: string | number) =>
+    route('pages/course/learn', { courseId, chapterId }),
+  practiceWrong: () => route('pages/practice/wrong'),
   gaokaoIndex: (province?: string) => route('pages/gaokao/index', { province }),
   /** The query travels as JSON text in `q`. */
   gaokaoResult: (query: object) => route('pages/gaokao/result', { q: JSON.stringify(query) }),
