@@ -13,8 +13,8 @@ import { shop } from './shop'
 import { site } from './site'
 import { uc } from './uc'
 import { ucAccount } from './uc-account'
-import { upload } from './upload'
 import { ucService } from './uc-service'
+import { upload } from './upload'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
 export const families: Family[] = [
