@@ -20,7 +20,9 @@ export const DEMO_ACCOUNT = {
   password: process.env.DEMO_PASSWORD ?? 'Demo1234',
 }
 
-export const test = base.extend<{ app: Page }, { demo: Demo }>({
+export const test = base.extend<{ app: Page; consent: boolean }, { demo: Demo }>({
+  /** The privacy consent is stored before the app loads; tests of the consent road itself set it false. */
+  consent: [true, { option: true }],
   demo: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's arguments
     async ({}, use) => {
@@ -42,7 +44,18 @@ export const test = base.extend<{ app: Page }, { demo: Demo }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, demo }, use) => {
+  app: async ({ page, demo, consent }, use) => {
+    if (consent) {
+      await page.addInitScript(() => {
+        // The app's own document only: frames inside it (the player, a cashier) have storage of their own or none.
+        if (window !== window.top) return
+        try {
+          if (!localStorage.getItem('lq:lq_privacy_agreed')) localStorage.setItem('lq:lq_privacy_agreed', '{"v":1}')
+        } catch {
+          // a test that takes storage away sees the app without it
+        }
+      })
+    }
     const problems: string[] = []
     trackRequests(page)
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
@@ -189,6 +202,29 @@ export async function signIn(app: Page, demo: Demo) {
   await openApp(app, demo, '/pages/login/login')
   await submitPasswordLogin(app)
   await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+}
+
+/** A fresh mobile number no seeded account uses. */
+export const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+/**
+ * Registers an account straight on the demo server (captcha, code, registration), for tests whose
+ * road starts at signing in; tests that change the account then leave the demo accounts alone.
+ */
+export async function registerAccount(demo: Demo, account: string, password: string): Promise<void> {
+  const call = async (path: string, form?: Record<string, string>) => {
+    const res = await fetch(new URL(path, demo.url), {
+      method: form ? 'POST' : 'GET',
+      headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      body: form ? new URLSearchParams(form).toString() : undefined,
+    })
+    return (await res.json()) as Record<string, unknown>
+  }
+  const ticket = String((((await call('/api/verify/captcha')).captcha ?? {}) as { ticket?: string }).ticket ?? '')
+  const rand = ticket ? await demo.captchaAnswer(ticket) : ''
+  await call('/api/verify/code', { account, ticket, rand })
+  const done = await call('/api/account/register', { account, password, verify_code: await demo.codeFor(account) })
+  expect(done, 'registration').toMatchObject({ code: 0 })
 }
 
 /**
