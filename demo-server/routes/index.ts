@@ -13,6 +13,7 @@ import { practice } from './practice'
 import { shop } from './shop'
 import { site } from './site'
 import { uc } from './uc'
+import { ucService } from './uc-service'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
 export const families: Family[] = [
@@ -30,5 +31,6 @@ export const families: Family[] = [
   gaokao,
   order,
   shop,
+  ucService,
   consult,
 ]
