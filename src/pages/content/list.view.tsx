@@ -2,6 +2,7 @@ import type { PageModule } from '../../app/modules'
 import { formatDate, money } from '../../core/format'
 import { openPage } from '../../core/nav'
 import { usePage } from '../../ui/use-page'
+import { WindowedRows } from '../../ui/windowed-rows'
 import { benefitLines, type ContentItem, contentType, fallbackIcon, metaNum, metaSet } from './content-client'
 import { ContentListPage } from './list'
 import './list.css'
@@ -140,14 +141,24 @@ function ContentListView({ page }: { page: ContentListPage }) {
         </div>
       ) : (
         <>
-          <div class="clist-rows">
-            {s.items.map((item, i) => {
-              const key = `${item.id}-${i}`
-              if (item.type === 'vip') return <VipRow key={key} item={item} />
-              if (item.type === 'help') return <HelpRow key={key} item={item} />
-              return <CardRow key={key} item={item} kindTitle={kind?.title ?? ''} />
-            })}
-          </div>
+          {/* Lists page on to hundreds of rows: only those near the screen are drawn. */}
+          <WindowedRows
+            class="clist-rows"
+            items={s.items}
+            rowKey={(item, i) => `${item.id}-${i}`}
+            estimate={112}
+            gap={10}
+          >
+            {(item) =>
+              item.type === 'vip' ? (
+                <VipRow item={item} />
+              ) : item.type === 'help' ? (
+                <HelpRow item={item} />
+              ) : (
+                <CardRow item={item} kindTitle={kind?.title ?? ''} />
+              )
+            }
+          </WindowedRows>
           {s.loadingMore ? (
             <div class="list-footer">正在加载...</div>
           ) : s.noMore ? (
