@@ -194,7 +194,7 @@ export function IndexView({ page }: { page: IndexPage }) {
   const s = usePage(page)
   const sections = page.shownSections()
   // data-ready marks the moment the server's sections are drawn (the benchmark waits for it).
-  const ready = s.packages.length > 0 || s.newCourses.length > 0
+  const ready = s.brandKnown && (s.packages.length > 0 || s.newCourses.length > 0)
   return (
     <div class="index" data-ready={ready ? '' : undefined}>
       <header class="index-head" style={{ paddingTop: s.statusBarHeight + 12 }}>
