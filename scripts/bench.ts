@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { type BrowserContext, chromium } from 'playwright-core'
+import { type Browser, type BrowserContext, chromium } from 'playwright-core'
 import { startDemoServer } from '../demo-server/main'
 import { kb, measureBuild } from './size-budget'
 
@@ -19,6 +19,12 @@ const READY_RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
 const OUT = process.env.BENCH_OUT ?? 'bench-results.json'
 const LIST_ROWS = 500
+/** Pixels the list moves each frame: a quick fling. */
+const SCROLL_STEP = 150
+const CONSENT_KEY = 'lq:lq_privacy_agreed'
+const CONSENT = JSON.stringify({ v: 1 })
+// BENCH_ONLY=ready,list,lighthouse runs a part (the sizes are always read).
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'ready,list,lighthouse').split(','))
 
 const BUDGET = { homeRatio: 1.3, longTask: 50, perf: 98, a11y: 100, cls: 0.02, lcpMs: 2500, tbtMs: 200 }
 
@@ -68,15 +74,18 @@ async function readyTime(browser: Awaited<ReturnType<typeof chromium.launch>>, u
   const ctx = await browser.newContext(phone)
   try {
     const page = await throttled(ctx)
-    await page.addInitScript((sel) => {
-      // Consent is given beforehand so the launch screen stays out of both runs.
-      localStorage.setItem('lq:lq_privacy_agreed', JSON.stringify({ v: 1 }))
-      const w = window as unknown as { __readyAt?: number }
-      const mark = () => {
-        if (w.__readyAt === undefined && document.querySelector(sel)) w.__readyAt = performance.now()
-      }
-      new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true })
-    }, selector)
+    await page.addInitScript(
+      ([sel, key, value]) => {
+        // Consent is given beforehand so the launch screen stays out of both runs.
+        localStorage.setItem(key, value)
+        const w = window as unknown as { __readyAt?: number }
+        const mark = () => {
+          if (w.__readyAt === undefined && document.querySelector(sel)) w.__readyAt = performance.now()
+        }
+        new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true })
+      },
+      [selector, CONSENT_KEY, CONSENT],
+    )
     await page.goto(url)
     await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, {
       timeout: 30_000,
@@ -115,45 +124,49 @@ async function longList(
   const ctx = await browser.newContext(phone)
   try {
     const page = await throttled(ctx)
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [CONSENT_KEY, CONSENT])
     await page.goto(`${base}#/pages/content/list?type=news`)
     await page.locator('.page:not([hidden]) .clist-row').first().waitFor({ timeout: 30_000 })
-    const r = await page.evaluate(async (want) => {
-      const body = document.querySelector('.page:not([hidden]) .page-body') as HTMLElement
-      const frame = () => new Promise<number>((res) => requestAnimationFrame(res))
-      let longest = 0
-      let longTasks = 0
-      const obs = new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) {
-          longest = Math.max(longest, e.duration)
-          if (e.duration > 50) longTasks++
+    const r = await page.evaluate(
+      async ([want, dy]) => {
+        const body = document.querySelector('.page:not([hidden]) .page-body') as HTMLElement
+        const frame = () => new Promise<number>((res) => requestAnimationFrame(res))
+        let longest = 0
+        let longTasks = 0
+        const obs = new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) {
+            longest = Math.max(longest, e.duration)
+            if (e.duration > 50) longTasks++
+          }
+        })
+        obs.observe({ type: 'longtask', buffered: false })
+        const FRAME = 1000 / 60
+        let dropped = 0
+        let frames = 0
+        let last = await frame()
+        const step = async (dy: number) => {
+          body.scrollTop += dy
+          const now = await frame()
+          frames++
+          dropped += Math.max(0, Math.round((now - last) / FRAME) - 1)
+          last = now
         }
-      })
-      obs.observe({ type: 'longtask', buffered: false })
-      const FRAME = 1000 / 60
-      let dropped = 0
-      let frames = 0
-      let last = await frame()
-      const step = async (dy: number) => {
-        body.scrollTop += dy
-        const now = await frame()
-        frames++
-        dropped += Math.max(0, Math.round((now - last) / FRAME) - 1)
-        last = now
-      }
-      // Down until the list has every row and its end line (each reach of the bottom loads a page)...
-      const end = performance.now() + 120_000
-      const total = () => Number(document.querySelector('.page:not([hidden]) .clist-total strong')?.textContent ?? 0)
-      const atEnd = () => !!document.querySelector('.page:not([hidden]) .list-footer')?.textContent?.includes('到底')
-      while (performance.now() < end && !(atEnd() && body.scrollTop + body.clientHeight >= body.scrollHeight - 2)) {
-        await step(300)
-      }
-      const reached = total()
-      // ...and back up through all of them.
-      while (performance.now() < end && body.scrollTop > 0) await step(-300)
-      await new Promise((res) => setTimeout(res, 300))
-      obs.disconnect()
-      return { longest, longTasks, dropped, frames, reached, want }
-    }, LIST_ROWS)
+        // Down until the list has every row and its end line (each reach of the bottom loads a page)...
+        const end = performance.now() + 120_000
+        const total = () => Number(document.querySelector('.page:not([hidden]) .clist-total strong')?.textContent ?? 0)
+        const atEnd = () => !!document.querySelector('.page:not([hidden]) .list-footer')?.textContent?.includes('到底')
+        while (performance.now() < end && !(atEnd() && body.scrollTop + body.clientHeight >= body.scrollHeight - 2)) {
+          await step(dy)
+        }
+        const reached = total()
+        // ...and back up through all of them.
+        while (performance.now() < end && body.scrollTop > 0) await step(-dy)
+        await new Promise((res) => setTimeout(res, 300))
+        obs.disconnect()
+        return { longest, longTasks, dropped, frames, reached, want }
+      },
+      [LIST_ROWS, SCROLL_STEP],
+    )
     if (r.reached < LIST_ROWS) console.warn(`the list counted ${r.reached} rows, not ${LIST_ROWS}`)
     add(
       `longest task while the ${r.reached}-row content list scrolls (${r.longTasks} over 50 ms)`,
@@ -169,11 +182,13 @@ async function longList(
 }
 
 async function lighthouseRuns(base: string) {
-  const targets: [string, string][] = [
-    ['entry address', base],
-    ['home tab', `${base}#/pages/index/index`],
-    ['course detail', `${base}#/pages/course/detail?id=101`],
-    ['content list', `${base}#/pages/content/list?type=news`],
+  // The entry address as a first visit (the consent sheet); the others as a visitor who has agreed
+  // before and comes back by a link: an empty cache and empty storage but for the consent.
+  const targets: [string, string, boolean][] = [
+    ['entry address', base, false],
+    ['home tab', `${base}#/pages/index/index`, true],
+    ['course detail', `${base}#/pages/course/detail?id=101`, true],
+    ['content list', `${base}#/pages/content/list?type=news`, true],
   ]
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
@@ -185,15 +200,33 @@ async function lighthouseRuns(base: string) {
       '--disable-background-networking',
     ],
   })
+  let cdp: Browser | undefined
   try {
-    for (const [name, url] of targets) {
+    cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const agreed = async () => {
+      const page = await (cdp as Browser).contexts()[0].newPage()
+      await page.goto(`${base}__demo/scenario`)
+      await page.evaluate(
+        ([key, value]) => {
+          localStorage.clear()
+          localStorage.setItem(key, value)
+        },
+        [CONSENT_KEY, CONSENT],
+      )
+      const session = await page.context().newCDPSession(page)
+      await session.send('Network.clearBrowserCache')
+      await page.close()
+    }
+    for (const [name, url, returning] of targets) {
       const runs: { perf: number; a11y: number; lcp: number; cls: number; tbt: number }[] = []
       for (let i = 0; i < LH_RUNS; i++) {
+        if (returning) await agreed()
         const result = await lighthouse(url, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance', 'accessibility'],
+          disableStorageReset: returning,
         })
         const lhr = result?.lhr
         if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
@@ -215,6 +248,7 @@ async function lighthouseRuns(base: string) {
       add(`Lighthouse ${name}: TBT`, m('tbt'), BUDGET.tbtMs, 'ms')
     }
   } finally {
+    await cdp?.close()
     await chrome.kill()
   }
 }
@@ -237,12 +271,12 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   })
   try {
-    await homeReady(browser, base)
-    await longList(browser, base, setScenario)
+    if (ONLY.has('ready')) await homeReady(browser, base)
+    if (ONLY.has('list')) await longList(browser, base, setScenario)
   } finally {
     await browser.close()
   }
-  await lighthouseRuns(base)
+  if (ONLY.has('lighthouse')) await lighthouseRuns(base)
 } finally {
   server.closeAllConnections()
   server.close()
