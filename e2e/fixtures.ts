@@ -162,6 +162,9 @@ export const SAMPLE_QUERY: Record<string, string> = {
   'pages/page/view': 'type=terms',
   'pages/account/account': 'mode=register',
   'pages/search/search': 'kw=%E7%AE%A1%E7%90%86',
+  'pages/order/detail': 'sn=202611141030000001',
+  'pages/point/detail': 'id=5004',
+  'pages/flash/detail': 'id=1',
 }
 
 /** A page's address with its sample query, e.g. "/pages/course/detail?id=101". */

@@ -3,14 +3,31 @@ import { account } from './account'
 import { content } from './content'
 import { course } from './course'
 import { exam } from './exam'
+import { flash } from './flash'
 import { gaokao } from './gaokao'
 import { learn } from './learn'
 import { order } from './order'
 import { page } from './page'
+import { point } from './point'
 import { practice } from './practice'
 import { shop } from './shop'
 import { site } from './site'
 import { uc } from './uc'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
-export const families: Family[] = [account, uc, site, page, course, learn, content, practice, exam, gaokao, order, shop]
+export const families: Family[] = [
+  account,
+  uc,
+  site,
+  page,
+  course,
+  learn,
+  content,
+  practice,
+  exam,
+  gaokao,
+  order,
+  shop,
+  point,
+  flash,
+]

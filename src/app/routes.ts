@@ -49,4 +49,5 @@ export const routes = {
   refundDetail: (sn: string) => route('pages/uc/refund-detail', { sn }),
   invoiceApply: (query: Record<string, QueryValue> = {}) => route('pages/uc/invoice-apply', query),
   addressEdit: (id?: string | number) => route('pages/uc/address-edit', { id }),
+  addresses: () => route('pages/uc/addresses'),
 } as const
