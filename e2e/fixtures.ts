@@ -180,3 +180,22 @@ export async function signIn(app: Page, demo: Demo) {
   await submitPasswordLogin(app)
   await expect(app.locator(LOGIN_PAGE)).toBeHidden()
 }
+
+/** A phone number no demo account has yet. */
+export const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+/** Registers a new account through the register page (captcha switched off) and waits until it is signed in. */
+export async function registerNewUser(app: Page, demo: Demo, phone = newPhone(), password = 'Learn2026') {
+  await demo.scenario('captcha-off')
+  await openApp(app, demo, '/pages/account/account?mode=register')
+  const form = app.locator('.page[data-route="pages/account/account"]')
+  await form.getByPlaceholder('手机号或邮箱').fill(phone)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(form.locator('.account-send')).toHaveText(/^\d+s$/)
+  await form.getByPlaceholder('输入收到的 6 位验证码').fill(await demo.codeFor(phone))
+  await form.getByPlaceholder('至少 8 位，建议字母加数字').fill(password)
+  await form.getByRole('button', { name: '注册并登录' }).click()
+  await expect(app.locator('.ui-toast', { hasText: '注册成功' })).toBeVisible()
+  await expect(form).toBeHidden()
+  return phone
+}

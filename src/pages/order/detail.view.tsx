@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { PayChannelSheet } from '../../components/pay-channel-sheet'
 import { money } from '../../core/format'
@@ -18,6 +19,11 @@ function Line({ label, children }: { label: string; children: preact.ComponentCh
 
 function DetailView({ page }: { page: OrderDetailPage }) {
   const s = usePage(page)
+  const refundInput = useRef<HTMLTextAreaElement>(null)
+  // The card opens below the fold: bring it into view with the cursor in the reason.
+  useEffect(() => {
+    if (s.refundOpen) refundInput.current?.focus()
+  }, [s.refundOpen])
   const sheet = (
     <PayChannelSheet
       visible={s.paySheetVisible}
@@ -147,6 +153,7 @@ function DetailView({ page }: { page: OrderDetailPage }) {
               申请退款
             </h2>
             <textarea
+              ref={refundInput}
               class="od-refund-input"
               aria-labelledby="od-refund-title"
               placeholder="请说明退款原因，便于客服尽快处理"
