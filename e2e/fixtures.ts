@@ -48,6 +48,8 @@ export const test = base.extend<{ app: Page }, { demo: Demo }>({
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
     page.on('requestfailed', (r) => {
       const t = r.resourceType()
+      // An image the page let go of (a new address opened, the element left) is cancelled, not broken.
+      if (t === 'image' && r.failure()?.errorText === 'net::ERR_ABORTED') return
       if (['script', 'stylesheet', 'image', 'font', 'document'].includes(t) && r.url().startsWith(demo.url)) {
         problems.push(`asset failed: ${r.url()} ${r.failure()?.errorText ?? ''}`)
       }
@@ -165,6 +167,12 @@ export const SAMPLE_QUERY: Record<string, string> = {
   'pages/order/detail': 'sn=202611141030000001',
   'pages/point/detail': 'id=5004',
   'pages/flash/detail': 'id=1',
+  'pages/shop/list': 'category_id=1&name=%E5%9B%BE%E4%B9%A6%E6%95%99%E6%9D%90',
+  'pages/shop/detail': 'id=501',
+  'pages/shop/checkout': 'direct=1&product_id=501&qty=1',
+  'pages/shop/order': 'sn=S20261226093012A7',
+  'pages/shop/pay': 'sn=S20261226093012A7&channel=alipay',
+  'pages/shop/address': 'select=1',
 }
 
 /** A page's address with its sample query, e.g. "/pages/course/detail?id=101". */
@@ -198,4 +206,27 @@ export async function registerNewUser(app: Page, demo: Demo, phone = newPhone(),
   await expect(app.locator('.ui-toast', { hasText: '注册成功' })).toBeVisible()
   await expect(form).toBeHidden()
   return phone
+}
+
+/**
+ * A new account, registered on the demo server behind the app's back (the captcha switched off for
+ * it), so a test can walk the app as someone with no cart, orders or addresses yet.
+ */
+export async function newAccount(demo: Demo, password = 'Shop2026x') {
+  await demo.scenario('captcha-off')
+  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const post = (path: string, form: Record<string, string>) =>
+    fetch(new URL(path, demo.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    }).then((r) => r.json() as Promise<{ code?: unknown; msg?: unknown }>)
+  await post('/api/verify/code', { account: phone })
+  const reply = await post('/api/account/register', {
+    account: phone,
+    password,
+    verify_code: await demo.codeFor(phone),
+  })
+  expect(reply.code, String(reply.msg)).toBe(0)
+  return { phone, password }
 }

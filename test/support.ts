@@ -46,7 +46,21 @@ export function setupDemoPlatform(opts: DemoServerOptions = {}) {
   return { ...m, demo }
 }
 
-/** Lets pending promise callbacks run (works under fake timers too). */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve()
+// Taken before any test fakes the timers: one real macrotask turn runs only once every promise
+// callback that can run has run.
+const nextTurn: (fn: () => void) => void = globalThis.setImmediate.bind(globalThis)
+const turn = () => new Promise<void>((resolve) => nextTurn(resolve))
+
+/**
+ * Waits until the work in flight is idle (every promise callback that can run without a timer or a
+ * held reply has run), or, given a condition, until it holds. Works under fake timers too, and does
+ * not care how many awaits a request takes.
+ */
+export async function idle(until?: () => boolean, maxTurns = 50): Promise<void> {
+  await turn()
+  if (!until) return
+  for (let i = 0; !until(); i++) {
+    if (i >= maxTurns) throw new Error('idle: the awaited condition never held')
+    await turn()
+  }
 }

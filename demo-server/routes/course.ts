@@ -13,7 +13,7 @@ import {
   STUDY_SEED,
   TEACHERS,
 } from '../data/catalog'
-import { type DemoContext, type DemoRequest, type Family, html, intParam, json, ok, pager, unauthorized } from '../kit'
+import { type DemoContext, type DemoRequest, type Family, html, intParam, json, ok, pager, requireUser } from '../kit'
 
 const PAGE_SIZE = 20
 
@@ -194,9 +194,7 @@ export const course: Family = {
     {
       method: 'GET',
       path: '/api/uc/study-courses',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const rows = studyRowsOf(ctx, user.id).flatMap((r) => {
           const c = courseById(r.course_id)
           return c
@@ -214,7 +212,7 @@ export const course: Family = {
         })
         const limit = Math.min(50, Math.max(1, intParam(req.query.get('limit'), PAGE_SIZE)))
         return ok({ pager: pager(rows, intParam(req.query.get('page'), 1), limit) })
-      },
+      }),
     },
   ],
 }

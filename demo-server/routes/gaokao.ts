@@ -12,7 +12,7 @@ import {
   scoreOf,
   UNITS,
 } from '../data/gaokao'
-import { type DemoContext, type DemoRequest, type Family, fail, fields, intParam, ok, unauthorized } from '../kit'
+import { type DemoContext, type DemoRequest, type Family, fail, fields, intParam, ok, requireUser } from '../kit'
 
 const TIER_ORDER = ['chong', 'wen', 'bao', 'risk'] as const
 type Tier = (typeof TIER_ORDER)[number]
@@ -229,9 +229,7 @@ export const gaokao: Family = {
     {
       method: 'GET',
       path: '/api/gaokao/wish',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const province = (req.query.get('province') ?? '').trim()
         const entries = wishListOf(ctx, user.id).filter((w) => !province || w.province === province)
         const items = entries.flatMap((w) => {
@@ -255,14 +253,12 @@ export const gaokao: Family = {
         })
         const counts = Object.fromEntries(TIER_ORDER.map((t) => [t, items.filter((i) => i.tier === t).length]))
         return ok({ items, counts, tier_names: TIER_NAMES, year: String(DATA_YEAR) })
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/gaokao/wish/add',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const f = fields(req)
         const unit = UNITS.find((u) => String(u.unit_id) === (f.get('unit_id') ?? ''))
         if (!unit) return fail('专业组不存在或已停招')
@@ -280,14 +276,12 @@ export const gaokao: Family = {
         }
         list.push(entry)
         return ok({ id: entry.id }, '已加入志愿表')
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/gaokao/wish/move',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const f = fields(req)
         const list = wishListOf(ctx, user.id)
         const at = list.findIndex((w) => String(w.id) === (f.get('id') ?? ''))
@@ -302,20 +296,18 @@ export const gaokao: Family = {
         list[at] = list[to]
         list[to] = moved
         return ok({}, '已调整顺序')
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/gaokao/wish/delete',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const list = wishListOf(ctx, user.id)
         const at = list.findIndex((w) => String(w.id) === (fields(req).get('id') ?? ''))
         if (at < 0) return fail('志愿不存在')
         list.splice(at, 1)
         return ok({}, '已删除')
-      },
+      }),
     },
   ],
 }

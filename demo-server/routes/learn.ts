@@ -9,7 +9,7 @@ import {
   packageCourses,
   teacherById,
 } from '../data/catalog'
-import { type DemoContext, type DemoRequest, type Family, fail, ok, unauthorized } from '../kit'
+import { type DemoContext, type DemoRequest, type Family, fail, ok, requireUser } from '../kit'
 import { courseRow, packageRow } from './course'
 
 export interface StudyRecord {
@@ -106,8 +106,7 @@ export const learn: Family = {
     {
       method: 'GET',
       path: /^\/api\/chapter\/([^/]+)\/info$/,
-      handler: (req, ctx, [id]) => {
-        if (!ctx.userOf(req)) return unauthorized()
+      handler: requireUser((req, _ctx, _user, [id]) => {
         const lesson = lessonById(idParam(id))
         const c = lesson && courseById(lesson.course_id)
         if (!lesson || !c) return fail('该课时不存在或已下架', 404)
@@ -129,14 +128,12 @@ export const learn: Family = {
             ...videoFields(lesson, originOf(req)),
           },
         })
-      },
+      }),
     },
     {
       method: 'POST',
       path: /^\/api\/chapter\/([^/]+)\/learning$/,
-      handler: (req, ctx, [id]) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((_req, ctx, user, [id]) => {
         const lesson = lessonById(idParam(id))
         if (!lesson) return fail('该课时不存在或已下架', 404)
         studyRecordsOf(ctx, user.id).push({
@@ -145,7 +142,7 @@ export const learn: Family = {
           at: Math.floor(ctx.now() / 1000),
         })
         return ok({}, '已记录')
-      },
+      }),
     },
     {
       method: 'GET',

@@ -1,7 +1,7 @@
 // Course-side orders, trades, the payment settings and the demo cashier page that marks an order paid.
 import { randomBytes } from 'node:crypto'
 import { courseById, type DemoCourse, type DemoPackage, packageById, packageCourses } from '../data/catalog'
-import { type DemoContext, type DemoRequest, type Family, fail, fields, html, ok, unauthorized, unix } from '../kit'
+import { type DemoContext, type DemoRequest, type Family, fail, fields, html, ok, requireUser, unix } from '../kit'
 import { flashItemOf, flashRefusal, takeFlashStock } from './flash'
 
 /** Status of a course-side order: 1 to be paid, 2 processing, 3 completed, 4 closed, 5 refunded. */
@@ -418,8 +418,7 @@ export const order: Family = {
     {
       method: 'GET',
       path: '/api/order/confirm',
-      handler: (req, ctx) => {
-        if (!ctx.userOf(req)) return unauthorized()
+      handler: requireUser((req, ctx, _user) => {
         const q = quote(req, ctx)
         if (typeof q === 'string') return fail(q)
         return ok({
@@ -433,14 +432,12 @@ export const order: Family = {
             flash_sale: q.flash,
           },
         })
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/order/create',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const q = quote(req, ctx)
         if (typeof q === 'string') return fail(q)
         const store = storeOf(ctx)
@@ -477,24 +474,20 @@ export const order: Family = {
         store.orders.push(o)
         if (o.flash_item) takeFlashStock(ctx, o.flash_item, 1)
         return ok({ order: orderView(store, o) }, '下单成功')
-      },
+      }),
     },
     {
       method: 'GET',
       path: '/api/order/info',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const o = orderOf(ctx, user.id, req.query.get('sn') ?? '')
         return o ? ok({ order: orderView(storeOf(ctx), o) }) : fail('订单不存在')
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/order/cancel',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const o = orderOf(ctx, user.id, fields(req).get('sn') ?? '')
         if (!o) return fail('订单不存在')
         if (o.status !== 1) return fail('订单当前状态不可取消')
@@ -502,14 +495,12 @@ export const order: Family = {
         o.status_history.push({ status: 4, create_time: unix(ctx.now()) })
         if (o.flash_item) takeFlashStock(ctx, o.flash_item, -1)
         return ok({}, '订单已取消')
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/refund/create',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const f = fields(req)
         const store = storeOf(ctx)
         const o = orderOf(ctx, user.id, f.get('order_sn') ?? '')
@@ -534,14 +525,12 @@ export const order: Family = {
         }
         store.refunds.push(r)
         return ok({ refund: { sn: r.sn } }, '退款申请已提交')
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/trade/create',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const f = fields(req)
         const sn = f.get('order_sn') ?? ''
         const channel = Number(f.get('channel') ?? '')
@@ -583,7 +572,7 @@ export const order: Family = {
             },
           },
         })
-      },
+      }),
     },
     {
       method: 'GET',

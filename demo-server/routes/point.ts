@@ -1,6 +1,6 @@
 // Points: each user's balance with its ledger, the points goods and their exchange. The exchange
 // deducts on the server and refuses a balance that is too small; the records go to review.
-import { type DemoContext, type DemoUser, type Family, fail, fields, ok, unauthorized, unix } from '../kit'
+import { type DemoContext, type DemoUser, type Family, fail, fields, ok, requireUser, unix } from '../kit'
 
 export interface DemoPointEntry {
   /** Positive for points earned, negative for points spent. */
@@ -248,9 +248,7 @@ export const point: Family = {
     {
       method: 'GET',
       path: /^\/api\/point\/goods\/([^/]+)$/,
-      handler: (req, ctx, [id]) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((_req, ctx, user, [id]) => {
         const g = POINT_GOODS.find((x) => String(x.id) === id)
         if (!g) return fail('积分商品不存在或已下架')
         const { stock: _stock, ...shown } = g
@@ -260,18 +258,16 @@ export const point: Family = {
           balance: pointsOf(ctx, user.id).balance,
           addresses: addressesOf(ctx, user.id),
         })
-      },
+      }),
     },
     {
       method: 'POST',
       path: /^\/api\/point\/goods\/([^/]+)\/redeem$/,
-      handler: (req, ctx, [id]) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user, [id]) => {
         const g = POINT_GOODS.find((x) => String(x.id) === id)
         if (!g) return fail('积分商品不存在或已下架')
         return redeem(ctx, user, g, fields(req))
-      },
+      }),
     },
   ],
 }

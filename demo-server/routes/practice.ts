@@ -1,6 +1,6 @@
 // The question bank: papers with every question type, grading, the wrong-question book and the
 // favourite questions, kept per signed-in user.
-import { type DemoContext, type DemoUser, type Family, fail, fields, ok, unauthorized, unix } from '../kit'
+import { type DemoContext, type DemoUser, type Family, fail, fields, ok, requireUser, unix } from '../kit'
 
 interface Question {
   id: number
@@ -482,8 +482,7 @@ export const practice: Family = {
     {
       method: 'GET',
       path: /^\/api\/practice\/paper\/([^/]+)$/,
-      handler: (req, ctx, [id]) => {
-        if (!ctx.userOf(req)) return unauthorized()
+      handler: requireUser((_req, _ctx, _user, [id]) => {
         const p = PAPERS.find((x) => String(x.id) === id)
         if (!p) return fail('试卷不存在或已下架')
         const s = paperSummary(p)
@@ -503,14 +502,12 @@ export const practice: Family = {
             score: q.score,
           })),
         })
-      },
+      }),
     },
     {
       method: 'POST',
       path: /^\/api\/practice\/paper\/([^/]+)\/submit$/,
-      handler: (req, ctx, [id]) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user, [id]) => {
         const p = PAPERS.find((x) => String(x.id) === id)
         if (!p) return fail('试卷不存在或已下架')
         const answers = parseAnswers(fields(req).get('answers') ?? '')
@@ -549,14 +546,12 @@ export const practice: Family = {
           },
           '判分完成',
         )
-      },
+      }),
     },
     {
       method: 'GET',
       path: '/api/practice/wrong',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((_req, ctx, user) => {
         const entries = [...userMap(stateOf(ctx).wrong, user).values()]
           .sort((a, b) => b.at - a.at || a.order - b.order)
           .slice(0, 100)
@@ -565,14 +560,12 @@ export const practice: Family = {
           return found ? [{ ...questionRow(found.q, found.p), my_answer: e.myAnswer, create_time: e.at }] : []
         })
         return ok({ items, total: items.length })
-      },
+      }),
     },
     {
       method: 'GET',
       path: '/api/practice/favorite',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((_req, ctx, user) => {
         const items = [...userMap(stateOf(ctx).favorites, user).entries()]
           .sort((a, b) => b[1] - a[1])
           .slice(0, 200)
@@ -581,14 +574,12 @@ export const practice: Family = {
             return found ? [{ ...questionRow(found.q, found.p), create_time: unix(at) }] : []
           })
         return ok({ items, total: items.length })
-      },
+      }),
     },
     {
       method: 'POST',
       path: /^\/api\/practice\/question\/([^/]+)\/favorite$/,
-      handler: (req, ctx, [id]) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((_req, ctx, user, [id]) => {
         const found = findQuestion(id)
         if (!found) return fail('题目不存在')
         const favs = userMap(stateOf(ctx).favorites, user)
@@ -599,7 +590,7 @@ export const practice: Family = {
         // Strictly later than every earlier mark, so quick successive favourites keep their order.
         favs.set(found.q.id, Math.max(ctx.now(), ...[...favs.values()].map((at) => at + 1)))
         return ok({ favorited: 1 }, '收藏成功')
-      },
+      }),
     },
   ],
 }

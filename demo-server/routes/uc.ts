@@ -1,4 +1,4 @@
-import { type DemoContext, type Family, fail, fields, ok, profileOf, unauthorized, unix } from '../kit'
+import { type DemoContext, type Family, fail, fields, ok, profileOf, requireUser, unix } from '../kit'
 
 interface DeletionRequest {
   id: number
@@ -26,27 +26,20 @@ export const uc: Family = {
     {
       method: 'GET',
       path: '/api/uc/profile',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        return user ? ok({ profile: profileOf(user) }) : unauthorized()
-      },
+      handler: requireUser((_req, _ctx, user) => ok({ profile: profileOf(user) })),
     },
     {
       method: 'GET',
       path: '/api/uc/extra/account/deletion-request',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((_req, ctx, user) => {
         const latest = latestOf(ctx, user.id)
         return ok({ item: latest ? recordOf(latest) : null })
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/api/uc/extra/account/deletion-request',
-      handler: (req, ctx) => {
-        const user = ctx.userOf(req)
-        if (!user) return unauthorized()
+      handler: requireUser((req, ctx, user) => {
         const f = fields(req)
         const reason = (f.get('reason') ?? '').trim()
         if (Array.from(reason).length < 4) return fail('请填写注销原因，至少 4 个字')
@@ -65,7 +58,7 @@ export const uc: Family = {
         }
         list.push(item)
         return ok({ item: recordOf(item) }, '注销申请已提交，我们将在 3 个工作日内完成审核。')
-      },
+      }),
     },
   ],
 }

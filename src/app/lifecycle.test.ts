@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../test/support'
 import { setToken } from '../core/login-store'
 import { SITE_BRAND_KEY } from '../core/site-brand'
 import { PENDING_PAY_KEY } from '../pages/shop/shop-client'
@@ -91,7 +91,7 @@ describe('deep link', () => {
     leaveLaunchPage()
     m.router.failNext = 'cannot open'
     vi.advanceTimersByTime(600)
-    await flush()
+    await idle()
     expect(navigations()).toHaveLength(1)
   })
 
@@ -205,7 +205,7 @@ describe('onLaunch and onShow', () => {
     })
     onLaunch()
     onShow()
-    await flush()
+    await idle()
     const paths = () => m.http.requests.map((r) => r.path.split('?')[0])
     expect(paths()).toEqual(['/api/setting/site', '/api/shop/pay-status'])
     expect(m.runtime.launch.args).toBe('')
@@ -227,11 +227,11 @@ describe('onLaunch and onShow', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     onLaunch()
-    await flush()
+    await idle()
     expect(info).toHaveBeenCalledWith('[App.onLaunch]', '当前环境不支持推送')
     m.push.error = 'getClientId:fail timeout'
     onLaunch()
-    await flush()
+    await idle()
     expect(warn).toHaveBeenCalledWith('[App.onLaunch]', '获取推送 CID 失败', 'getClientId:fail timeout')
     // A platform whose push bridge is missing fails at once, before any promise.
     info.mockClear()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../test/support'
+import { idle, setupPlatform } from '../../test/support'
 import { setToken } from '../core/login-store'
 import type { MemoryPlatform } from '../platform/memory'
 import { LoadedPage, type LoadState, notSignedIn } from './loaded-page'
@@ -33,11 +33,11 @@ describe('loaded page', () => {
       () => Promise.resolve({ title: '第一章' }),
     )
     page.onLoad({})
-    await flush()
+    await idle()
     expect(page.state).toMatchObject({ loading: false, error: '详情加载失败', needLogin: false })
     page.retry()
     expect(page.state).toMatchObject({ loading: true, error: '' })
-    await flush()
+    await idle()
     expect(page.state).toMatchObject({ loading: false, error: '', title: '第一章' })
   })
 
@@ -48,7 +48,7 @@ describe('loaded page', () => {
       () => Promise.resolve({ title: '已登录' }),
     )
     page.onLoad({})
-    await flush()
+    await idle()
     expect(page.state).toMatchObject({ needLogin: true, error: '请先登录' })
     page.onShow() // shown again still signed out: no read
     expect(page.reads).toBe(1)
@@ -56,7 +56,7 @@ describe('loaded page', () => {
     expect(m.router.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/login' })
     setToken('t-1')
     page.onShow()
-    await flush()
+    await idle()
     expect(page.reads).toBe(2)
     expect(page.state).toMatchObject({ needLogin: false, title: '已登录' })
   })
@@ -70,9 +70,9 @@ describe('loaded page', () => {
     )
     void page.reload()
     void page.reload()
-    await flush()
+    await idle()
     first({ title: '旧' })
-    await flush()
+    await idle()
     expect(page.state).toMatchObject({ title: '新', loading: false })
   })
 })

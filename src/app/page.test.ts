@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupPlatform } from '../../test/support'
+import { idle, setupPlatform } from '../../test/support'
 import type { MemoryPlatform } from '../platform/memory'
 import { Page } from './page'
 
@@ -44,10 +44,10 @@ describe('page state', () => {
     page.set({ n: 2 })
     page.set({ n: 3 })
     expect(seen).toEqual([])
-    await flush(1)
+    await idle()
     expect(seen).toEqual([3])
     page.set({ n: 4 })
-    await flush(1)
+    await idle()
     expect(seen).toEqual([3, 4])
   })
 })
@@ -61,7 +61,7 @@ describe('fresh replies', () => {
     void page.fresh('list', second.promise).then((v) => page.note(v))
     second.resolve('new')
     first.resolve('old')
-    await flush(3)
+    await idle()
     expect(page.state.log).toEqual(['new'])
   })
 
@@ -74,12 +74,12 @@ describe('fresh replies', () => {
     void page.fresh('b', b.promise).catch((e: Error) => page.note(`failed ${e.message}`))
     a.resolve('a')
     b.reject(new Error('b'))
-    await flush(3)
+    await idle()
     expect(page.state.log).toEqual(['a', 'failed b'])
     void page.fresh('a', c.promise).then((v) => page.note(v))
     page.unload()
     c.resolve('late')
-    await flush(3)
+    await idle()
     expect(page.state.log).toEqual(['a', 'failed b'])
   })
 
@@ -89,7 +89,7 @@ describe('fresh replies', () => {
     void page.fresh('a', a.promise).then((v) => page.note(v))
     page.drop('a')
     a.resolve('x')
-    await flush(3)
+    await idle()
     expect(page.state.log).toEqual([])
   })
 })

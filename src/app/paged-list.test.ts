@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../test/support'
+import { idle, setupPlatform } from '../../test/support'
 import { Failure } from '../core/request'
 import { Page } from './page'
 import { END_RULES, type EndFacts, emptyPaged, PagedList, type PagedState, type PageReply } from './paged-list'
@@ -22,6 +22,9 @@ describe('end rules', () => {
     ['shortPage', facts({ received: 0 }), true],
     ['emptyPage', facts({ received: 1 }), false],
     ['emptyPage', facts({ received: 0 }), true],
+    ['belowPages', facts({ page: 2, totalPages: 3 }), false],
+    ['belowPages', facts({ page: 3, totalPages: 3 }), true],
+    ['belowPages', facts({ totalPages: undefined }), true],
   ] as const)('%s with %j ends: %s', (rule, f, ends) => {
     expect(END_RULES[rule](f)).toBe(ends)
   })
@@ -57,18 +60,18 @@ describe('paged list', () => {
     void list.reset()
     expect(list.state.loading).toBe(true)
     f.waiting[0].resolve({ items: f.rows(1), total: 25 })
-    await flush()
+    await idle()
     expect(list.state).toMatchObject({ page: 1, loading: false, noMore: false, total: 25 })
     void list.more()
     void list.more() // a second bottom reach while the page is on its way asks for nothing
     expect(f.waiting).toHaveLength(2)
     f.waiting[1].resolve({ items: f.rows(2, 5), total: 25 })
-    await flush()
+    await idle()
     expect(list.state.items).toHaveLength(25)
     expect(list.state).toMatchObject({ page: 2, noMore: true, loadingMore: false })
     await list.more()
     expect(f.waiting).toHaveLength(2)
-    await flush()
+    await idle()
     expect(page.state.list).toEqual(list.state)
   })
 
@@ -82,12 +85,12 @@ describe('paged list', () => {
     })
     void list.reset()
     f.waiting[0].resolve({ items: f.rows(1) })
-    await flush()
+    await idle()
     void list.more()
     void list.reset()
     f.waiting[2].resolve({ items: [100, 101] })
     f.waiting[1].resolve({ items: f.rows(2) })
-    await flush()
+    await idle()
     expect(list.state).toMatchObject({ items: [100, 101], page: 1, noMore: true, loading: false, loadingMore: false })
   })
 
@@ -102,18 +105,18 @@ describe('paged list', () => {
     })
     void list.reset()
     f.waiting[0].reject(new Error(''))
-    await flush()
+    await idle()
     expect(list.state).toMatchObject({ error: '列表加载失败', needLogin: false, loading: false })
     void list.reset()
     f.waiting[1].reject(new Failure('unauthorized', '请先登录'))
-    await flush()
+    await idle()
     expect(list.state).toMatchObject({ error: '请先登录', needLogin: true })
     void list.reset()
     f.waiting[2].resolve({ items: f.rows(1) })
-    await flush()
+    await idle()
     void list.more()
     f.waiting[3].reject(new Error('网络连接失败，请检查网络'))
-    await flush()
+    await idle()
     expect(list.state).toMatchObject({ page: 1, loadingMore: false, error: '', noMore: false })
     void list.more()
     expect(f.waiting[4].page).toBe(2)
@@ -127,7 +130,7 @@ describe('paged list', () => {
     void list.reset()
     page.unload()
     f.waiting[0].resolve({ items: [1] })
-    await flush()
+    await idle()
     expect(published.map((s) => s.loading)).toEqual([true])
   })
 })

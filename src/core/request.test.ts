@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupPlatform } from '../../test/support'
+import { idle, setupPlatform } from '../../test/support'
 import type { HttpReply } from '../platform'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../platform/memory'
 import { getToken, setToken } from './login-store'
@@ -225,7 +225,7 @@ describe('transport failures and retries', () => {
       return jsonReply({ code: 0, n })
     })
     const p = requestApi('/api/t')
-    await flush()
+    await idle()
     expect(n).toBe(1)
     await vi.advanceTimersByTimeAsync(499)
     expect(n).toBe(1)

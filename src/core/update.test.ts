@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupPlatform } from '../../test/support'
+import { idle, setupPlatform } from '../../test/support'
 import type { MemoryPlatform } from '../platform/memory'
 import { getSiteBrand } from './site-brand'
 import {
@@ -23,7 +23,7 @@ beforeEach(() => {
 afterEach(async () => {
   // End any download a test left running, so the next test may start one.
   for (const t of m.runtime.downloads) t.finish(500)
-  await flush()
+  await idle()
   vi.useRealTimers()
 })
 
@@ -112,7 +112,7 @@ describe('checkAppUpdate', () => {
     offer({ app_version_code: '278', app_version_name: '1.9.88' })
     m.ui.modalAnswers.push({ confirm: false })
     await checkAppUpdate()
-    await flush()
+    await idle()
     expect(m.ui.modals[0]).toMatchObject({
       title: '发现新版本',
       content: '发现新版本 1.9.88',
@@ -125,12 +125,12 @@ describe('checkAppUpdate', () => {
     offer({ app_version_code: '278', app_update_force: '1' })
     m.ui.modalAnswers.push({ confirm: false })
     expect((await checkAppUpdate()).skipped).toBe(false)
-    await flush()
+    await idle()
     expect(m.ui.modals[1].showCancel).toBe(false)
     m.storage.remove(SKIP_UPDATE_KEY)
     m.ui.modalAnswers.push({ confirm: false })
     await checkAppUpdate()
-    await flush()
+    await idle()
     expect(m.storage.get(SKIP_UPDATE_KEY)).toBeUndefined()
   })
 
@@ -156,7 +156,7 @@ describe('checkAppUpdate', () => {
   it('"立即更新" starts the download of the target address', async () => {
     offer({ app_version_code: 278 })
     await checkAppUpdate()
-    await flush()
+    await idle()
     expect(m.runtime.downloads.map((d) => d.options)).toEqual([
       { url: URL_APK, filename: UPDATE_FILE, timeout: 180000, retry: 2 },
     ])
@@ -188,7 +188,7 @@ describe('downloadUpdate', () => {
     task.finish(200)
     expect(m.ui.loading).toBeNull()
     expect(m.ui.toasts).toEqual([{ title: '下载完成，正在打开安装界面', icon: 'none', duration: 1500 }])
-    await flush(10)
+    await idle()
     expect(m.runtime.installed).toEqual([UPDATE_FILE])
     expect(m.runtime.deleted).toEqual([])
     const calls = m.ui.loadingCalls
@@ -211,7 +211,7 @@ describe('downloadUpdate', () => {
     m.runtime.packages.set(UPDATE_FILE, info)
     downloadUpdate(URL_APK)
     m.runtime.downloads[0].finish(200)
-    await flush(10)
+    await idle()
     expect(m.runtime.deleted).toEqual([UPDATE_FILE])
     expect(m.runtime.installed).toEqual([])
     expect(m.ui.lastToast()).toBe('下载失败，请稍后重试')
@@ -234,7 +234,7 @@ describe('downloadUpdate', () => {
     m.runtime.installError = 'install:fail not allowed'
     downloadUpdate(URL_APK)
     m.runtime.downloads[0].finish(200)
-    await flush(10)
+    await idle()
     expect(m.ui.modals[0]).toEqual({
       title: '需要允许安装',
       content: '系统拦截了安装。请到「设置 → 应用管理 → 澜启云课堂 → 安装未知应用」里允许后重新点击更新。',
@@ -248,7 +248,7 @@ describe('downloadUpdate', () => {
     m.runtime.settingsError = 'no activity'
     downloadUpdate(URL_APK)
     m.runtime.downloads[1].finish(200)
-    await flush(10)
+    await idle()
     expect(m.ui.lastToast()).toBe('请手动到系统设置里开启安装权限')
   })
 
@@ -256,7 +256,7 @@ describe('downloadUpdate', () => {
     m.runtime.downloader = false
     downloadUpdate(URL_APK)
     expect(m.ui.loading).toBeNull()
-    await flush()
+    await idle()
     expect(m.ui.modals[0]).toMatchObject({
       title: '需要用浏览器下载',
       content: '当前版本不支持应用内下载，将用系统浏览器打开下载地址。',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupPlatform } from '../../test/support'
+import { idle, setupPlatform } from '../../test/support'
 import { Failure } from '../core/request'
 import type { MemoryPlatform } from '../platform/memory'
 import { transportFailure } from '../platform/memory'
@@ -46,7 +46,7 @@ async function settle<T>(p: Promise<T>): Promise<{ ok?: T; err?: Failure }> {
     },
   )
   await vi.advanceTimersByTimeAsync(2000)
-  await flush()
+  await idle()
   return out
 }
 

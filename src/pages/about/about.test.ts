@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { getToken, setToken } from '../../core/login-store'
 import { DEFAULT_SERVICE_CARD, SITE_BRAND_KEY } from '../../core/site-brand'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
@@ -22,7 +22,7 @@ function site(fields: Record<string, unknown>) {
 async function open() {
   const page = new AboutPage()
   page.onLoad()
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -40,7 +40,7 @@ describe('brand and version', () => {
     expect(page.state).toMatchObject({ name: '缓存名', appRecord: 'A-1', hasUpdate: true })
     expect(page.versionHint).toBe('可更新 v1.9.90')
     page.onLoad()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ name: '新名', icp: '新ICP', appRecord: '', copyright: '', hasUpdate: false })
     expect(page.versionHint).toBe('最新版 v1.9.87')
     expect(m.http.sent(DELETION)).toEqual([])
@@ -162,7 +162,7 @@ describe('account deletion', () => {
     const d = setupDemoPlatform()
     setToken(d.demo.ctx.newToken(1001))
     const page = await open()
-    await flush(10)
+    await idle()
     expect(page.state.deletionState).toBe('')
     await page.openDeletion()
     page.setReason('不再需要这个账号')
@@ -176,7 +176,7 @@ describe('account deletion', () => {
     page.closeDeletion()
     expect(page.state.showDeletion).toBe(true)
     await submitting
-    await flush(10)
+    await idle()
     expect(d.ui.modals.at(-1)).toMatchObject({ title: '已提交', confirmText: '知道了', showCancel: false })
     expect(page.state).toMatchObject({ deletionState: 'pending', showDeletion: false, password: '' })
     expect(getToken()).toBe('')
@@ -199,7 +199,7 @@ describe('customer service', () => {
     const page = await open()
     page.openService()
     expect(page.state.card).toEqual(DEFAULT_SERVICE_CARD)
-    await flush(10)
+    await idle()
     page.closeService()
     page.openService()
     expect(page.state.showService).toBe(true)
@@ -211,7 +211,7 @@ describe('customer service', () => {
     site({ service_wechat: 'lanqi-kefu', service_phone: '400-820 6027', service_qr: '/qr.svg' })
     const page = await open()
     page.openService()
-    await flush(10)
+    await idle()
     await page.copyWechat()
     expect([m.clipboard.text, m.ui.lastToast()]).toEqual(['lanqi-kefu', '微信号已复制'])
     await page.copyPhone()
@@ -226,7 +226,7 @@ describe('customer service', () => {
     site({ service_phone: '客服热线' })
     const page = await open()
     page.openService()
-    await flush(10)
+    await idle()
     await page.callPhone()
     await page.copyPhone()
     expect(m.ui.toasts).toEqual([])
@@ -235,7 +235,7 @@ describe('customer service', () => {
     site({ service_phone: '400-1' })
     const other = await open()
     other.openService()
-    await flush(10)
+    await idle()
     m.platform.phone.makePhoneCall = async () => {
       throw { errMsg: 'makePhoneCall:fail' }
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captchaAnswer } from '../../../demo-server/captcha'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { getToken, getUser, setUser, USER_KEY } from '../../core/login-store'
 import type { HttpReply } from '../../platform'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
@@ -17,7 +17,7 @@ async function openAccount(query: Record<string, string> = {}, below = ['pages/m
   const page = new AccountPage()
   page.onLoad(query)
   page.onShow()
-  await flush()
+  await idle()
   return page
 }
 
@@ -91,11 +91,11 @@ describe('captcha', () => {
     m.http.on('GET', '/api/verify/captcha', () => new Promise<HttpReply>((r) => replies.push(r)))
     void page.loadCaptcha()
     void page.loadCaptcha()
-    await flush()
+    await idle()
     replies[1](jsonReply({ code: 0, captcha: { ticket: 'new', content: 'n' } }))
-    await flush()
+    await idle()
     replies[0](jsonReply({ code: 0, captcha: { ticket: 'old', content: 'o' } }))
-    await flush()
+    await idle()
     expect(page.state.captchaTicket).toBe('new')
   })
 })
@@ -118,7 +118,7 @@ describe('sending the code', () => {
     const page = await openAccount()
     page.set({ account: ' new+1@mail.cn ', captchaCode: ' 9 ' })
     await page.sendCode()
-    await flush()
+    await idle()
     const req = m.http.sent('/api/verify/code')[0]
     expect(req.body).toBe('account=new%2B1%40mail.cn&ticket=v-1&rand=9')
     expect(req.headers['X-Token']).toBeUndefined()
@@ -156,7 +156,7 @@ describe('sending the code', () => {
     const page = await openAccount()
     page.set({ account: '13900001234', captchaCode: '9' })
     await page.sendCode()
-    await flush()
+    await idle()
     expect(page.state).toMatchObject({ error, sending: false, countdown: 0, account: '13900001234' })
     expect(m.http.sent('/api/verify/captcha')).toHaveLength(2)
   })
@@ -255,7 +255,7 @@ describe('registering', () => {
     await page.submit()
     m.router.failNext = '页面暂未开放'
     vi.advanceTimersByTime(700)
-    await flush()
+    await idle()
     expect(m.router.calls).toEqual([{ op: 'switchTab', url: '/pages/mine/mine' }])
     expect(page.state.submitting).toBe(false)
   })
@@ -336,7 +336,7 @@ describe('links', () => {
     page.goLogin()
     page.openPage('terms')
     page.openPage('privacy')
-    await flush()
+    await idle()
     expect(m.router.calls).toEqual([
       call,
       { op: 'navigateTo', url: '/pages/page/view?type=terms' },
@@ -375,7 +375,7 @@ describe('against the demo server', () => {
     const login = new LoginPage()
     login.onLoad()
     login.onShow()
-    await flush(20)
+    await idle()
     const again = await openAccount({ mode: 'reset' }, ['pages/login/login'])
     again.set({ account: phone, captchaCode: answer(again.state.captchaTicket) })
     await again.sendCode()
@@ -384,11 +384,11 @@ describe('against the demo server', () => {
     expect(again.state.error).toBe('')
 
     login.onShow()
-    await flush(20)
+    await idle()
     expect(m.ui.lastToast()).toBe('密码已更新，请用新密码登录')
     login.set({ account: phone, password: 'Learn2026', captchaCode: answer(login.state.captchaTicket) })
     await login.submit()
-    await flush(20)
+    await idle()
     expect(login.state.error).toBe('账号或密码错误')
     login.set({ password: 'NewPass99', captchaCode: answer(login.state.captchaTicket) })
     await login.submit()

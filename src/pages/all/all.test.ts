@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
 import { COURSE_SECTION_KEY } from '../course/course-tables'
 import { AllPage, FEATURE_GROUPS } from './all'
@@ -63,7 +63,7 @@ describe('all-features page', () => {
     expect(m.router.calls).toEqual([])
     m.router.failNext = 'not built'
     page.openEntry(entry('成长中心'))
-    await flush()
+    await idle()
     expect(m.router.calls).toEqual([{ op: 'navigateTo', url: '/pages/uc/growth' }])
   })
 })

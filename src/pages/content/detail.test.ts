@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { ContentDetailPage } from './detail'
@@ -12,7 +12,7 @@ beforeEach(() => {
 async function open(query: Record<string, string>) {
   const page = new ContentDetailPage()
   page.onLoad(query)
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -80,7 +80,7 @@ describe('content detail: sign-in', () => {
     setToken('t-1')
     m.http.json('GET', '/api/content/article/5', detail({ id: 5, title: '全文' }))
     page.onShow()
-    await flush(10)
+    await idle()
     expect(m.http.requests).toHaveLength(2)
     expect(m.http.requests[1].headers['X-Token']).toBe('t-1')
     expect(page.state).toMatchObject({ needLogin: false, error: '' })
@@ -92,7 +92,7 @@ describe('content detail: sign-in', () => {
     m.http.json('GET', '/api/content/news/1', detail({ id: 1, title: 'a' }))
     const page = await open({ type: 'news', id: '1' })
     page.onShow()
-    await flush()
+    await idle()
     expect(m.http.requests).toHaveLength(1)
   })
 })
@@ -133,7 +133,7 @@ describe('content detail: actions', () => {
     const page = await open({ type: 'point', id: '2' })
     m.router.failNext = '该页面暂未开放：积分兑换'
     page.handleAction()
-    await flush()
+    await idle()
     expect(page.state.item?.id).toBe('2')
   })
 
@@ -148,7 +148,7 @@ describe('content detail against the demo server', () => {
     const demo = setupDemoPlatform()
     const page = new ContentDetailPage()
     page.onLoad({ type: 'article', id: '2002' })
-    await flush(20)
+    await idle()
     const item = page.state.item
     expect(item).toMatchObject({ locked: true, price: 9.9 })
     expect(item?.meta.member_free).toBe(1)
@@ -161,7 +161,7 @@ describe('content detail against the demo server', () => {
     setupDemoPlatform()
     const page = new ContentDetailPage()
     page.onLoad({ type: 'article', id: '2003' })
-    await flush(20)
+    await idle()
     expect(page.state.needLogin).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
 import { transportFailure } from '../../platform/memory'
 import { ContentListPage } from './list'
@@ -18,7 +18,7 @@ afterEach(() => {
 async function open(query: Record<string, string>) {
   const page = new ContentListPage()
   page.onLoad(query)
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -43,13 +43,13 @@ describe('content list', () => {
     const page = await open({ type: 'news' })
     expect(page.state).toMatchObject({ page: 2, noMore: false, total: 45, loading: false })
     page.onReachBottom()
-    await flush(10)
+    await idle()
     page.onReachBottom()
-    await flush(10)
+    await idle()
     expect(page.state.items).toHaveLength(45)
     expect(page.state).toMatchObject({ noMore: true, page: 3 })
     page.onReachBottom()
-    await flush(10)
+    await idle()
     expect(m.http.requests).toHaveLength(3)
   })
 
@@ -65,7 +65,7 @@ describe('content list', () => {
     m.http.json('GET', /page=2&/, { code: 0, items: [], total: 99 })
     const page = await open({ type: 'article' })
     page.onReachBottom()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ noMore: true, page: 2 })
     expect(page.state.items).toHaveLength(20)
   })
@@ -86,7 +86,7 @@ describe('content list', () => {
     page.onReachBottom()
     expect(page.state.loadingMore).toBe(true)
     release()
-    await flush(10)
+    await idle()
     expect(m.http.sent('/api/content/news/list')).toHaveLength(2)
     expect(page.state.loadingMore).toBe(false)
   })
@@ -96,12 +96,12 @@ describe('content list', () => {
     m.http.json('GET', /page=2&/, { code: 500, msg: '忙' }, 500)
     const page = await open({ type: 'news' })
     page.onReachBottom()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ error: '', page: 2, loadingMore: false })
     expect(page.state.items).toHaveLength(20)
     m.http.json('GET', /page=2&/, { code: 0, items: rows(21, 20), total: 40 })
     page.onReachBottom()
-    await flush(10)
+    await idle()
     expect(page.state.items).toHaveLength(40)
   })
 
@@ -144,7 +144,7 @@ describe('content list', () => {
     page.onReachBottom()
     await page.reload()
     release()
-    await flush(10)
+    await idle()
     expect(page.state.items).toHaveLength(20)
     expect(page.state).toMatchObject({ page: 2, loadingMore: false })
   })
@@ -155,10 +155,10 @@ describe('against the demo server', () => {
     setupDemoPlatform()
     const page = new ContentListPage()
     page.onLoad({ type: 'news' })
-    await flush(20)
+    await idle()
     while (!page.state.noMore) {
       page.onReachBottom()
-      await flush(20)
+      await idle()
     }
     expect(page.state.items.length).toBe(page.state.total)
     expect(page.state.total).toBeGreaterThan(40)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { transportFailure } from '../../platform/memory'
 import {
   collectVideoUrls,
@@ -453,7 +453,7 @@ describe('against the demo server', () => {
       m.http.on('GET', '/api/course/list', transportFailure())
       m.http.on('GET', '/course/pager', { status: 200, headers: {}, data: FIXTURE })
       const p = fetchCourseList()
-      await flush(20)
+      await idle()
       expect((await p).list).toHaveLength(2)
     } finally {
       vi.useRealTimers()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { transportFailure } from '../../platform/memory'
 import { CourseDetailPage, durationText, hasRating, kindText, lessonTotal, styleCourseHtml } from './detail'
 
@@ -108,7 +108,7 @@ describe('CourseDetailPage', () => {
   async function open(query: Record<string, string>) {
     const page = new CourseDetailPage()
     page.onLoad(query)
-    await flush(10)
+    await idle()
     return page
   }
 
@@ -118,7 +118,7 @@ describe('CourseDetailPage', () => {
     const page = new CourseDetailPage()
     page.onLoad({ id: '101', title: encodeURIComponent('薪酬管理') })
     expect(d.router.titles).toEqual(['薪酬管理'])
-    for (let i = 0; i < 10 && page.state.loading; i++) await flush()
+    for (let i = 0; i < 10 && page.state.loading; i++) await idle()
     const s = page.state
     expect(s.error).toBe('')
     expect(s.course?.title).toBe('06091 薪酬管理')
@@ -136,7 +136,7 @@ describe('CourseDetailPage', () => {
     expect(page.state).toMatchObject({ error: '课程编号缺失', loading: false })
     expect(m.http.requests).toEqual([])
     page.retry()
-    await flush(10)
+    await idle()
     expect(page.state.error).toBe('课程不存在或已下架')
     expect(m.http.sent('/api/course//info')).toHaveLength(1)
   })
@@ -158,7 +158,7 @@ describe('CourseDetailPage', () => {
     const page = await open({ id: '7' })
     m.http.json('GET', /^\/api\/course\/7\/info/, { code: 1, msg: '稍后再试' })
     page.retry()
-    await flush(10)
+    await idle()
     expect(page.state.error).toBe('稍后再试')
     expect(page.state.course?.title).toBe('甲')
   })
@@ -230,9 +230,9 @@ describe('CourseDetailPage', () => {
     m.http.json('GET', /^\/api\/course\/7\/chapters/, { code: 0, chapters: [] })
     const page = await open({ id: '7' })
     page.retry()
-    await flush(10)
+    await idle()
     release()
-    await flush(10)
+    await idle()
     expect(page.state.course?.title).toBe('新')
   })
 })

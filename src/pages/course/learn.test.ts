@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { HttpReply } from '../../platform'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
@@ -29,8 +29,8 @@ const chapterReply = (id: number | string, extra: Record<string, unknown> = {}) 
 })
 
 async function settle(page: LearnPage) {
-  for (let i = 0; i < 30 && page.state.loading; i++) await flush()
-  await flush()
+  for (let i = 0; i < 30 && page.state.loading; i++) await idle()
+  await idle()
 }
 
 async function open(query: Record<string, string>) {
@@ -89,7 +89,7 @@ describe('LearnPage with the demo server', () => {
     expect(page.nextLesson?.id).toBe(10112)
     expect(page.videoUrl).toMatch(/^http:\/\/[^/]+\/static\/video\/demo\.mp4$/)
     expect(d.router.titles.at(-1)).toBe('1.1 课程介绍与学习方法')
-    await flush()
+    await idle()
     const record = d.http.sent('/api/chapter/10111/learning')
     expect(record).toHaveLength(1)
     expect(record[0].method).toBe('POST')
@@ -179,7 +179,7 @@ describe('LearnPage', () => {
     script()
     m.http.json('POST', /^\/api\/chapter\/.+\/learning/, { code: 500, msg: '写入失败' }, 500)
     const page = await open({ courseId: '5', chapterId: '2' })
-    await flush(10)
+    await idle()
     expect(m.http.sent('/api/chapter/2/learning')).toHaveLength(1)
     expect(page.state.error).toBe('')
     expect(m.ui.toasts).toEqual([])
@@ -233,11 +233,11 @@ describe('LearnPage', () => {
     let release: (r: HttpReply) => void = () => {}
     m.http.on('GET', /^\/api\/chapter\/2\/info/, () => new Promise<HttpReply>((r) => (release = r)))
     page.goNext()
-    await flush()
+    await idle()
     page.selectLesson({ id: 3, title: '', free: false, duration: 0 })
     await settle(page)
     release({ status: 200, headers: {}, data: chapterReply(2) })
-    await flush(10)
+    await idle()
     expect(page.state.chapterId).toBe('3')
     expect(page.state.chapter?.id).toBe('3')
     expect(page.positionNumber).toBe(3)
@@ -258,7 +258,7 @@ describe('LearnPage', () => {
     page.openPlayer()
     expect(page.state.playing).toBe(true)
     page.attachVideo(v.control)
-    await flush()
+    await idle()
     expect(v.calls).toEqual(['play'])
     page.onVideoPlay()
     expect(page.state.videoPaused).toBe(false)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
 import { FlashDetailPage, formatCountdown } from './detail'
 
@@ -29,7 +29,7 @@ afterEach(() => {
 
 async function run(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms)
-  await flush()
+  await idle()
 }
 
 async function open(query: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import type { HttpReply, HttpRequest } from '../../platform'
 import { jsonReply } from '../../platform/memory'
 import { ADDED_IDS_KEY, type GaokaoResult } from './gaokao-client'
@@ -28,7 +28,7 @@ describe('against the demo server', () => {
     const p = await filled(stats)
     expect(stats).toEqual([{ year: '2025', schools: 81, units: 338, province: '山东' }])
     p.switchProvince('河北')
-    await flush(20)
+    await idle()
     expect(stats[1]).toEqual({ year: '2025', schools: 81, units: 469, province: '河北' })
   })
 
@@ -250,7 +250,7 @@ describe('with scripted replies', () => {
     await p.submit()
     const row = p.state.resultItems[0]
     const first = p.addToWish(row)
-    await flush()
+    await idle()
     await p.addToWish(row)
     expect(m.http.sent('/api/gaokao/wish/add')).toHaveLength(1)
     adds[0](jsonReply({ code: 0, msg: '已加入志愿表' }))
@@ -260,11 +260,11 @@ describe('with scripted replies', () => {
     // A failed addition can be tried again.
     const other = p.state.resultItems[1]
     const failing = p.addToWish(other)
-    await flush()
+    await idle()
     adds[1](jsonReply({ code: 5, msg: '服务繁忙' }))
     await failing
     void p.addToWish(other)
-    await flush()
+    await idle()
     expect(m.http.sent('/api/gaokao/wish/add')).toHaveLength(3)
   })
 
@@ -286,11 +286,11 @@ describe('with scripted replies', () => {
     const answer = held()
     const p = await filled()
     const first = p.submit()
-    await flush()
+    await idle()
     answer(0, page(1))
     await first
     const second = p.switchTier('wen')
-    await flush()
+    await idle()
     answer(1, { ok: false, msg: '请填写分数或位次' })
     await second
     expect(toastsOf(m)).toEqual(['条件不足，请检查分数与选科'])
@@ -332,13 +332,13 @@ describe('with scripted replies', () => {
     const answer = held()
     const p = await filled()
     const first = p.submit()
-    await flush()
+    await idle()
     answer(0, page(1))
     await first
     const more = p.loadMore()
-    await flush()
+    await idle()
     const tier = p.switchTier('chong')
-    await flush()
+    await idle()
     answer(1, page(2))
     await more
     expect(p.state).toMatchObject({ resultItems: [], resultLoading: true, resultPage: 1 })
@@ -352,7 +352,7 @@ describe('with scripted replies', () => {
     const answer = held()
     const p = await filled()
     const first = p.submit()
-    await flush()
+    await idle()
     answer(0, page(1))
     await first
     void p.switchTier('wen')
@@ -366,12 +366,12 @@ describe('with scripted replies', () => {
     const first = p.submit()
     await p.submit()
     expect(p.form.state.submitting).toBe(true)
-    await flush()
+    await idle()
     answer(0, page(1))
     await first
     expect(m.router.scrolls).toEqual([380])
     const again = p.submit()
-    await flush()
+    await idle()
     answer(1, page(1))
     await again
     expect(m.router.scrolls).toEqual([380, 380])
@@ -478,7 +478,7 @@ describe('with scripted replies', () => {
     const started = p.start()
     p.form.set({ score: '600', selected: ['物理'] })
     const submitted = p.submit()
-    await flush()
+    await idle()
     p.unload()
     configs[0](jsonReply({ code: 0, year: '2025' }))
     answer(0, page(1))

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import type { HttpReply } from '../../platform'
 import { jsonReply, transportFailure } from '../../platform/memory'
 import { PlannerForm } from './planner-form'
@@ -80,7 +80,7 @@ describe('switchProvince', () => {
     const f = form({ score: '600', rank: '30000', hint: 'x', first: '历史', selected: ['化学'] })
     expect(f.switchProvince('河北')).toBe(true)
     expect(f.state).toMatchObject({ province: '河北', score: '600', rank: '', hint: '', first: '物理', selected: [] })
-    await flush()
+    await idle()
     expect(m.http.sent('/api/gaokao/config')[0].path).toBe(`/api/gaokao/config?province=${encodeURIComponent('河北')}`)
   })
 
@@ -99,10 +99,10 @@ describe('switchProvince', () => {
     const f = new PlannerForm({ onConfig: (_c, p) => seen.push(p) })
     f.switchProvince('河北')
     f.switchProvince('山东')
-    await flush()
+    await idle()
     replies[1](jsonReply({ code: 0, year: '2025', stat: { schools: 81, units: 338 } }))
     replies[0](jsonReply({ code: 0, year: '2024', stat: { schools: 81, units: 469 } }))
-    await flush()
+    await idle()
     expect(f.state.config.stat.units).toBe(338)
     expect(seen).toEqual(['山东'])
   })
@@ -127,7 +127,7 @@ describe('loadConfig', () => {
     await f.start()
     m.http.json('GET', '/api/gaokao/config', { code: 1, msg: '暂不支持该省份' })
     f.switchProvince('河北')
-    await flush()
+    await idle()
     expect(toasts()).toEqual(['暂不支持该省份'])
     expect(f.state.loaded).toBe(true)
     expect(f.dataNote).toBe('数据范围：2025 年 河北 3+1+2 新高考，覆盖 81 所院校、338 个院校专业组')
@@ -224,10 +224,10 @@ describe('score and rank conversion', () => {
     const held = heldConverts()
     const f = form({ score: '600', rank: '' })
     const byScore = f.onScoreBlur()
-    await flush()
+    await idle()
     f.setRank('10000')
     const byRank = f.onRankBlur()
-    await flush()
+    await idle()
     held[1](jsonReply({ code: 0, year: '2025', rank: 10000, score: 649, line: 443 }))
     await byRank
     held[0](jsonReply({ code: 0, year: '2025', rank: 30335, score: 600, line: 443 }))
@@ -240,7 +240,7 @@ describe('score and rank conversion', () => {
     const held = heldConverts()
     const f = form({ score: '600' })
     const pending = f.onScoreBlur()
-    await flush()
+    await idle()
     f.switchProvince('河北')
     held[0](jsonReply({ code: 0, year: '2025', rank: 30335, line: 443 }))
     await pending
@@ -251,7 +251,7 @@ describe('score and rank conversion', () => {
     const held = heldConverts()
     const f = form({ score: '600', rank: '', hint: 'old' })
     const pending = f.onScoreBlur()
-    await flush()
+    await idle()
     f.setScore('751')
     await f.onScoreBlur()
     held[0](jsonReply({ code: 0, year: '2025', rank: 30335, line: 443 }))

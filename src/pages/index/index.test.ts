@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import type { HomeEntry } from '../../core/site-brand'
 import { transportFailure } from '../../platform/memory'
 import { BUILTIN_BANNERS, IndexPage } from './index'
@@ -34,7 +34,7 @@ function scriptHome(m: M, o: { page1?: unknown[]; page2?: unknown[]; slides?: un
 async function load() {
   const page = new IndexPage()
   page.onLoad()
-  await flush(30)
+  await idle()
   return page
 }
 
@@ -113,7 +113,7 @@ describe('home tab', () => {
     expect(page.state.brandName).toBe('澜启·云课堂')
     expect(page.state.quickEntries.map((e) => e.key)).toEqual(['paper', 'news', 'live', 'all'])
     page.onLoad()
-    await flush(30)
+    await idle()
     expect(page.state).toMatchObject({ brandName: '澜启学堂', brandSlogan: '学无止境' })
     expect(page.state.quickEntries.map((e) => e.key)).toEqual(['exam', 'shop'])
   })
@@ -213,7 +213,7 @@ describe('home tab', () => {
     m.http.json('GET', '/api/index/slides', { code: 0, slides: [{ cover: '/s.jpg', target_type: 2, target_id: 1 }] })
     page.onPullDownRefresh()
     expect(m.router.refreshStops).toBe(0)
-    await flush(40)
+    await idle()
     expect(m.router.refreshStops).toBe(1)
     expect(page.state).toMatchObject({ courses: [], newCourses: [], loading: false })
     expect(page.state.banners).toHaveLength(1)
@@ -245,7 +245,7 @@ describe('home tab', () => {
     setupDemoPlatform()
     const page = new IndexPage()
     page.onLoad()
-    await flush(60)
+    await idle()
     expect(page.state.banners.length).toBe(3)
     expect(page.state.packages.length).toBe(8)
     expect(page.state.newCourses.length).toBe(8)

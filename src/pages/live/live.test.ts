@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { transportFailure } from '../../platform/memory'
 import { LivePage } from './live'
 
@@ -17,11 +17,11 @@ describe('live lessons', () => {
     const page = new LivePage()
     page.onLoad()
     expect(page.state.loading).toBe(true)
-    await flush(20)
+    await idle()
     expect(page.state).toMatchObject({ loading: false, courses: [expect.objectContaining({ id: '1' })] })
     expect(m.http.sent('/api/course/list')[0].path).toBe('/api/course/list?page=1&model=2')
     page.onPullDownRefresh()
-    await flush(20)
+    await idle()
     expect(m.http.sent('/api/course/list')).toHaveLength(2)
     expect(m.router.refreshStops).toBe(1)
   })
@@ -31,7 +31,7 @@ describe('live lessons', () => {
     m.http.on('GET', '/course/pager', transportFailure())
     const page = new LivePage()
     page.onLoad()
-    await flush(20)
+    await idle()
     expect(page.state).toMatchObject({ loading: false, courses: [] })
     await page.goCourse()
     expect(m.router.calls).toEqual([{ op: 'switchTab', url: '/pages/course/course' }])
@@ -49,7 +49,7 @@ describe('live lessons', () => {
     setupDemoPlatform()
     const page = new LivePage()
     page.onLoad()
-    await flush(30)
+    await idle()
     expect(page.state.courses.length).toBeGreaterThanOrEqual(4)
     expect(page.state.courses.every((c) => c.model === 2)).toBe(true)
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { getToken, getUser, LAST_ACCOUNT_KEY, setToken, setUser, USER_KEY } from '../../core/login-store'
 import type { Failure } from '../../core/request'
 import type { HttpReply } from '../../platform'
@@ -23,7 +23,7 @@ async function openLogin(stackBelow = ['pages/mine/mine']) {
   const page = new LoginPage()
   page.onLoad()
   page.onShow()
-  await flush()
+  await idle()
   return page
 }
 
@@ -124,7 +124,7 @@ describe('loading the page and its captcha', () => {
     page.set({ password: 'Secret123', captchaCode: '7', smsCode: '123456', error: '请输入密码' })
     page.switchMode('verify')
     expect(page.state).toMatchObject({ mode: 'verify', captchaCode: '', smsCode: '', error: '', password: 'Secret123' })
-    await flush()
+    await idle()
     expect(page.state).toMatchObject({ captchaTicket: 'sms-1', captchaImage: VERIFY_CAPTCHA.captcha.content })
 
     const before = m.http.requests.length
@@ -139,9 +139,9 @@ describe('loading the page and its captcha', () => {
     m.http.on('GET', '/api/account/captcha', () => slow.reply)
     const page = await openLogin()
     page.switchMode('verify')
-    await flush()
+    await idle()
     slow.release(jsonReply({ code: 0, captcha: { ticket: 'pw-late', image: 'late' } }))
-    await flush()
+    await idle()
     expect(page.state.captchaTicket).toBe('sms-1')
 
     const first = held()
@@ -151,9 +151,9 @@ describe('loading the page and its captcha', () => {
     void page.loadCaptcha('verify')
     void page.loadCaptcha('verify')
     second.release(jsonReply({ code: 0, captcha: { ticket: 'sms-new', image: 'new' } }))
-    await flush()
+    await idle()
     first.release(jsonReply({ code: 0, captcha: { ticket: 'sms-old', image: 'old' } }))
-    await flush()
+    await idle()
     expect(page.state.captchaTicket).toBe('sms-new')
   })
 })
@@ -168,7 +168,7 @@ describe('captcha freshness when the page is shown again', () => {
     const before = m.http.sent('/api/account/captcha').length
     vi.setSystemTime(Date.now() + age)
     page.onShow()
-    await flush()
+    await idle()
     expect(m.http.sent('/api/account/captcha').length - before).toBe(loads)
   })
 
@@ -184,7 +184,7 @@ describe('captcha freshness when the page is shown again', () => {
     const before = m.http.sent('/api/account/captcha').length
     m.storage.data.set(CAPTCHA_DIRTY_KEY, flag)
     page.onShow()
-    await flush()
+    await idle()
     const toasts = m.ui.toasts.filter((t) => t.title === '密码已更新，请用新密码登录')
     if (acts) {
       expect(toasts).toEqual([{ title: '密码已更新，请用新密码登录', icon: 'none', duration: 2500 }])
@@ -202,11 +202,11 @@ describe('captcha freshness when the page is shown again', () => {
   it('the flag in verify mode reloads the verify captcha; throwing storage counts as no flag', async () => {
     const page = await openLogin()
     page.switchMode('verify')
-    await flush()
+    await idle()
     m.storage.data.set(CAPTCHA_DIRTY_KEY, 1)
     const before = m.http.sent('/api/verify/captcha').length
     page.onShow()
-    await flush()
+    await idle()
     expect(m.http.sent('/api/verify/captcha').length - before).toBe(1)
 
     m.storage.failing.add('*')
@@ -224,7 +224,7 @@ describe('input checks', () => {
   ])('%s mode %j: "%s"', async (mode, fields, error) => {
     const page = await openLogin()
     page.switchMode(mode)
-    await flush()
+    await idle()
     page.set(fields)
     await page.submit()
     expect(page.state).toMatchObject({ error, loading: false })
@@ -238,7 +238,7 @@ describe('input checks', () => {
       m.http.json('POST', '/api/account/verify/login', { code: 1, msg: '验证码错误' })
       const page = await openLogin()
       page.switchMode('verify')
-      await flush()
+      await idle()
       page.set({ account, captchaCode: '5' })
       await page.sendSms()
       expect(page.state.error).toBe('请输入正确的手机号')
@@ -254,7 +254,7 @@ describe('input checks', () => {
   it('the code button needs a captcha answer, and a held ticket', async () => {
     const page = await openLogin()
     page.switchMode('verify')
-    await flush()
+    await idle()
     page.set({ account: ' 13800000001 ' })
     await page.sendSms()
     expect(page.state.error).toBe('请先输入图形验证码')
@@ -274,7 +274,7 @@ describe('sending the SMS code', () => {
   async function verifyPage() {
     const page = await openLogin()
     page.switchMode('verify')
-    await flush()
+    await idle()
     page.set({ account: '13800000001 ', captchaCode: ' 12 ' })
     return page
   }
@@ -285,7 +285,7 @@ describe('sending the SMS code', () => {
     const page = await verifyPage()
     const captchas = m.http.sent('/api/verify/captcha').length
     await page.sendSms()
-    await flush()
+    await idle()
     expect(m.http.sent('/api/verify/code')[0].body).toBe('account=13800000001&ticket=sms-1&rand=12')
     expect(m.ui.lastToast()).toBe('验证码已发送')
     expect(m.ui.toasts.at(-1)?.icon).toBe('success')
@@ -325,7 +325,7 @@ describe('sending the SMS code', () => {
     const page = await verifyPage()
     const captchas = m.http.sent('/api/verify/captcha').length
     await page.sendSms()
-    await flush()
+    await idle()
     expect(page.state).toMatchObject({ error, sending: false, countdown: 0, account: '13800000001 ' })
     expect(m.http.sent('/api/verify/captcha').length - captchas).toBe(1)
   })
@@ -338,7 +338,7 @@ describe('sending the SMS code', () => {
     void page.sendSms()
     expect(page.state.sending).toBe(true)
     slow.release(jsonReply({ code: 0 }))
-    await flush()
+    await idle()
     expect(m.http.sent('/api/verify/code')).toHaveLength(1)
   })
 })
@@ -364,7 +364,7 @@ describe('captcha switched off', () => {
     m.http.json('POST', '/api/verify/code', { code: 0 })
     const page = await openLogin()
     page.switchMode('verify')
-    await flush()
+    await idle()
     page.set({ account: '13800000001' })
     await page.sendSms()
     expect(m.http.sent('/api/verify/code')[0].body).toBe('account=13800000001&ticket=&rand=')
@@ -454,7 +454,7 @@ describe('signing in', () => {
     await page.submit()
     m.router.failNext = '页面暂未开放'
     vi.advanceTimersByTime(800)
-    await flush()
+    await idle()
     expect(m.router.calls).toEqual([{ op: 'switchTab', url: '/pages/mine/mine' }])
     expect(page.state.loading).toBe(false)
   })
@@ -472,7 +472,7 @@ describe('signing in', () => {
   it('signs in by code without captcha fields', async () => {
     const page = await openLogin()
     page.switchMode('verify')
-    await flush()
+    await idle()
     page.set({ account: ' 13800000001 ', smsCode: ' 123456 ', captchaCode: '7' })
     await page.submit()
     const req = m.http.sent('/api/account/verify/login')[0]
@@ -494,11 +494,11 @@ describe('signing in', () => {
     const captchaPath = mode === 'verify' ? '/api/verify/captcha' : '/api/account/captcha'
     const page = await openLogin()
     page.switchMode(mode)
-    await flush()
+    await idle()
     page.set({ account: '13800000001', password: 'Demo1234', captchaCode: '12', smsCode: '123456' })
     const before = m.http.sent(captchaPath).length
     await page.submit()
-    await flush()
+    await idle()
     expect(page.state).toMatchObject({ error, loading: false, account: '13800000001' })
     expect(m.http.sent(captchaPath).length - before).toBe(reloads)
     expect(getToken()).toBe('')
@@ -530,7 +530,7 @@ describe('links', () => {
     page.openLegal('terms')
     page.openLegal('privacy')
     page.openHelp()
-    await flush()
+    await idle()
     expect(m.router.calls.map((c) => ('url' in c ? c.url : c))).toEqual([
       '/pages/account/account?mode=register',
       '/pages/account/account?mode=reset',

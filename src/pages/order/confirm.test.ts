@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
 import { transportFailure } from '../../platform/memory'
 import { ConfirmPage, itemTypeText, ORDERS_PAGE } from './confirm'
@@ -34,14 +34,14 @@ async function open(query: Record<string, string>) {
   page.onLoad(query)
   page.onShow()
   await vi.advanceTimersByTimeAsync(0)
-  await flush()
+  await idle()
   return page
 }
 
 /** Lets timers and replies run: the 300 ms pause, the 800 ms Alipay wait, the 1 s pause. */
 async function run(ms = 2000) {
   await vi.advanceTimersByTimeAsync(ms)
-  await flush()
+  await idle()
 }
 
 const queryOf = (path: string) => Object.fromEntries(new URLSearchParams(path.split('?')[1] ?? ''))

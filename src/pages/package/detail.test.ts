@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { NOT_READY_TEXT, PackageDetailPage, stylePackageHtml } from './detail'
 import { isReady, toPackageDetail } from './package-client'
@@ -139,7 +139,7 @@ describe('PackageDetailPage', () => {
   async function open(query: Record<string, string>) {
     const page = new PackageDetailPage()
     page.onLoad(query)
-    await flush(10)
+    await idle()
     return page
   }
 
@@ -148,7 +148,7 @@ describe('PackageDetailPage', () => {
     d.secure.set('app_token', 'tok')
     const page = new PackageDetailPage()
     page.onLoad({ id: '201', title: '%E5%A5%97%E9%A4%90' })
-    await flush(10)
+    await idle()
     const pkg = page.state.pkg
     expect(pkg).toMatchObject({ id: '201', title: '人力资源管理（专升本）全科套餐', ready: true, courseCount: 5 })
     expect(pkg?.courses).toHaveLength(5)
@@ -195,7 +195,7 @@ describe('PackageDetailPage', () => {
     const page = await open({ id: '7' })
     m.router.failNext = '页面暂未开放'
     page.enroll()
-    await flush()
+    await idle()
     expect(m.router.calls).toEqual([{ op: 'navigateTo', url: '/pages/order/confirm?type=2&id=7' }])
     expect(page.state.error).toBe('')
   })
@@ -221,7 +221,7 @@ describe('PackageDetailPage', () => {
     expect(page.state).toMatchObject({ error: '套餐编号缺失', loading: false })
     expect(m.http.requests).toEqual([])
     page.retry()
-    await flush(10)
+    await idle()
     expect(page.state.error).toBe('接口不存在')
   })
 })

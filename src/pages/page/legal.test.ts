@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { OPERATOR } from '../../core/config'
 import { setToken } from '../../core/login-store'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
@@ -82,7 +82,7 @@ describe('legal page', () => {
     const page = open({ type: 'privacy' })
     expect(page.state.loading).toBe(true)
     expect(m.router.titles).toEqual(['隐私政策'])
-    await flush()
+    await idle()
     const [r] = m.http.requests
     expect(r.headers['X-Token']).toBeUndefined()
     expect(r.timeout).toBe(20000)
@@ -98,7 +98,7 @@ describe('legal page', () => {
     const page = open({ type: '../../x' })
     expect(m.router.titles).toEqual(['条款说明'])
     expect(page.title).toBe('条款说明')
-    await flush()
+    await idle()
     expect(m.http.requests[0].path).toBe('/api/page/3/info')
     expect(page.kind.eyebrow).toBe('TERMS OF SERVICE')
     expect(page.title).toBe('用户协议')
@@ -109,7 +109,7 @@ describe('legal page', () => {
   it('a failed read shows the message, and reload tries again', async () => {
     m.http.on('GET', '/api/page/3/info', transportFailure())
     const page = open({})
-    await flush(20)
+    await idle()
     await new Promise((r) => setTimeout(r, 600))
     expect(page.state).toMatchObject({ loading: false, error: '网络连接失败，请检查网络' })
     m.http.json('GET', '/api/page/3/info', { code: 1 }, 200)
@@ -124,7 +124,7 @@ describe('legal page', () => {
     setupDemoPlatform()
     for (const type of ['terms', 'privacy']) {
       const page = open({ type })
-      await flush(20)
+      await idle()
       expect(page.state.error).toBe('')
       expect(page.state.sections.length).toBeGreaterThanOrEqual(8)
       for (const s of page.state.sections) {

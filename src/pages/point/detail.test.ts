@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
 import { transportFailure } from '../../platform/memory'
 import { addressText, PointDetailPage, pointKind } from './detail'
@@ -35,7 +35,7 @@ afterEach(() => {
 
 async function run(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms)
-  await flush()
+  await idle()
 }
 
 async function open(query: Record<string, string> = { id: '5004' }) {

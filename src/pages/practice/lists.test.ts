@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { FavoritePage } from './favorite'
@@ -19,14 +19,14 @@ const rows = [
 async function openWrong() {
   const page = new WrongPage()
   page.onLoad()
-  await flush(10)
+  await idle()
   return page
 }
 
 async function openFavorites() {
   const page = new FavoritePage()
   page.onLoad()
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -58,7 +58,7 @@ describe('wrong-question book', () => {
       const page = await openWrong()
       expect(page.state).toMatchObject({ loading: false, needLogin, error })
       page.retry()
-      await flush(10)
+      await idle()
       if (needLogin) expect(m.router.last()).toEqual({ op: 'navigateTo', url: '/pages/login/login' })
       else expect(m.http.sent('/api/practice/wrong')).toHaveLength(2)
     },
@@ -144,18 +144,18 @@ describe('back from the sign-in prompt', () => {
     m.http.json('GET', path, { code: 'sys.unauthorized' }, 401)
     const page = make()
     page.onLoad()
-    await flush(10)
+    await idle()
     page.onShow()
-    await flush(10)
+    await idle()
     expect(m.http.sent(path)).toHaveLength(1)
     setToken('t')
     m.http.json('GET', path, { code: 0, items: rows })
     page.onShow()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ needLogin: false, error: '' })
     expect(page.state.items).toHaveLength(3)
     page.onShow()
-    await flush(10)
+    await idle()
     expect(m.http.sent(path)).toHaveLength(2)
   })
 })

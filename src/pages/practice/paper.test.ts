@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { buildAnswers, PaperPage, timeText } from './paper'
@@ -40,7 +40,7 @@ async function open(
   m.http.json('GET', '/api/practice/favorite', favorites)
   const page = new PaperPage()
   page.onLoad(query)
-  await flush(20)
+  await idle()
   return page
 }
 
@@ -68,7 +68,7 @@ describe('loading a paper', () => {
     m.http.json('GET', '/api/practice/paper/', body, status)
     const page = new PaperPage()
     page.onLoad({ id: '9' })
-    await flush(20)
+    await idle()
     expect(page.state).toMatchObject({ error, needLogin, loading: false })
     await vi.advanceTimersByTimeAsync(3000)
     expect(page.state.seconds).toBe(0) // no clock without questions
@@ -79,13 +79,13 @@ describe('loading a paper', () => {
     m.http.json('GET', '/api/practice/paper/', { code: 'sys.unauthorized' }, 401)
     const page = new PaperPage()
     page.onLoad({ id: '301' })
-    await flush(20)
+    await idle()
     expect(page.state.needLogin).toBe(true)
     setToken('t')
     m.http.json('GET', '/api/practice/paper/', PAPER)
     m.http.json('GET', '/api/practice/favorite', { code: 0, items: [] })
     page.onShow()
-    await flush(20)
+    await idle()
     expect(page.state).toMatchObject({ needLogin: false, error: '' })
     expect(page.state.questions).toHaveLength(5)
   })
@@ -285,7 +285,7 @@ describe('submitting', () => {
     expect(page.state).toMatchObject({ result: null, answers: { '1': ['B'] } })
     setToken('new-token')
     page.onShow()
-    await flush(10)
+    await idle()
     expect(page.state.answers).toEqual({ '1': ['B'] })
     m.http.json('POST', /submit$/, GRADED)
     await page.submit()
@@ -305,7 +305,7 @@ describe('submitting', () => {
         }),
     )
     const first = page.submit()
-    await flush(10)
+    await idle()
     await page.submit()
     release()
     await first
@@ -352,7 +352,7 @@ describe('grading by the demo server', () => {
     demo.secure.set('app_token', token)
     const page = new PaperPage()
     page.onLoad({ id: '301' })
-    await flush(30)
+    await idle()
     expect(page.state.questions.map((q) => q.type)).toEqual([1, 1, 2, 3, 3, 4, 5])
     page.choose('A') // right
     page.next()
@@ -366,7 +366,7 @@ describe('grading by the demo server', () => {
     page.goTo(5)
     page.typeAnswer('实践是认识的来源')
     await page.submit()
-    await flush(30)
+    await idle()
     const r = page.state.result ?? {}
     expect(r).toMatchObject({ score: 45, total_score: 100, correct_count: 3, question_count: 7, passed: 0 })
     expect(page.state.details.map((d) => d.correct)).toEqual([true, false, true, true, false, false, false])

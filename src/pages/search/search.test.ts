@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import type { HttpReply } from '../../platform'
 import { SearchPage } from './search'
 
@@ -28,14 +28,14 @@ const PACKAGES = [
 async function open(query: Record<string, string> = {}) {
   const page = new SearchPage()
   page.onLoad(query)
-  await flush(20)
+  await idle()
   return page
 }
 
 async function search(page: SearchPage, kw: string) {
   page.onInput(kw)
   page.doSearch()
-  await flush(20)
+  await idle()
 }
 
 describe('search page', () => {
@@ -129,12 +129,12 @@ describe('search page', () => {
     vi.advanceTimersByTime(599)
     expect(page.state.searched).toBe(false)
     vi.advanceTimersByTime(1)
-    await flush(20)
+    await idle()
     expect(page.state).toMatchObject({ searched: true, lastKw: '汉语', history: ['汉语'] })
     page.onInput('汉语言')
     page.doSearch()
     vi.advanceTimersByTime(2000)
-    await flush(20)
+    await idle()
     expect(m.http.sent('/api/course/list')).toHaveLength(2)
   })
 
@@ -145,7 +145,7 @@ describe('search page', () => {
     page.onInput('行政管理')
     page.clearKw()
     vi.advanceTimersByTime(1000)
-    await flush(20)
+    await idle()
     expect(page.state).toMatchObject({ kw: '', searched: false, courseList: [], packageList: [], history: ['行政'] })
     expect(m.http.sent('/api/course/list')).toHaveLength(1)
   })
@@ -189,9 +189,9 @@ describe('search page', () => {
     await search(page, '旧')
     await search(page, '新')
     pending[1](reply({ code: 0, pager: { items: [{ id: 2, title: '新课' }], total_pages: 1, total_items: 1 } }))
-    await flush(10)
+    await idle()
     pending[0](reply({ code: 0, pager: { items: [{ id: 1, title: '旧课' }], total_pages: 1, total_items: 1 } }))
-    await flush(10)
+    await idle()
     expect(page.state.courseList.map((c) => c.title)).toEqual(['新课'])
     expect(page.state.loading).toBe(false)
   })

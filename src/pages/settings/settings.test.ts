@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { getToken, getUser, setToken, setUser } from '../../core/login-store'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { SettingsPage } from './settings'
@@ -21,7 +21,7 @@ async function show() {
   const page = new SettingsPage()
   page.onLoad({})
   page.onShow()
-  await flush(10)
+  await idle()
   return page
 }
 
@@ -34,7 +34,7 @@ describe('settings page', () => {
     page.openInvoices()
     page.onUserTap()
     page.openReport()
-    await flush()
+    await idle()
     expect(m.router.calls.map((c) => ('url' in c ? c.url : ''))).toEqual([
       '/pages/login/login',
       '/pages/login/login',
@@ -71,7 +71,7 @@ describe('settings page', () => {
     expect(page.accountHint).toBe('a@b.cn')
     m.http.json('GET', '/api/uc/profile', { code: 'sys.unauthorized', msg: '请先登录' }, 401)
     page.onShow()
-    await flush(10)
+    await idle()
     expect(page.state).toMatchObject({ loggedIn: false, user: null })
     expect(getToken()).toBe('')
     expect(getUser()).toBeNull()

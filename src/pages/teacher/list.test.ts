@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { transportFailure } from '../../platform/memory'
 import { TeacherListPage } from './list'
 
@@ -16,7 +16,7 @@ describe('teacher list', () => {
     const page = new TeacherListPage()
     expect(page.state.loading).toBe(true)
     page.onLoad()
-    await flush(20)
+    await idle()
     return page
   }
 
@@ -84,7 +84,7 @@ describe('teacher list', () => {
     setupDemoPlatform()
     const page = new TeacherListPage()
     page.onLoad()
-    await flush(30)
+    await idle()
     expect(page.state.teachers.length).toBeGreaterThanOrEqual(6)
     expect(page.state.teachers.find((t) => t.name === '叶知秋')).toMatchObject({ avatar: '', title: '' })
   })
