@@ -27,8 +27,10 @@ test.describe('course orders after the purchase', () => {
     await detail.getByRole('button', { name: '去支付' }).click()
     const paySheet = detail.getByRole('dialog', { name: '选择支付方式' })
     await expect(paySheet).toBeVisible()
-    const cashierOpened = app.context().waitForEvent('page')
     await paySheet.getByRole('button', { name: /确认支付/ }).click()
+    await expect(app.locator('.ui-modal-title')).toHaveText('收银台已准备好')
+    const cashierOpened = app.context().waitForEvent('page')
+    await app.locator('.ui-modal-confirm', { hasText: '打开收银台' }).click()
     const cashier = await cashierOpened
     await expect(app.locator('.ui-modal-title')).toHaveText('已打开收银台')
     await app.locator('.ui-modal-confirm').click()
