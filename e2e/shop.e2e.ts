@@ -141,9 +141,10 @@ test.describe('the goods shop', () => {
     await expect(sheet.getByText('余额不足')).toBeVisible()
     const sn = ((await checkout.getByText(/^订单号 S\d+/).textContent()) ?? '').replace('订单号 ', '')
 
-    // No payment app in a browser: the demo cashier opens in a new tab.
-    const cashierOpened = app.context().waitForEvent('page')
+    // No payment app in a browser: the demo cashier opens in a new tab, from a tap of its own.
     await sheet.getByRole('button', { name: '确认支付 ¥299.00' }).click()
+    const cashierOpened = app.context().waitForEvent('page')
+    await app.locator('.ui-modal-confirm', { hasText: '打开收银台' }).click()
     const cashier = await cashierOpened
     await expect(app.locator('.ui-modal-title')).toHaveText('已打开收银台')
     await app.locator('.ui-modal-confirm').click()

@@ -50,4 +50,12 @@ export const routes = {
   invoiceApply: (query: Record<string, QueryValue> = {}) => route('pages/uc/invoice-apply', query),
   addressEdit: (id?: string | number) => route('pages/uc/address-edit', { id }),
   addresses: () => route('pages/uc/addresses'),
+  gaokaoIndex: (province?: string) => route('pages/gaokao/index', { province }),
+  /** The query travels as JSON text in `q`. */
+  gaokaoResult: (query: object) => route('pages/gaokao/result', { q: JSON.stringify(query) }),
+  gaokaoSchool: (id: string | number, province: string, first?: string) =>
+    route('pages/gaokao/school', { id, province, first }),
+  gaokaoWish: (province?: string) => route('pages/gaokao/wish', { province }),
+  consult: () => route('pages/consult/consult'),
+  examScore: () => route('pages/exam/score'),
 } as const
