@@ -1,5 +1,6 @@
 import type { Family } from '../kit'
 import { account } from './account'
+import { consult } from './consult'
 import { content } from './content'
 import { course } from './course'
 import { exam } from './exam'
@@ -30,4 +31,5 @@ export const families: Family[] = [
   shop,
   point,
   flash,
+  consult,
 ]
