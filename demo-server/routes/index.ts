@@ -14,6 +14,7 @@ import { practice } from './practice'
 import { shop } from './shop'
 import { site } from './site'
 import { uc } from './uc'
+import { ucService } from './uc-service'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
 export const families: Family[] = [
@@ -31,5 +32,6 @@ export const families: Family[] = [
   shop,
   point,
   flash,
+  ucService,
   consult,
 ]
