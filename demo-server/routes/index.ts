@@ -14,7 +14,9 @@ import { practice } from './practice'
 import { shop } from './shop'
 import { site } from './site'
 import { uc } from './uc'
+import { ucAccount } from './uc-account'
 import { ucService } from './uc-service'
+import { upload } from './upload'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
 export const families: Family[] = [
@@ -32,6 +34,8 @@ export const families: Family[] = [
   shop,
   point,
   flash,
+  ucAccount,
+  upload,
   ucService,
   consult,
 ]

@@ -74,4 +74,17 @@ describe('demo points routes', () => {
     const s = server()
     expect(redemptionsOf(s.demo.ctx, s.first.id)).toEqual([expect.objectContaining({ goods_id: 5002, status: 4 })])
   })
+
+  it('a physical gift takes an address of the user only, and keeps it on the record', async () => {
+    const s = server()
+    const other = await s.call('POST', '/api/point/goods/5005/redeem', 'address_id=1', s.tokens.second)
+    expect(other.body).toMatchObject({ code: 1, msg: '请选择收货地址' })
+    const mine = await s.call('POST', '/api/point/goods/5005/redeem', 'address_id=1', s.tokens.first)
+    expect(mine.body.code).toBe(0)
+    expect(redemptionsOf(s.demo.ctx, s.first.id)[0]).toMatchObject({
+      goods_type: 3,
+      address_info: '林晓澜 13800000001 浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 1203',
+    })
+    expect((await s.call('GET', '/api/point/goods/5005', '', s.tokens.first)).body.addresses).toHaveLength(2)
+  })
 })

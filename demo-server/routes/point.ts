@@ -1,6 +1,8 @@
 // Points: each user's balance with its ledger, the points goods and their exchange. The exchange
 // deducts on the server and refuses a balance that is too small; the records go to review.
+
 import { type DemoContext, type DemoUser, type Family, fail, fields, ok, requireUser, unix } from '../kit'
+import { addressesOf } from './uc'
 
 export interface DemoPointEntry {
   /** Positive for points earned, negative for points spent. */
@@ -184,19 +186,6 @@ const POINT_GOODS: DemoPointGoods[] = [
 
 /** Redemption records number the kinds 1 course, 2 study material, 3 physical gift. */
 const REDEEM_KIND: Record<number, number> = { 1: 1, 2: 1, 3: 1, 4: 2, 5: 3 }
-
-export interface DemoAddressRow {
-  id: number
-  name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  is_default: number
-}
-
-const addressesOf = (_ctx: DemoContext, _userId: number): DemoAddressRow[] => []
 
 function remainOf(ctx: DemoContext, g: DemoPointGoods): number {
   if (g.stock < 0) return -1

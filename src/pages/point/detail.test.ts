@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { redemptionsOf } from '../../../demo-server/routes/point'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
 import { transportFailure } from '../../platform/memory'
@@ -246,5 +247,23 @@ describe('points page against the demo server', () => {
     await run()
     expect(d.ui.modals.at(-1)).toMatchObject({ title: '兑换失败', content: expect.stringContaining('积分不足') })
     expect(mock.state.balance).toBe(before - 800)
+  })
+
+  it('a physical gift goes with the preselected default address and is recorded with it', async () => {
+    const d = setupDemoPlatform()
+    m = d
+    const first = d.demo.ctx.users[0]
+    d.secure.set('app_token', d.demo.ctx.newToken(first.id))
+    const page = await open({ id: '5005' })
+    expect(page.state.addresses.map((a) => a.id)).toEqual([1, 2])
+    expect(page.state.selectedAddress).toBe(1)
+    page.selectAddress(2)
+    await page.redeem()
+    await run()
+    expect(d.ui.modals.at(-1)?.title).toBe('兑换成功')
+    expect(redemptionsOf(d.demo.ctx, first.id)[0]).toMatchObject({
+      goods_id: 5005,
+      address_info: expect.stringContaining('宁波市'),
+    })
   })
 })
