@@ -22,7 +22,7 @@ export const TAB_PATHS = {
 
 export const routes = {
   login: () => route('pages/login/login'),
-  courseDetail: (id: string | number) => route('pages/course/detail', { id }),
+  courseDetail: (id: string | number, title?: string) => route('pages/course/detail', { id, title }),
   packageDetail: (id: string | number) => route('pages/package/detail', { id }),
   contentList: (type: string) => route('pages/content/list', { type }),
   contentDetail: (type: string, id: string | number) => route('pages/content/detail', { type, id }),
@@ -49,4 +49,6 @@ export const routes = {
   refundDetail: (sn: string) => route('pages/uc/refund-detail', { sn }),
   invoiceApply: (query: Record<string, QueryValue> = {}) => route('pages/uc/invoice-apply', query),
   addressEdit: (id?: string | number) => route('pages/uc/address-edit', { id }),
+  lesson: (courseId: string | number, chapterId: string | number) =>
+    route('pages/course/learn', { courseId, chapterId }),
 } as const
