@@ -51,4 +51,13 @@ export const routes = {
   addressEdit: (id?: string | number) => route('pages/uc/address-edit', { id }),
   lesson: (courseId: string | number, chapterId: string | number) =>
     route('pages/course/learn', { courseId, chapterId }),
+  about: () => route('pages/about/about'),
+  allFeatures: () => route('pages/all/all'),
+  accountForm: (mode: 'register' | 'reset') => route('pages/account/account', { mode }),
+  teachers: () => route('pages/teacher/list'),
+  live: () => route('pages/live/live'),
+  consult: () => route('pages/consult/consult'),
+  wrongBook: () => route('pages/practice/wrong'),
+  favorites: () => route('pages/practice/favorite'),
+  ucPage: (name: 'account' | 'profile' | 'report' | 'growth' | 'addresses') => route(`pages/uc/${name}`),
 } as const

@@ -1,6 +1,8 @@
 // The about page: brand and version, the manual update check, the filing numbers, the account-deletion
 // request and the customer-service card.
+
 import { Page } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { clearLogin, isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
@@ -22,7 +24,6 @@ import {
 } from '../../core/update'
 import { type DeletionState, fetchDeletionState, submitDeletionRequest } from '../uc/account-api'
 
-export const HELP_LIST = '/pages/content/list?type=help'
 const DELETION_SENT_TEXT = '注销申请已提交，审核通过后账号将标记注销，订单记录继续保留。'
 
 export interface AboutState {
@@ -202,7 +203,7 @@ export class AboutPage extends Page<AboutState> {
     })
     clearLogin()
     void platform()
-      .router.reLaunch('/pages/index/index')
+      .router.reLaunch(TAB_PATHS.home)
       .catch(() => {})
   }
 
@@ -282,10 +283,10 @@ export class AboutPage extends Page<AboutState> {
 
   openHelp() {
     this.set({ showService: false })
-    void openPage(HELP_LIST)
+    void openPage(routes.contentList('help'))
   }
 
   openLegal(type: 'privacy' | 'terms') {
-    void openPage(`/pages/page/view?type=${type}`)
+    void openPage(routes.legal(type))
   }
 }

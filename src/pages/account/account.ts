@@ -1,10 +1,11 @@
 import { Latest, Page, type Query } from '../../app/page'
+import { TAB_PATHS } from '../../app/routes'
 import { LOGIN_PAGE, openPage as openUrl } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, requestApi } from '../../core/request'
 import { writeStorage } from '../../core/storage'
 import { onlyText } from '../../core/values'
-import { CAPTCHA_DIRTY_KEY, MINE_TAB, saveSignIn, tokenOf } from '../login/login-client'
+import { CAPTCHA_DIRTY_KEY, saveSignIn, tokenOf } from '../login/login-client'
 
 export type AccountMode = 'register' | 'reset'
 
@@ -188,7 +189,7 @@ export class AccountPage extends Page<AccountState> {
     const depth = router.getCurrentPages().length
     if (register) {
       if (depth > 2) await router.navigateBack(2)
-      else await router.switchTab(MINE_TAB)
+      else await router.switchTab(TAB_PATHS.mine)
     } else if (depth > 1) await router.navigateBack(1)
     // opened on its own: the login page takes this page's place, so it is not left half-finished below
     else await router.redirectTo(LOGIN_PAGE)

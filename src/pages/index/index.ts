@@ -1,4 +1,5 @@
 import { Latest, Page } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { openPage, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { requestPublic } from '../../core/request'
@@ -43,8 +44,6 @@ export const HOT_LIMIT = 6
 export const NEW_LIMIT = 8
 export const PACKAGE_LIMIT = 8
 export const TEACHER_LIMIT = 6
-
-const COURSE_TAB = '/pages/course/course'
 
 export interface IndexState {
   statusBarHeight: number
@@ -192,12 +191,12 @@ export class IndexPage extends Page<IndexState> {
 
   goSearch(): Promise<boolean> {
     const kw = this.state.searchText.trim()
-    return openPage(kw ? `/pages/search/search?kw=${encodeURIComponent(kw)}` : '/pages/search/search')
+    return openPage(routes.search(kw))
   }
 
   private switchToCourse(section: CourseSection): Promise<boolean> {
     writeStorage(COURSE_SECTION_KEY, section)
-    return openTab(COURSE_TAB)
+    return openTab(TAB_PATHS.course)
   }
 
   goCourse(): Promise<boolean> {
@@ -209,21 +208,21 @@ export class IndexPage extends Page<IndexState> {
   }
 
   goTeachers(): Promise<boolean> {
-    return openPage('/pages/teacher/list')
+    return openPage(routes.teachers())
   }
 
   goConsult(): Promise<boolean> {
-    return openPage('/pages/consult/consult')
+    return openPage(routes.consult())
   }
 
   goLive(): Promise<boolean> {
-    return openPage('/pages/live/live')
+    return openPage(routes.live())
   }
 
   handleQuick(entry: HomeEntry): Promise<boolean> {
     if (entry.tab === 'live') return this.goLive()
     if (entry.tab === 'course') return this.switchToCourse('all')
-    if (entry.tab === 'exam') return openTab('/pages/exam/exam')
+    if (entry.tab === 'exam') return openTab(TAB_PATHS.exam)
     return entry.page ? openPage(entry.page) : Promise.resolve(false)
   }
 

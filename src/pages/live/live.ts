@@ -1,4 +1,5 @@
 import { Latest, Page } from '../../app/page'
+import { TAB_PATHS } from '../../app/routes'
 import { openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { type CourseCard, listCourses, openCourse } from '../course/course-client'
@@ -36,7 +37,7 @@ export class LivePage extends Page<LiveState> {
   }
 
   goCourse(): Promise<boolean> {
-    return openTab('/pages/course/course')
+    return openTab(TAB_PATHS.course)
   }
 
   openCourse(course: CourseCard): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { Latest, Page } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { sendVerifyCode } from '../../core/login-calls'
 import { getLastAccount } from '../../core/login-store'
 import { openPage } from '../../core/nav'
@@ -6,14 +7,7 @@ import { platform } from '../../core/platform'
 import { errorText, fetchVerifyCaptcha } from '../../core/request'
 import { readStorage, removeStorage } from '../../core/storage'
 import { onlyText } from '../../core/values'
-import {
-  CAPTCHA_DIRTY_KEY,
-  type CaptchaAnswer,
-  fetchPasswordCaptcha,
-  MINE_TAB,
-  passwordLogin,
-  verifyLogin,
-} from './login-client'
+import { CAPTCHA_DIRTY_KEY, type CaptchaAnswer, fetchPasswordCaptcha, passwordLogin, verifyLogin } from './login-client'
 
 export type LoginMode = 'password' | 'verify'
 
@@ -191,7 +185,7 @@ export class LoginPage extends Page<LoginState> {
     platform().ui.toast({ title: '登录成功', icon: 'success' })
     setTimeout(() => {
       if (this.unloaded) return
-      const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab(MINE_TAB)
+      const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab(TAB_PATHS.mine)
       leave.catch(() => {
         if (!this.unloaded) this.set({ loading: false })
       })
@@ -199,14 +193,14 @@ export class LoginPage extends Page<LoginState> {
   }
 
   openAccount(mode: string): void {
-    void openPage(`/pages/account/account?mode=${mode === 'reset' ? 'reset' : 'register'}`)
+    void openPage(routes.accountForm(mode === 'reset' ? 'reset' : 'register'))
   }
 
   openLegal(type: string): void {
-    void openPage(`/pages/page/view?type=${type === 'privacy' ? 'privacy' : 'terms'}`)
+    void openPage(routes.legal(type === 'privacy' ? 'privacy' : 'terms'))
   }
 
   openHelp(): void {
-    void openPage('/pages/content/list?type=help')
+    void openPage(routes.contentList('help'))
   }
 }
