@@ -123,4 +123,37 @@ test.describe('exam-plan tab', () => {
     await page.getByRole('button', { name: '点击重试' }).click()
     await expect(field(app, 'adultMajor')).toContainText('汉语言文学')
   })
+
+  test('an address with a mode opens that mode, also over a tab already open and after a reload', async ({
+    app,
+    demo,
+  }) => {
+    await openApp(app, demo, '/pages/exam/exam?mode=gaokao')
+    await expect(tab(app).locator('.exam-mode.on')).toContainText('高考志愿')
+    await expect(tab(app).locator('.gk-panel')).toBeVisible()
+    await app.evaluate(() => {
+      location.hash = '#/pages/exam/exam?mode=upgrade'
+    })
+    await expect(tab(app).locator('.exam-mode.on')).toContainText('统招专升本')
+    await expect(field(app, 'upgradeMajor')).not.toContainText('暂无专业')
+    await app.reload()
+    await expect(tab(app).locator('.exam-mode.on')).toContainText('统招专升本')
+    await expect(tab(app).locator('.gk-panel')).toHaveCount(0)
+  })
+
+  test('an index whose lists are not lists shows the error line, and retry reads it again', async ({ app, demo }) => {
+    await app.route('**/exam/data', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ year: 2027, provinces: '山东省', majors: {} }),
+      }),
+    )
+    await openApp(app, demo, '/pages/exam/exam')
+    const page = tab(app)
+    await expect(page.getByRole('alert')).toContainText('考试计划数据加载失败')
+    await app.unroute('**/exam/data')
+    await page.getByRole('button', { name: '点击重试' }).click()
+    await expect(field(app, 'province')).toContainText('山东省')
+    await expect(field(app, 'selfMajor')).toContainText('汉语言文学')
+  })
 })

@@ -111,6 +111,31 @@ describe('page stack', () => {
     expect(r.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
+  it('an address with a query hands it to the tab load, first time and over a kept tab; the tab bar keeps the tab', async () => {
+    const r = makeRouter()
+    await r.switchTab('/pages/course/course?mode=gaokao')
+    const first = r.top?.page
+    await r.switchTab('/pages/index/index')
+    await r.switchTab('/pages/course/course')
+    expect(r.top?.page).toBe(first)
+    await r.switchTab('/pages/course/course?mode=gaokao')
+    expect(r.top?.page).toBe(first)
+    await r.switchTab('/pages/course/course?mode=adult')
+    expect(r.top?.page).not.toBe(first)
+    expect(first?.unloaded).toBe(true)
+    expect(log.filter((l) => l.startsWith('course:'))).toEqual([
+      'course:load:{"mode":"gaokao"}',
+      'course:show',
+      'course:hide',
+      'course:show',
+      'course:hide',
+      'course:unload',
+      'course:load:{"mode":"adult"}',
+      'course:show',
+    ])
+    expect(r.getCurrentPages()).toEqual([{ route: 'pages/course/course', options: { mode: 'adult' } }])
+  })
+
   it('redirectTo replaces the top page; reLaunch closes every page, tabs included', async () => {
     const r = makeRouter()
     await r.switchTab('/pages/index/index')

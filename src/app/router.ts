@@ -182,18 +182,22 @@ export class AppRouter implements RouterService {
 
   switchTab(url: string): Promise<void> {
     return this.run(async () => {
-      const { route } = parseUrl(url)
-      let h = this.tabs.get(route)
-      const fresh = !h
-      if (!h) h = await this.make(`/${route}`, true)
+      const { route, query } = parseUrl(url)
+      const kept = this.tabs.get(route)
+      // The tab bar switches without a query and keeps the tab as it is. An address that carries one
+      // (typed, a link, a reload) opens the tab with it, as a relaunch would, so its load reads it.
+      const asked =
+        Object.keys(query).length > 0 && (!kept || buildUrl(route, query) !== buildUrl(kept.route, kept.query))
+      const h = kept && !asked ? kept : await this.make(asked ? url : `/${route}`, true)
       if (this.top === h) return
       this.hideTop()
       const closed = Math.max(0, this.stack.length - 1)
       for (const p of this.stack.splice(0).reverse()) this.close(p)
+      if (kept && kept !== h && !kept.page.unloaded) AppRouter.safe(() => kept.page.unload())
       this.tabs.set(route, h)
       this.stack = [h]
       this.emit({ kind: 'reset', handle: h, closed })
-      if (fresh) this.open(h)
+      if (h !== kept) this.open(h)
       else AppRouter.safe(() => h.page.onShow())
     })
   }

@@ -120,14 +120,24 @@ describe('index and major detail', () => {
     expect(m.http.sent('/exam/data')).toHaveLength(2)
   })
 
+  it('an index with empty lists and no year is a good, empty index', async () => {
+    const m = setupPlatform()
+    m.http.json('GET', '/exam/data', { provinces: [], majors: [] })
+    expect(await loadExamIndex()).toEqual({ provinces: [], majors: [], year: '' })
+  })
+
   it.each([
-    ['without lists or year', {}],
+    ['without lists', {}],
     ['with lists of the wrong type', { provinces: '山东省', majors: { a: 1 } }],
+    ['with only one list', { provinces: [{ name: '山东省' }], majors: null }],
     ['as a bare list', [{ name: '山东省' }]],
-  ])('an index %s gives empty lists and year ""', async (_name, body) => {
+  ])('an index %s fails and is not cached: the next load asks again', async (_name, body) => {
     const m = setupPlatform()
     m.http.json('GET', '/exam/data', body)
-    expect(await loadExamIndex()).toEqual({ provinces: [], majors: [], year: '' })
+    expect(await failureOf(loadExamIndex())).toMatchObject({ code: 'request_failed', message: '考试计划数据加载失败' })
+    m.http.json('GET', '/exam/data', { provinces: [{ name: '江苏省' }], majors: [] })
+    expect((await loadExamIndex()).provinces).toEqual([{ name: '江苏省' }])
+    expect(m.http.sent('/exam/data')).toHaveLength(2)
   })
 
   it('encodes the detail key inside the key value', async () => {

@@ -250,11 +250,15 @@ export async function loadExamIndex(): Promise<ExamIndex> {
     const bad = failingCode(body, '考试计划数据加载失败')
     if (bad) throw bad
   }
-  const b = isRecord(body) ? body : {}
+  // An index without its two lists would be held for the whole run and leave the tab with nothing to
+  // pick; it is an error the user can retry, and it is not cached.
+  if (!isRecord(body) || !Array.isArray(body.provinces) || !Array.isArray(body.majors)) {
+    throw new Failure('request_failed', '考试计划数据加载失败')
+  }
   const index: ExamIndex = {
-    provinces: listOf<{ name: string }>(b.provinces),
-    majors: listOf<ExamIndexMajor>(b.majors),
-    year: typeof b.year === 'string' || typeof b.year === 'number' ? b.year : '',
+    provinces: listOf<{ name: string }>(body.provinces),
+    majors: listOf<ExamIndexMajor>(body.majors),
+    year: typeof body.year === 'string' || typeof body.year === 'number' ? body.year : '',
   }
   indexCache = index
   return index

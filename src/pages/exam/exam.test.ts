@@ -122,21 +122,27 @@ describe('first opening', () => {
     expect(m.http.sent('/exam/upgrade/stats')).toHaveLength(1)
   })
 
-  it('a failed index shows the error line; retry loads again and "省份" then has options', async () => {
-    m.http.json('GET', '/exam/', {})
-    m.http.json('GET', '/exam/data', { code: 503, msg: '数据维护中' })
-    const page = open()
-    await idle()
-    expect(page.state.indexError).toBe('数据维护中')
-    expect(page.state.indexLoading).toBe(false)
-    page.openSel('province')
-    expect(m.ui.lastToast()).toBe('暂无可选项')
-    script(m)
-    page.retryLoad()
-    await idle()
-    expect(page.state.indexError).toBe('')
-    expect(page.provinceName).toBe('山东省')
-  })
+  it.each([
+    ['a failing code', { code: 503, msg: '数据维护中' }, '数据维护中'],
+    ['lists of the wrong type', { year: 2027, provinces: '山东省', majors: {} }, '考试计划数据加载失败'],
+  ])(
+    'an index with %s shows the error line; retry loads again and "省份" then has options',
+    async (_n, body, error) => {
+      m.http.json('GET', '/exam/', {})
+      m.http.json('GET', '/exam/data', body)
+      const page = open()
+      await idle()
+      expect(page.state.indexError).toBe(error)
+      expect(page.state.indexLoading).toBe(false)
+      page.openSel('province')
+      expect(m.ui.lastToast()).toBe('暂无可选项')
+      script(m)
+      page.retryLoad()
+      await idle()
+      expect(page.state.indexError).toBe('')
+      expect(page.provinceName).toBe('山东省')
+    },
+  )
 
   it('the mode query field opens that mode first', async () => {
     script(m)
