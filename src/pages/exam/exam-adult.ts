@@ -1,7 +1,7 @@
 // The adult-education mode of the exam-plan tab: its major and school lists, their sheets and the
 // by-major or by-school query. The page owns the state; this mode reads and writes it through the page.
 import type { AdultMode, ExamPage, Sheet } from './exam'
-import { entryName, fetchAdultByMajor, fetchAdultBySchool, fetchAdultMajors, fetchAdultSchools } from './exam-data'
+import { entryName, fetchAdultByMajor, fetchAdultBySchool, fetchAdultMajors, fetchAdultSchools } from './exam-client'
 
 export class AdultModule {
   constructor(private readonly page: ExamPage) {}

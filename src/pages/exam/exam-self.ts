@@ -4,7 +4,7 @@
 import { errorText } from '../../core/request'
 import { isRecord, text } from '../../core/values'
 import type { ExamPage, Sheet } from './exam'
-import { fetchMajorDetail, loadExamIndex } from './exam-data'
+import { fetchMajorDetail, loadExamIndex } from './exam-client'
 import { defaultGradIndex, planKeys } from './grad-estimate'
 
 export class SelfModule {

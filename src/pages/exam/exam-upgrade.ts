@@ -2,7 +2,7 @@
 // school query. The page owns the state; this mode reads and writes it through the page.
 import { isRecord, text } from '../../core/values'
 import type { ExamPage, Sheet } from './exam'
-import { ALL_TYPES, entryName, fetchUpgradeMajors, fetchUpgradeSchools } from './exam-data'
+import { ALL_TYPES, entryName, fetchUpgradeMajors, fetchUpgradeSchools } from './exam-client'
 
 export class UpgradeModule {
   constructor(private readonly page: ExamPage) {}

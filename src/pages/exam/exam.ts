@@ -19,7 +19,7 @@ import {
   type MajorEntry,
   UPGRADE_PROVINCES,
   type UpgradeResult,
-} from './exam-data'
+} from './exam-client'
 import { EXAM_MODE_KEY, type ExamMode, isExamMode } from './exam-mode'
 import { SelfModule } from './exam-self'
 import { UpgradeModule } from './exam-upgrade'
