@@ -41,7 +41,8 @@ test('every page holds together with odd query text', async ({ app, demo }) => {
   for (const path of pages) {
     await openApp(app, demo, `/${path}?${odd}`)
     const top = app.locator(`.page[data-route="${path}"]:not([hidden])`)
-    await expect(top).toBeVisible()
+    // Signed out, the shop checkout opens the login page by itself: that is its defined state.
+    await expect(top.or(app.locator(LOGIN_PAGE))).toBeVisible()
     await app.waitForTimeout(300)
     await expect(top.getByText('页面显示出错了'), `${path} draws without throwing`).toHaveCount(0)
   }

@@ -164,6 +164,12 @@ export const SAMPLE_QUERY: Record<string, string> = {
   'pages/page/view': 'type=terms',
   'pages/account/account': 'mode=register',
   'pages/search/search': 'kw=%E7%AE%A1%E7%90%86',
+  'pages/shop/list': 'category_id=1&name=%E5%9B%BE%E4%B9%A6%E6%95%99%E6%9D%90',
+  'pages/shop/detail': 'id=501',
+  'pages/shop/checkout': 'direct=1&product_id=501&qty=1',
+  'pages/shop/order': 'sn=S20261226093012A7',
+  'pages/shop/pay': 'sn=S20261226093012A7&channel=alipay',
+  'pages/shop/address': 'select=1',
 }
 
 /** A page's address with its sample query, e.g. "/pages/course/detail?id=101". */
@@ -178,4 +184,27 @@ export async function signIn(app: Page, demo: Demo) {
   await openApp(app, demo, '/pages/login/login')
   await submitPasswordLogin(app)
   await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+}
+
+/**
+ * A new account, registered on the demo server behind the app's back (the captcha switched off for
+ * it), so a test can walk the app as someone with no cart, orders or addresses yet.
+ */
+export async function newAccount(demo: Demo, password = 'Shop2026x') {
+  await demo.scenario('captcha-off')
+  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const post = (path: string, form: Record<string, string>) =>
+    fetch(new URL(path, demo.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    }).then((r) => r.json() as Promise<{ code?: unknown; msg?: unknown }>)
+  await post('/api/verify/code', { account: phone })
+  const reply = await post('/api/account/register', {
+    account: phone,
+    password,
+    verify_code: await demo.codeFor(phone),
+  })
+  expect(reply.code, String(reply.msg)).toBe(0)
+  return { phone, password }
 }

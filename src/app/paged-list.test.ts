@@ -22,6 +22,9 @@ describe('end rules', () => {
     ['shortPage', facts({ received: 0 }), true],
     ['emptyPage', facts({ received: 1 }), false],
     ['emptyPage', facts({ received: 0 }), true],
+    ['belowPages', facts({ page: 2, totalPages: 3 }), false],
+    ['belowPages', facts({ page: 3, totalPages: 3 }), true],
+    ['belowPages', facts({ totalPages: undefined }), true],
   ] as const)('%s with %j ends: %s', (rule, f, ends) => {
     expect(END_RULES[rule](f)).toBe(ends)
   })

@@ -36,12 +36,15 @@ export type EndRule = (f: EndFacts) => boolean
  * - `byTotalPages`: ends at the reply's last page; without a page count, at a page shorter than the page size.
  * - `shortPage`: ends at a page shorter than the page size (an empty page included).
  * - `emptyPage`: ends only at a page that comes back empty.
+ * - `belowPages`: goes on only while the page that arrived is below the reply's page count; a reply
+ *   without one ends at once (the shop's goods and orders lists).
  */
 export const END_RULES = {
   byTotal: (f: EndFacts) => f.received === 0 || f.held >= (f.total ?? 0),
   byTotalPages: (f: EndFacts) => (f.totalPages && f.totalPages > 0 ? f.page >= f.totalPages : f.received < f.pageSize),
   shortPage: (f: EndFacts) => f.received < f.pageSize,
   emptyPage: (f: EndFacts) => f.received === 0,
+  belowPages: (f: EndFacts) => !(f.page < (f.totalPages ?? 0)),
 } satisfies Record<string, EndRule>
 
 export interface PagedState<T> {

@@ -1,5 +1,5 @@
 // The pay-channel sheet without its view: row completion, the checked row and the guarded events.
-
+import { twoDecimals } from '../core/format'
 import { text } from '../core/values'
 import { PAY_CHANNEL_ALIPAY, PAY_CHANNEL_WXPAY, type PayChannel } from '../payment/channels'
 
@@ -28,6 +28,8 @@ export interface PayChannelSheetProps {
   payText?: string
   busyText?: string
   tipText?: string
+  /** False: a page that gives no rows gets none (not the two default rows), and the sheet says so. */
+  defaultRows?: boolean
   onSelect?: (channel: number | string) => void
   onClose?: () => void
   onUnavailable?: (row: SheetRow) => void
@@ -67,10 +69,15 @@ export function completeRow(row: PayChannel): SheetRow {
   }
 }
 
-export function sheetRows(channels: PayChannel[] | undefined | null): SheetRow[] {
+export function sheetRows(channels: PayChannel[] | undefined | null, defaultRows = true): SheetRow[] {
   const given = Array.isArray(channels) ? channels.filter((r) => typeof r === 'object' && r !== null) : []
-  return (given.length ? given : DEFAULT_ROWS).map(completeRow)
+  return (given.length || !defaultRows ? given : DEFAULT_ROWS).map(completeRow)
 }
+
+export const NO_CHANNEL_TEXT = '暂无可用的支付方式'
+
+/** A sheet none of whose rows can be paid with offers no pay button: it would only do nothing. */
+export const hasUsableRow = (rows: SheetRow[]): boolean => rows.some((r) => r.available)
 
 /** The channel checked when the sheet opens. */
 export function initialChecked(rows: SheetRow[], defaultChannel: unknown): number | string {
@@ -82,7 +89,7 @@ export function initialChecked(rows: SheetRow[], defaultChannel: unknown): numbe
 
 export function amountText(amount: unknown): string {
   const n = amount === undefined || amount === null || amount === '' ? 0 : Number(amount)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
+  return twoDecimals(Number.isFinite(n) ? n : 0)
 }
 
 export function checkedItem(rows: SheetRow[], checked: unknown): SheetRow | null {
@@ -111,7 +118,7 @@ export class PayChannelSheetModel {
   }
 
   rows(): SheetRow[] {
-    return sheetRows(this.props.channels)
+    return sheetRows(this.props.channels, this.props.defaultRows !== false)
   }
 
   pick(row: SheetRow): void {
@@ -120,7 +127,7 @@ export class PayChannelSheetModel {
   }
 
   pay(): void {
-    if (!this.props.paying) this.props.onSelect?.(this.checked)
+    if (!this.props.paying && hasUsableRow(this.rows())) this.props.onSelect?.(this.checked)
   }
 
   close(): void {

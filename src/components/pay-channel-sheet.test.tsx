@@ -108,4 +108,16 @@ describe('the pay-channel sheet on screen', () => {
     draw({ visible: true, channels: ROWS, defaultChannel: '2' })
     expect(checkedRow()).toBe(1)
   })
+
+  it.each([
+    ['no rows and no default rows', { channels: [], defaultRows: false }, 0],
+    ['only rows that cannot be used', { channels: [{ channel: 'balance', label: '余额支付', available: false }] }, 1],
+  ])('with %s it says there is no way to pay and offers no pay button', (_n, props, count) => {
+    draw({ visible: true, amount: 8, ...props })
+    expect(rows()).toHaveLength(count)
+    expect(q('.pay-sheet-none')?.textContent).toBe('暂无可用的支付方式')
+    expect(q('.pay-sheet-pay')).toBeNull()
+    tap(q('.pay-sheet-later'))
+    expect(events).toEqual(['close'])
+  })
 })

@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'preact/hooks'
 import {
   amountText,
+  hasUsableRow,
+  NO_CHANNEL_TEXT,
   PayChannelSheetModel,
   type PayChannelSheetProps,
   payLabel,
@@ -16,6 +18,7 @@ export function PayChannelSheet(props: PayChannelSheetProps) {
   model.update(props)
   if (!props.visible) return null
   const rows = model.rows()
+  const usable = hasUsableRow(rows)
   const checked = model.checked
   const paying = !!props.paying
   const title = props.title ?? SHEET_DEFAULTS.title
@@ -64,16 +67,24 @@ export function PayChannelSheet(props: PayChannelSheetProps) {
             )
           })}
         </div>
-        <p class="pay-sheet-tip">{props.tipText ?? SHEET_DEFAULTS.tipText}</p>
+        {usable ? (
+          <p class="pay-sheet-tip">{props.tipText ?? SHEET_DEFAULTS.tipText}</p>
+        ) : (
+          <p class="pay-sheet-none" role="status">
+            {NO_CHANNEL_TEXT}
+          </p>
+        )}
         <div class="pay-sheet-foot">
-          <button
-            type="button"
-            class={`btn btn-block pay-sheet-pay${paying ? ' busy' : ''}`}
-            disabled={paying}
-            onClick={() => model.pay()}
-          >
-            {paying ? (props.busyText ?? SHEET_DEFAULTS.busyText) : payLabel(props, rows, checked)}
-          </button>
+          {usable ? (
+            <button
+              type="button"
+              class={`btn btn-block pay-sheet-pay${paying ? ' busy' : ''}`}
+              disabled={paying}
+              onClick={() => model.pay()}
+            >
+              {paying ? (props.busyText ?? SHEET_DEFAULTS.busyText) : payLabel(props, rows, checked)}
+            </button>
+          ) : null}
           <button type="button" class="link pay-sheet-later" onClick={() => model.close()}>
             暂不支付
           </button>

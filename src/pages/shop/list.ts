@@ -1,5 +1,5 @@
 import { Page, type Query } from '../../app/page'
-import { emptyPaged, PagedList, type PagedState } from '../../app/paged-list'
+import { END_RULES, emptyPaged, PagedList, type PagedState } from '../../app/paged-list'
 import { routes } from '../../app/routes'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
@@ -41,7 +41,7 @@ export class GoodsListPage extends Page<GoodsListState> {
   private goods = new PagedList<ShopProduct>(this, {
     pageSize: PAGE_SIZE,
     fetch: (page) => this.fetchPage(page),
-    end: (f) => f.page >= (f.totalPages ?? 0),
+    end: END_RULES.belowPages,
     publish: (list) => this.set({ list }),
   })
 

@@ -1,0 +1,203 @@
+import type { Page } from '@playwright/test'
+import { expect, LOGIN_PAGE, newAccount, openApp, submitPasswordLogin, test, topPage } from './fixtures'
+
+const HOME = 'pages/shop/index'
+const DETAIL = 'pages/shop/detail'
+const CART = 'pages/shop/cart'
+const CHECKOUT = 'pages/shop/checkout'
+const ADDRESS = 'pages/shop/address'
+const ORDER = 'pages/shop/order'
+const ORDERS = 'pages/shop/orders'
+
+const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
+
+/** Opens a goods card of the current page by its title and waits for the detail. */
+async function openGoods(app: Page, from: string, title: string) {
+  await topPage(app, from)
+    .getByRole('button', { name: new RegExp(title) })
+    .first()
+    .click()
+  const detail = topPage(app, DETAIL)
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible()
+  return detail
+}
+
+test.describe('the goods shop', () => {
+  test('a new user fills the cart, checks out with a new address and pays by balance', async ({ app, demo }) => {
+    const user = await newAccount(demo)
+    await openApp(app, demo, `/${HOME}`)
+    const home = topPage(app, HOME)
+    await expect(home.getByRole('heading', { name: '热销推荐' })).toBeVisible()
+    await app.screenshot({ path: 'test-results/shop-home.png' })
+
+    // Signed out, adding to the cart asks for a login first.
+    let detail = await openGoods(app, HOME, '速干中性笔 12 支装')
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    await expect(app.locator('.ui-modal-title')).toHaveText('需要登录')
+    await app.locator('.ui-modal-confirm').click()
+    await expect(app.locator(LOGIN_PAGE)).toBeVisible()
+    await submitPasswordLogin(app, { account: user.phone, password: user.password })
+    await expect(detail).toBeVisible()
+
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(app, '已加入购物车')).toBeVisible()
+    await expect(detail.locator('.shop-bar .shop-badge')).toHaveText('1')
+
+    // A second good, found through the list's search.
+    await app.goBack()
+    await home.getByRole('button', { name: '搜索图书、食品、数码、家电…' }).click()
+    const list = topPage(app, 'pages/shop/list')
+    await expect(list.getByRole('searchbox', { name: '搜索商品名称' })).toBeFocused()
+    await list.getByRole('searchbox').fill('乌龙茶')
+    await list.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(list.getByText('共 1 件')).toBeVisible()
+    detail = await openGoods(app, 'pages/shop/list', '冷泡乌龙茶 24 包')
+    await detail.getByRole('button', { name: '增加数量' }).click()
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    await expect(detail.locator('.shop-bar .shop-badge')).toHaveText('3')
+
+    // The cart: change a quantity; the amounts follow the server.
+    await detail.getByRole('button', { name: /^购物车/ }).click()
+    const cart = topPage(app, CART)
+    await expect(cart.getByText('共 3 件商品')).toBeVisible()
+    const pens = cart.locator('.shop-line', { hasText: '速干中性笔' })
+    await pens.getByRole('button', { name: '增加数量' }).click()
+    await expect(pens.getByText('小计 ¥25.00')).toBeVisible()
+    await expect(cart.locator('.shop-bar')).toContainText('合计 ¥90.80')
+    await app.screenshot({ path: 'test-results/shop-cart.png' })
+    await cart.getByRole('button', { name: '去结算（4）' }).click()
+
+    // The checkout has no address yet: add one in the address book and pick it.
+    const checkout = topPage(app, CHECKOUT)
+    await expect(checkout.getByText('+ 添加收货地址')).toBeVisible()
+    await expect(checkout.locator('.shop-bar')).toContainText('应付 ¥100.80')
+    await checkout.getByRole('button', { name: /添加收货地址/ }).click()
+    const book = topPage(app, ADDRESS)
+    await expect(book.getByText('还没有收货地址')).toBeVisible()
+    await book.getByRole('button', { name: '+ 新增收货地址' }).click()
+    await expect(book.getByRole('heading', { name: '新增收货地址' })).toBeVisible()
+    await expect(book.getByRole('switch', { name: '设为默认地址' })).toBeChecked()
+    await book.getByLabel('收货人').fill('陈小满')
+    await book.getByLabel('手机号').fill('13912345678')
+    await book.getByLabel('省').fill('江苏省')
+    await book.getByLabel('市').fill('苏州市')
+    await book.getByLabel('区').fill('工业园区')
+    await book.getByLabel('详细地址').fill('星湖街 328 号 3 幢 1201 室')
+    await app.screenshot({ path: 'test-results/shop-address-form.png' })
+    await book.getByRole('button', { name: '保存地址' }).click()
+    await expect(toast(app, '地址已保存')).toBeVisible()
+    await book.getByRole('button', { name: /陈小满/ }).click()
+    await expect(checkout).toBeVisible()
+    await expect(checkout.getByText('江苏省苏州市工业园区 星湖街 328 号 3 幢 1201 室')).toBeVisible()
+
+    // Pay by balance (a new account holds ¥200.00).
+    await checkout.getByPlaceholder('选填，如配送时间要求').fill('工作日白天送达')
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    const sheet = checkout.getByRole('dialog', { name: '选择支付方式' })
+    await expect(sheet).toBeVisible()
+    await expect(checkout.getByText(/^订单号 S\d+/)).toBeVisible()
+    await sheet.getByRole('button', { name: /余额支付/ }).click()
+    await expect(sheet.getByText('当前余额 ¥200.00')).toBeVisible()
+    await app.screenshot({ path: 'test-results/shop-checkout-sheet.png' })
+    await sheet.getByRole('button', { name: '确认支付 ¥100.80' }).click()
+    await expect(toast(app, '支付成功')).toBeVisible()
+
+    const order = topPage(app, ORDER)
+    await expect(order.getByRole('heading', { name: '待发货' })).toBeVisible()
+    await expect(order.getByText('已付款，商家正在备货，请耐心等待发货')).toBeVisible()
+    await expect(order.getByText('余额支付')).toBeVisible()
+    await expect(order.getByText('工作日白天送达')).toBeVisible()
+    await app.screenshot({ path: 'test-results/shop-order-paid.png' })
+    // The checkout was replaced: back leads past it, not to it.
+    await expect(app.locator(`.page[data-route="${CHECKOUT}"]`)).toHaveCount(0)
+  })
+
+  test('buy now and pay at the demo cashier; cancel an unpaid order', async ({ app, demo }) => {
+    const user = await newAccount(demo)
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app, { account: user.phone, password: user.password })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+    await demo.scenario('')
+
+    await openApp(app, demo, `/${DETAIL}?id=509`)
+    let detail = topPage(app, DETAIL)
+    await expect(detail.getByText('满 ¥99.00 包邮')).toBeVisible()
+    await detail.getByRole('button', { name: '立即购买' }).click()
+    let checkout = topPage(app, CHECKOUT)
+    await checkout.getByRole('button', { name: /添加收货地址/ }).click()
+    const book = topPage(app, ADDRESS)
+    await book.getByRole('button', { name: '+ 新增收货地址' }).click()
+    await book.getByLabel('收货人').fill('陈小满')
+    await book.getByLabel('手机号').fill('13912345678')
+    await book.getByLabel('详细地址').fill('星湖街 328 号')
+    await book.getByRole('button', { name: '保存地址' }).click()
+    await book.getByRole('button', { name: /陈小满 13912345678/ }).click()
+    await expect(checkout.getByText('陈小满 13912345678')).toBeVisible()
+
+    // More than the balance: the balance row is dimmed, Alipay is the default.
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    const sheet = checkout.getByRole('dialog', { name: '选择支付方式' })
+    await expect(sheet.locator('.pay-sheet-row.on')).toContainText('支付宝')
+    await expect(sheet.getByText('余额不足')).toBeVisible()
+    const sn = ((await checkout.getByText(/^订单号 S\d+/).textContent()) ?? '').replace('订单号 ', '')
+
+    // No payment app in a browser: the demo cashier opens in a new tab.
+    const cashierOpened = app.context().waitForEvent('page')
+    await sheet.getByRole('button', { name: '确认支付 ¥299.00' }).click()
+    const cashier = await cashierOpened
+    await expect(app.locator('.ui-modal-title')).toHaveText('已打开收银台')
+    await app.locator('.ui-modal-confirm').click()
+    const order = topPage(app, ORDER)
+    await expect(order.getByRole('heading', { name: '待付款' })).toBeVisible()
+
+    await cashier.waitForLoadState()
+    await expect(cashier.getByText(sn)).toBeVisible()
+    await cashier.getByRole('button', { name: '确认支付 ¥299.00' }).click()
+    await expect(cashier.getByText('支付成功')).toBeVisible()
+    await cashier.close()
+    await app.bringToFront()
+    await app.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect(order.getByRole('heading', { name: '待发货' })).toBeVisible()
+    await expect(order.getByText('支付宝')).toBeVisible()
+
+    // A second order, left unpaid and cancelled from its page.
+    await openApp(app, demo, `/${DETAIL}?id=512`)
+    detail = topPage(app, DETAIL)
+    await detail.getByRole('button', { name: '立即购买' }).click()
+    checkout = topPage(app, CHECKOUT)
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await checkout.getByRole('button', { name: '暂不支付' }).click()
+    await checkout.getByRole('button', { name: '查看订单' }).click()
+    const unpaid = topPage(app, ORDER)
+    await expect(unpaid.getByRole('heading', { name: '待付款' })).toBeVisible()
+    await unpaid.getByRole('button', { name: '取消订单' }).click()
+    await expect(app.locator('.ui-modal-content')).toHaveText('确定取消这笔订单吗？')
+    await app.locator('.ui-modal-confirm').click()
+    await expect(toast(app, '订单已取消')).toBeVisible()
+    await expect(unpaid.getByRole('heading', { name: '已取消' })).toBeVisible()
+
+    // The orders list: both orders, the paid one under "待发货".
+    await openApp(app, demo, `/${ORDERS}`)
+    const orders = topPage(app, ORDERS)
+    await expect(orders.locator('.shop-order-card')).toHaveCount(2)
+    await orders.getByRole('tab', { name: '待发货' }).click()
+    await expect(orders.locator('.shop-order-card')).toHaveCount(1)
+    await expect(orders.locator('.shop-order-card')).toContainText(sn)
+    await app.screenshot({ path: 'test-results/shop-orders.png' })
+  })
+
+  test('the scheme link opens the real shop order page', async ({ app, demo }) => {
+    await demo.scenario('captcha-off')
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app)
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+    await demo.scenario('')
+    await app.goto(
+      new URL(`/?link=${encodeURIComponent('lanqi://shop/order?sn=S20261224184501K2&from=sms')}`, demo.url).toString(),
+    )
+    const order = topPage(app, ORDER)
+    await expect(order.getByRole('heading', { name: '待收货' })).toBeVisible()
+    await expect(order.getByText('S20261224184501K2')).toBeVisible()
+    await expect(order.getByText('LQ7720261224001')).toBeVisible()
+  })
+})

@@ -1,0 +1,335 @@
+import { Page, type Query } from '../../app/page'
+import { routes } from '../../app/routes'
+import { openPage } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { errorText, Failure, isFailure, isUnauthorized, platformName } from '../../core/request'
+import { num, recordOf, text } from '../../core/values'
+import { payShopOrderOnline, showPayError } from '../../payment'
+import { checkoutPayChannels, checkoutPayOptions, defaultPayMethod, type PayOption } from './pay-options'
+import {
+  createShopOrder,
+  type DirectBuy,
+  fetchShopCheckout,
+  fetchShopOrder,
+  offlineTransferText,
+  payShopOrderByBalance,
+  rowsOf,
+  SHOP_ADDRESS_KEY,
+  type ShopAddress,
+  type ShopOrderItem,
+  type ShopSettings,
+  settingsOf,
+  submitOfflineTransfer,
+  toAddress,
+  toOrder,
+  toOrderItem,
+} from './shop-client'
+
+export interface CheckoutState {
+  loading: boolean
+  submitting: boolean
+  error: string
+  /** Signed out after the login page was already offered once: the card offers "去登录" instead. */
+  needLogin: boolean
+  direct: boolean
+  productId: number
+  qty: number
+  remark: string
+  items: ShopOrderItem[]
+  goodsAmount: number
+  freight: number
+  payAmount: number
+  address: ShopAddress | null
+  balance: number
+  settings: ShopSettings
+  payMethod: string
+  paySheetVisible: boolean
+  submittedOrder: { sn: string; pay_amount?: number } | null
+  paying: boolean
+  selectedAddressId: number
+  loginRedirecting: boolean
+}
+
+const LEAVE_MS = 600
+export const PAY_ERROR_TEXT = '支付未完成，可稍后重试或联系客服'
+
+export class CheckoutPage extends Page<CheckoutState> {
+  state: CheckoutState = {
+    loading: true,
+    submitting: false,
+    error: '',
+    needLogin: false,
+    direct: false,
+    productId: 0,
+    qty: 1,
+    remark: '',
+    items: [],
+    goodsAmount: 0,
+    freight: 0,
+    payAmount: 0,
+    address: null,
+    balance: 0,
+    settings: {},
+    payMethod: '',
+    paySheetVisible: false,
+    submittedOrder: null,
+    paying: false,
+    selectedAddressId: 0,
+    loginRedirecting: false,
+  }
+  /** The login page was opened once for this page; a return without a login does not open it again. */
+  private loginOffered = false
+
+  onLoad(query: Query): void {
+    const direct = query.direct === '1'
+    const qty = Math.trunc(num(query.qty, 1))
+    this.set({
+      direct,
+      productId: direct ? Math.max(0, Math.trunc(num(query.product_id))) : 0,
+      qty: direct ? (qty >= 1 ? qty : 1) : 1,
+    })
+  }
+
+  onShow(): void {
+    this.takePickedAddress()
+    if (this.state.submittedOrder) void this.followOrder()
+    else void this.load()
+  }
+
+  private takePickedAddress(): void {
+    try {
+      const picked = platform().storage.get(SHOP_ADDRESS_KEY)
+      if (picked === undefined || picked === null) return
+      platform().storage.remove(SHOP_ADDRESS_KEY)
+      const id = Math.trunc(num(picked))
+      if (id > 0) this.set({ selectedAddressId: id })
+    } catch {
+      // storage that cannot be read leaves the address as the server chooses it
+    }
+  }
+
+  private directFields(): Partial<DirectBuy> {
+    const s = this.state
+    return s.direct ? { direct: 1, product_id: s.productId, qty: s.qty } : {}
+  }
+
+  async load(): Promise<void> {
+    this.set({ loading: true, error: '', needLogin: false })
+    const s = this.state
+    try {
+      const body = await this.fresh(
+        'load',
+        fetchShopCheckout({
+          ...(s.selectedAddressId ? { address_id: s.selectedAddressId } : {}),
+          ...this.directFields(),
+        }),
+      )
+      const items = rowsOf(body.items, toOrderItem)
+      this.loginOffered = false
+      this.set({
+        items,
+        goodsAmount: num(body.goods_amount),
+        freight: num(body.freight),
+        payAmount: num(body.pay_amount),
+        balance: num(body.balance),
+        address: recordOf(body.address).id !== undefined ? toAddress(body.address) : null,
+        settings: settingsOf(body.settings),
+        error: items.length ? '' : '订单里还没有商品',
+      })
+      this.ensurePayMethod()
+    } catch (e) {
+      if (isUnauthorized(e)) {
+        if (this.loginOffered) this.set({ needLogin: true, error: '请先登录后再下单' })
+        else {
+          this.loginOffered = true
+          this.set({ needLogin: true, error: '请先登录后再下单，正在跳转登录…' })
+          void this.goLogin()
+        }
+      } else this.set({ error: errorText(e, '订单信息加载失败') })
+    }
+    this.set({ loading: false })
+  }
+
+  /** Back on the page after the order was made: the order's own state decides, not the emptied cart. */
+  private async followOrder(): Promise<void> {
+    const sn = this.state.submittedOrder?.sn ?? ''
+    if (!sn) return
+    try {
+      const order = toOrder((await this.fresh('follow', fetchShopOrder(sn))).order)
+      if (order.status !== 0 || order.pay_method === 'offline') this.replaceByOrder()
+    } catch {
+      // the "待支付" card and its buttons stay; "查看订单" shows the order's state
+    }
+  }
+
+  payOptions(): PayOption[] {
+    const s = this.state
+    return checkoutPayOptions(s.settings, s.balance, s.payAmount)
+  }
+
+  payChannels() {
+    return checkoutPayChannels(this.payOptions())
+  }
+
+  currentPayName(): string {
+    return this.payOptions().find((o) => o.key === this.state.payMethod)?.name ?? ''
+  }
+
+  channelLabel(key: string): string {
+    return this.payOptions().find((o) => o.key === key)?.name ?? key
+  }
+
+  ensurePayMethod(): void {
+    this.set({ payMethod: defaultPayMethod(this.payOptions(), this.state.payMethod) })
+  }
+
+  input(remark: string): void {
+    this.set({ remark })
+  }
+
+  pickAddress(): void {
+    void openPage(routes.shopAddress(true))
+  }
+
+  openSheet(): void {
+    this.set({ paySheetVisible: true })
+  }
+
+  closeSheet(): void {
+    this.set({ paySheetVisible: false })
+  }
+
+  async submit(): Promise<void> {
+    const s = this.state
+    if (s.submitting || s.submittedOrder) return
+    if (!s.address) {
+      platform().ui.toast({ title: '请先填写收货地址', icon: 'none' })
+      return
+    }
+    this.set({ submitting: true })
+    try {
+      const body = await createShopOrder({ address_id: s.address.id, remark: s.remark, ...this.directFields() })
+      if (this.unloaded) return
+      const order = recordOf(body.order)
+      const sn = text(order.sn) || text(body.sn)
+      const payAmount = order.pay_amount !== undefined ? num(order.pay_amount) : this.state.payAmount
+      this.set({ submittedOrder: { sn, pay_amount: payAmount }, payAmount })
+      this.ensurePayMethod()
+      this.set({ paySheetVisible: true })
+    } catch (e) {
+      if (this.unloaded) return
+      if (isUnauthorized(e)) void this.goLogin()
+      else platform().ui.toast({ title: errorText(e, '下单失败'), icon: 'none' })
+    } finally {
+      if (!this.unloaded) this.set({ submitting: false })
+    }
+  }
+
+  onChannelSelected(key: number | string): void {
+    const option = this.payOptions().find((o) => o.key === key)
+    if (!option) return
+    if (!option.available) {
+      this.closeSheet()
+      void this.onChannelUnavailable({ channel: option.key, label: option.name, hint: option.hint })
+      return
+    }
+    this.set({ payMethod: option.key })
+    if (this.state.submittedOrder) void this.doPay(option.key)
+    else this.closeSheet()
+  }
+
+  async onChannelUnavailable(row: { channel?: unknown; label?: unknown; hint?: unknown }): Promise<void> {
+    const key = text(row.channel)
+    const hint =
+      text(row.hint) ||
+      this.payOptions().find((o) => o.key === key)?.hint ||
+      (key === 'balance' ? '余额不足，请选择其他支付方式' : '请选择其他支付方式')
+    await platform().ui.modal({ title: '该方式暂不可用', content: hint, showCancel: false })
+  }
+
+  async doPay(key: string): Promise<void> {
+    const sn = this.state.submittedOrder?.sn ?? ''
+    if (this.state.paying || !sn) return
+    if (key === 'balance') return this.payBy(() => payShopOrderByBalance(sn), '支付成功', '支付失败')
+    if (key === 'offline') {
+      const info = offlineTransferText(this.state.settings)
+      const r = await platform().ui.modal({
+        title: '提交线下转账',
+        confirmText: '提交',
+        content: info
+          ? `订单进入「待确认转账」，请按以下信息转账：\n${info}`
+          : '商家尚未配置收款账户，提交后请通过客服获取转账方式。提交后订单显示「待确认转账」，商家确认到账后发货。',
+      })
+      if (!r.confirm || this.unloaded) return
+      return this.payBy(() => submitOfflineTransfer(sn), '已提交，等待商家确认', '提交失败')
+    }
+    this.set({ paying: true })
+    try {
+      const result = await payShopOrderOnline(sn, key, platformName())
+      if (this.unloaded) return
+      this.closeSheet()
+      if (result.status === 'success') {
+        platform().ui.toast({ title: '支付成功', icon: 'success' })
+        this.leaveAfter(LEAVE_MS, () => this.replaceByOrder())
+      } else if (result.status === 'external') {
+        await platform().ui.modal({
+          title: '已打开收银台',
+          showCancel: false,
+          confirmText: '我知道了',
+          content:
+            key === 'wxpay'
+              ? '请在微信支付页面完成付款，付完回到 App 会自动确认结果。'
+              : '请在支付宝收银台完成付款，付完回到 App 会自动确认结果。',
+        })
+        if (!this.unloaded) this.replaceByOrder()
+      }
+    } catch (e) {
+      if (this.unloaded) return
+      const code = isFailure(e) ? e.code : ''
+      if (code === 'pay_not_ready') {
+        this.closeSheet()
+        void this.onChannelUnavailable({ channel: key, label: this.channelLabel(key) })
+      } else if (code !== 'cancel') {
+        showPayError(isFailure(e) ? e : new Failure('pay_failed', errorText(e, '')), PAY_ERROR_TEXT)
+      }
+    } finally {
+      if (!this.unloaded) this.set({ paying: false })
+    }
+  }
+
+  /** Balance and offline payments: done in the app, then the order page takes this page's place. */
+  private async payBy(call: () => Promise<unknown>, done: string, failText: string): Promise<void> {
+    this.set({ paying: true })
+    try {
+      await call()
+      if (this.unloaded) return
+      platform().ui.toast({ title: done, icon: 'success' })
+      this.closeSheet()
+      this.leaveAfter(LEAVE_MS, () => this.replaceByOrder())
+    } catch (e) {
+      if (!this.unloaded) platform().ui.toast({ title: errorText(e, failText), icon: 'none' })
+    } finally {
+      if (!this.unloaded) this.set({ paying: false })
+    }
+  }
+
+  async goLogin(): Promise<void> {
+    if (this.state.loginRedirecting) return
+    this.set({ loginRedirecting: true })
+    await openPage(routes.login())
+    this.after(500, () => this.set({ loginRedirecting: false }))
+  }
+
+  goOrder(): void {
+    const sn = this.state.submittedOrder?.sn
+    if (sn) void openPage(routes.shopOrder(sn))
+  }
+
+  private replaceByOrder(): void {
+    const sn = this.state.submittedOrder?.sn
+    if (sn)
+      void platform()
+        .router.redirectTo(routes.shopOrder(sn))
+        .catch(() => {})
+  }
+}

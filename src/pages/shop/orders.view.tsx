@@ -1,0 +1,96 @@
+import type { PageModule } from '../../app/modules'
+import { formatDate } from '../../core/format'
+import { EmptyState, ErrorCard, ListFooter, LoginCard } from '../../ui/states'
+import { usePage } from '../../ui/use-page'
+import { ORDER_TABS, ShopOrdersPage } from './orders'
+import { type ShopOrder, shopStatusText } from './shop-client'
+import { Yuan } from './shop-ui'
+
+function OrderCard({ o, page }: { o: ShopOrder; page: ShopOrdersPage }) {
+  const st = Number.isNaN(o.status) ? 'x' : o.status
+  return (
+    <li class="shop-card shop-order-card">
+      <button type="button" class="shop-order-open" onClick={() => page.openOrder(o)}>
+        <span class="shop-row">
+          <span>订单号 {o.sn}</span>
+          <span class={`shop-st shop-st-${st}`}>{shopStatusText(o.status)}</span>
+        </span>
+        <span class="shop-row">
+          <Yuan v={o.pay_amount} />
+          <span>{o.receiver || '未填写收货人'}</span>
+        </span>
+        <span class="shop-muted">{`${o.province}${o.city}${o.district}${o.address}`}</span>
+        <span class="shop-muted">{formatDate(o.create_time, true)}</span>
+      </button>
+      <span class="shop-actions">
+        {o.status === 0 ? (
+          <button type="button" class="btn btn-small shop-btn" onClick={() => page.openOrder(o)}>
+            去支付
+          </button>
+        ) : null}
+        {o.status === 2 ? (
+          <button type="button" class="btn btn-small shop-btn" onClick={() => void page.receive(o)}>
+            确认收货
+          </button>
+        ) : null}
+        <button type="button" class="btn btn-small shop-btn-ghost" onClick={() => page.openOrder(o)}>
+          查看详情
+        </button>
+      </span>
+    </li>
+  )
+}
+
+function ShopOrdersView({ page }: { page: ShopOrdersPage }) {
+  const s = usePage(page)
+  const l = s.list
+  return (
+    <div class="shop shop-orders">
+      <div class="shop-tabs" role="tablist" aria-label="订单状态">
+        {ORDER_TABS.map((t) => (
+          <button
+            type="button"
+            role="tab"
+            key={t.status}
+            aria-selected={t.status === s.status}
+            class={`shop-tab${t.status === s.status ? ' on' : ''}`}
+            onClick={() => page.pickTab(t.status)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      {l.loading && l.items.length === 0 ? (
+        <div class="state-card" role="status">
+          <p>订单加载中...</p>
+        </div>
+      ) : l.needLogin ? (
+        <LoginCard message={l.error} />
+      ) : l.error && l.items.length === 0 ? (
+        <ErrorCard message={l.error} onRetry={() => void page.reload()} />
+      ) : l.items.length > 0 ? (
+        <>
+          <ul class="shop-lines">
+            {l.items.map((o, i) => (
+              <OrderCard key={`${o.sn}-${i}`} o={o} page={page} />
+            ))}
+          </ul>
+          <ListFooter
+            loading={l.loadingMore}
+            noMore={l.noMore}
+            count={l.items.length}
+            texts={{ more: '上拉加载更多' }}
+          />
+        </>
+      ) : (
+        <EmptyState
+          title="暂无相关订单"
+          hint="去商城挑选喜欢的商品吧"
+          action={{ label: '去逛商城', onClick: () => page.goShopping() }}
+        />
+      )}
+    </div>
+  )
+}
+
+export default { create: () => new ShopOrdersPage(), View: ShopOrdersView } satisfies PageModule
