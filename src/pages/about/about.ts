@@ -96,8 +96,7 @@ export class AboutPage extends Page<AboutState> {
   onLoad() {
     this.local = getLocalVersion()
     this.set({ appVersion: this.local.name })
-    void refreshSiteBrand().then((brand) => {
-      if (this.unloaded) return
+    void this.fresh('brand', refreshSiteBrand()).then((brand) => {
       this.set({
         ...brandTexts(brand),
         latestVersion: getUpdateTarget(brand).versionName,
@@ -110,8 +109,8 @@ export class AboutPage extends Page<AboutState> {
   async loadDeletionState() {
     if (!isLoggedIn()) return
     try {
-      const deletionState = await fetchDeletionState()
-      if (!this.unloaded) this.set({ deletionState })
+      const deletionState = await this.fresh('deletion', fetchDeletionState())
+      this.set({ deletionState })
     } catch {
       // the row shows no state and the dialog can still be opened
     }
@@ -211,9 +210,7 @@ export class AboutPage extends Page<AboutState> {
     this.set({ showService: true })
     if (this.state.serviceLoaded) return
     this.set({ serviceLoaded: true })
-    void fetchServiceCard().then((card) => {
-      if (!this.unloaded) this.set({ card })
-    })
+    void this.fresh('service', fetchServiceCard()).then((card) => this.set({ card }))
   }
 
   closeService() {
