@@ -31,10 +31,19 @@ test.describe('buying a package', () => {
     await expect(sheet.locator('.pay-sheet-row.on')).toContainText('支付宝')
     await app.screenshot({ path: 'test-results/order-sheet.png' })
 
-    // No native payment and no Alipay app in a browser: the demo cashier opens in a new tab.
-    const cashierOpened = app.context().waitForEvent('page')
+    // No native payment in a browser: one cashier trade, and the demo cashier opens in a new tab from
+    // a tap of its own, so no pop-up blocker stands in the way however long the trade took.
+    const trades: string[] = []
+    app.on('request', (r) => {
+      if (r.url().includes('/api/trade/create'))
+        trades.push(new URLSearchParams(r.postData() ?? '').get('platform') ?? '')
+    })
     await sheet.getByRole('button', { name: '确认支付 ¥1980.00' }).click()
+    await expect(app.locator('.ui-modal-title')).toHaveText('收银台已准备好')
+    const cashierOpened = app.context().waitForEvent('page')
+    await app.locator('.ui-modal-confirm', { hasText: '打开收银台' }).click()
     const cashier = await cashierOpened
+    expect(trades).toEqual(['H5'])
     await expect(app.locator('.ui-modal-title')).toHaveText('已打开收银台')
     await expect(app.locator('.ui-modal-content')).toHaveText(
       '请在支付宝收银台完成付款，付完回到本页会自动确认支付结果。',
@@ -79,8 +88,9 @@ test.describe('buying a package', () => {
     await sheet.getByRole('button', { name: '确认支付 ¥79.00' }).click()
     await expect(app.locator('.ui-modal-title')).toHaveText('微信支付暂未开通')
 
-    const cashierOpened = app.context().waitForEvent('page')
     await app.locator('.ui-modal-confirm', { hasText: '用支付宝' }).click()
+    const cashierOpened = app.context().waitForEvent('page')
+    await app.locator('.ui-modal-confirm', { hasText: '打开收银台' }).click()
     const cashier = await cashierOpened
     await expect(cashier.locator('.amount')).toHaveText('¥79.00')
     await cashier.close()
@@ -97,6 +107,34 @@ test.describe('buying a package', () => {
     await expect(confirm.locator('.confirm-flash')).toContainText('秒杀价已锁定活动价，请在活动结束前完成支付')
     await expect(confirm.locator('.confirm-prices')).toContainText('应付金额￥499')
     await expect(confirm.locator('.confirm-bar')).toContainText('应付￥499')
+  })
+
+  test('a browser that blocks the cashier tab is told so, and the order can be paid again', async ({ app, demo }) => {
+    await app.addInitScript(() => {
+      window.open = () => null
+    })
+    await demo.scenario('captcha-off')
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app, { account: DEMO_ACCOUNT.phone })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+    await openApp(app, demo, '/pages/order/confirm?type=3&id=6002')
+    const confirm = app.locator('.page[data-route="pages/order/confirm"]')
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    const sheet = confirm.getByRole('dialog', { name: '选择支付方式' })
+    await sheet.getByRole('button', { name: '确认支付 ¥79.00' }).click()
+    await app.locator('.ui-modal-confirm', { hasText: '打开收银台' }).click()
+    await expect(app.locator('.ui-toast')).toContainText('浏览器拦截了收银台页面')
+    await expect(app.locator('.ui-modal-title', { hasText: '已打开收银台' })).toHaveCount(0)
+    await expect(sheet).toBeVisible()
+    await expect(sheet.getByRole('button', { name: '确认支付 ¥79.00' })).toBeEnabled()
+  })
+
+  test('a cashier that cannot be reached shows the load error, not a broken frame', async ({ app, demo }) => {
+    await openApp(app, demo, `/pages/pay/cashier?url=${encodeURIComponent('http://127.0.0.1:9/demo-pay/cashier')}`)
+    const page = app.locator('.page[data-route="pages/pay/cashier"]')
+    await expect(page.getByText('收银台打不开')).toBeVisible()
+    await expect(page.getByText('支付页面加载失败，请检查网络后重试，或换用支付宝客户端完成付款。')).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
   })
 
   test('the cashier page refuses an address that is not a cashier', async ({ app, demo }) => {

@@ -84,7 +84,7 @@ describe('requestPlatformPayment', () => {
     await vi.advanceTimersByTimeAsync(PLATFORM_PAY_TIMEOUT_MS - 1)
     expect(out.err).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
-    expect([out.err?.code, out.err?.message]).toEqual(['pay_failed', '支付未完成'])
+    expect([out.err?.code, out.err?.message]).toEqual(['pay_timeout', '支付未完成'])
   })
 })
 
@@ -418,6 +418,42 @@ describe('payCourseOrder', () => {
     expect(m.payments).toEqual([])
   })
 
+  it.each([
+    ['paid', { code: 0, order: { status: '2' } }, { ok: { status: 'success' } }],
+    ['not paid', { code: 0, order: { status: 1 } }, { code: 'pay_timeout' }],
+    ['unreadable', { code: 500, msg: '忙' }, { code: 'pay_timeout' }],
+  ])('a native payment past its time-out asks the order (%s) instead of a cashier', async (_n, info, want) => {
+    trades({ code: 0, payment: { ready: true, mode: 'app', channel: 1, order_string: 'os' } }, cashier)
+    m.platform.payment.requestPayment = () => new Promise(() => {})
+    m.http.json('GET', '/api/order/info', info)
+    const out: { ok?: unknown; err?: Failure } = {}
+    payCourseOrder('SN1', 1).then(
+      (v) => {
+        out.ok = v
+      },
+      (e) => {
+        out.err = e
+      },
+    )
+    await vi.advanceTimersByTimeAsync(PLATFORM_PAY_TIMEOUT_MS)
+    await idle()
+    if ('ok' in want) expect(out.ok).toEqual(want.ok)
+    else expect([out.err?.code, out.err?.message]).toEqual([want.code, '支付未完成'])
+    expect(platforms()).toEqual(['APP-PLUS'])
+    expect(m.http.sent('/api/order/info')).toHaveLength(1)
+  })
+
+  it('a browser makes only the cashier trade and opens nothing without the button', async () => {
+    m.system.native = false
+    m.system.base.appPlatform = 'web'
+    trades({ code: 0, payment: { ready: true, mode: 'app', channel: 1, order_string: 'os' } }, cashier)
+    m.ui.modalAnswers.push({ confirm: false })
+    const r = await settle(payCourseOrder('SN1', 1))
+    expect(r.err?.code).toBe('cancel')
+    expect(platforms()).toEqual(['H5'])
+    expect([m.payments, m.runtimeOpened, m.opened]).toEqual([[], [], []])
+  })
+
   it('payByCashier gives the requested channel, not the descriptor one', async () => {
     trades(null, { code: 0, payment: { ready: true, mode: 'redirect', channel: 1, redirect: CASHIER } })
     const r = await settle(payByCashier('SN1', 2, new Failure('pay_failed', 'x')))
@@ -484,6 +520,16 @@ describe('payShopOrderOnline', () => {
     const r = await settle(payShopOrderOnline('S9', 'alipay'))
     expect([r.err?.code, r.err?.message]).toEqual(['pay_failed', 'boom'])
     expect(sentOf().map((f) => [f.platform, f.harmony])).toEqual([['APP-PLUS', '1']])
+  })
+
+  it('a browser asks with H5 from the start', async () => {
+    m.system.native = false
+    m.system.base.appPlatform = 'web'
+    m.http.json('POST', '/api/shop/order/pay-online', { code: 0, ready: true, mode: 'redirect', redirect: CASHIER })
+    const r = await settle(payShopOrderOnline('S1', 'alipay'))
+    expect(r.ok).toEqual({ status: 'external', channel: 1 })
+    expect(sentOf().map((b) => b.platform)).toEqual(['H5'])
+    expect(m.opened).toEqual([CASHIER])
   })
 
   it('a given H5 platform does not retry', async () => {

@@ -87,15 +87,23 @@ function platformErrorText(e: unknown): string {
   return '支付未完成'
 }
 
+/**
+ * A platform payment that did not answer in time: its sheet may still be open, so the outcome is
+ * unknown and no other payment road may start on top of it.
+ */
+export const PAY_TIMEOUT = 'pay_timeout'
+const UNFINISHED = '支付未完成'
+
 export async function requestPlatformPayment(options: PaymentRequest): Promise<PaymentResult> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const silence = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject({ errMsg: '支付未完成' }), PLATFORM_PAY_TIMEOUT_MS)
+    timer = setTimeout(() => reject(new Failure(PAY_TIMEOUT, UNFINISHED)), PLATFORM_PAY_TIMEOUT_MS)
   })
   try {
     await Promise.race([platform().payment.requestPayment(options), silence])
     return { status: 'success' }
   } catch (e) {
+    if (e instanceof Failure && e.code === PAY_TIMEOUT) throw e
     const t = platformErrorText(e)
     if (t.includes('cancel')) throw new Failure('cancel', '已取消支付')
     throw new Failure('pay_failed', t)
@@ -104,9 +112,42 @@ export async function requestPlatformPayment(options: PaymentRequest): Promise<P
   }
 }
 
-/** Opens a cashier address the way the device allows; never fails. */
+/** True in a plain browser: no native runtime, so no in-app payment and no Alipay app to hand over to. */
+export function inBrowser(): boolean {
+  try {
+    const system = platform().system
+    return !!system && !system.hasNativeRuntime() && !isHarmonyOS()
+  } catch {
+    return false
+  }
+}
+
+export const BLOCKED_TEXT = '浏览器拦截了收银台页面，请允许本站打开新窗口后再试'
+
+/**
+ * A browser opens a new tab only from the user's own tap, and the trade reply comes too late for the
+ * tap that started the payment: the address waits on a button of its own, and only a tab that
+ * really opened counts.
+ */
+async function openFromTap(address: string, channel: unknown): Promise<PaymentResult> {
+  const answer = await platform().ui.modal({
+    title: '收银台已准备好',
+    content:
+      channel === PAY_CHANNEL_ALIPAY
+        ? '点“打开收银台”在新页面完成支付宝付款，付完回到本页会自动确认支付结果。'
+        : '点“打开收银台”在新页面完成微信支付，付完回到本页会自动确认支付结果。',
+    confirmText: '打开收银台',
+    cancelText: '暂不支付',
+  })
+  if (!answer.confirm) throw new Failure('cancel', '已取消支付')
+  if (!openInBrowser(address)) throw new Failure('pay_blocked', BLOCKED_TEXT)
+  return { status: 'external', channel }
+}
+
+/** Opens a cashier address the way the device allows; fails only in a browser (not opened, or declined). */
 async function openCashierAddress(address: string, channel: unknown): Promise<PaymentResult> {
   if (isHarmonyOS() && openCashierPage(address)) return { status: 'inapp', channel }
+  if (inBrowser()) return openFromTap(address, channel)
   if (channel === PAY_CHANNEL_ALIPAY) {
     try {
       await openAlipayApp(address)
@@ -157,13 +198,27 @@ export async function payByCashier(sn: string, channel: number, earlier?: Failur
   throw new Failure('pay_not_ready', text(payment.message) || earlier?.message || '支付通道尚未开通')
 }
 
+/** Whether a course order counts as paid (processing or completed). */
+async function coursePaid(sn: string): Promise<boolean> {
+  const body = await requestApi('/api/order/info', { data: { sn } })
+  const status = Number(recordOrNull(body.order)?.status)
+  return status === 2 || status === 3
+}
+
 export async function payCourseOrder(sn: string, channel: number): Promise<PaymentResult> {
-  if (isHarmonyOS()) return payByCashier(sn, channel)
+  // A browser can never pay natively: its one trade is the cashier's.
+  if (isHarmonyOS() || inBrowser()) return payByCashier(sn, channel)
   try {
     return await payWithDescriptor(await createTrade(sn, channel, 'APP-PLUS'))
   } catch (e) {
     if (e instanceof Failure && e.code === 'cancel') throw e
-    return payByCashier(sn, channel, e instanceof Failure ? e : new Failure('pay_failed', '支付未完成'))
+    if (e instanceof Failure && e.code === PAY_TIMEOUT) {
+      // The native sheet may still be open: the order tells what happened, and no second road starts.
+      const paid = await coursePaid(sn).catch(() => false)
+      if (paid) return { status: 'success' }
+      throw e
+    }
+    return payByCashier(sn, channel, e instanceof Failure ? e : new Failure('pay_failed', UNFINISHED))
   }
 }
 
@@ -189,7 +244,7 @@ async function payOnlineAttempt(sn: string, key: 'alipay' | 'wxpay', q: string):
 
 export async function payShopOrderOnline(sn: string, channelKey: string, platformArg?: string): Promise<PaymentResult> {
   const key = channelKey === 'wxpay' ? 'wxpay' : 'alipay'
-  const p = platformArg || platformName()
+  const p = platformArg || (inBrowser() ? 'H5' : platformName())
   try {
     return await payOnlineAttempt(sn, key, p)
   } catch (e) {
@@ -232,11 +287,12 @@ export function openCashierPage(address: string): boolean {
   }
 }
 
-export function openInBrowser(address: string): void {
+/** False when the address could not be opened (a browser that refused the new tab). */
+export function openInBrowser(address: string): boolean {
   try {
-    platform().browser.openUrl(address)
+    return platform().browser.openUrl(address) !== false
   } catch {
-    // the page follows up by reading the order again; nothing to tell the user here
+    return false
   }
 }
 

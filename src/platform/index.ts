@@ -153,8 +153,8 @@ export interface PhoneService {
 }
 
 export interface BrowserService {
-  /** Opens an address in the system browser, outside the app. */
-  openUrl(url: string): void
+  /** Opens an address in the system browser, outside the app; false when it could not be opened. */
+  openUrl(url: string): boolean
 }
 
 export interface SystemInfo {

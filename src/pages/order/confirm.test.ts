@@ -321,17 +321,73 @@ describe('confirmation page with scripted replies', () => {
     expect(page.state).toMatchObject({ paySheetVisible: true, paying: false })
   })
 
-  it('a platform that never answers clears the paying flag in the end', async () => {
-    trades(nativeAlipay, { code: 0, payment: { ready: false } })
-    m.platform.payment.requestPayment = () => new Promise(() => {})
-    const page = await toSheet()
-    page.onChannelSelected(1)
-    await run(10_000)
-    expect(page.state.paying).toBe(true)
-    await run(180_000)
-    expect(page.state.paying).toBe(false)
-    expect(m.ui.modals.map((d) => d.content)).toEqual(['支付未完成'])
-    expect(m.http.sent('/api/order/create')).toHaveLength(1)
+  it.each([
+    ['not paid', 1, '支付未完成'],
+    ['paid meanwhile', 3, '支付成功'],
+  ])(
+    'a native payment that never answers reads the order (%s) and starts no second trade',
+    async (_n, status, toast) => {
+      trades(nativeAlipay, cashier(1))
+      m.platform.payment.requestPayment = () => new Promise(() => {})
+      const page = await toSheet()
+      page.onChannelSelected(1)
+      await run(10_000)
+      expect(page.state.paying).toBe(true)
+      m.http.json('GET', '/api/order/info', { code: 0, order: { sn: 'SN1', status } })
+      await run(180_000)
+      expect(page.state.paying).toBe(false)
+      expect(m.ui.lastToast()).toBe(toast)
+      expect(m.http.sent('/api/trade/create')).toHaveLength(1)
+      expect(queryOf(m.http.sent('/api/order/info')[0].path)).toEqual({ sn: 'SN1' })
+      expect(m.runtimeOpened).toEqual([])
+      expect(m.opened).toEqual([])
+    },
+  )
+
+  describe('in a browser', () => {
+    beforeEach(() => {
+      m.system.native = false
+      m.system.base.appPlatform = 'web'
+      m.system.info = { ...m.system.info, platform: 'web', osName: 'web' }
+    })
+    const platforms = () => m.http.sent('/api/trade/create').map((r) => formOf(r.body).platform)
+
+    it('makes one cashier trade, opens the tab only from its own button, then says it opened', async () => {
+      trades(nativeAlipay, cashier(1))
+      const page = await toSheet()
+      page.onChannelSelected(1)
+      await run()
+      expect(platforms()).toEqual(['H5'])
+      expect(m.payments).toEqual([])
+      expect(m.ui.modals.map((d) => [d.title, d.confirmText])).toEqual([
+        ['收银台已准备好', '打开收银台'],
+        ['已打开收银台', '我知道了'],
+      ])
+      expect(m.opened).toEqual([CASHIER])
+      expect(page.state).toMatchObject({ pendingSn: 'SN1', paySheetVisible: false })
+    })
+
+    it.each([
+      ['the user declines', () => m.ui.modalAnswers.push({ confirm: false }), undefined],
+      [
+        'the browser blocks the tab',
+        () => {
+          m.browser.blocks = true
+        },
+        '浏览器拦截了收银台页面，请允许本站打开新窗口后再试',
+      ],
+    ])('%s: nothing is said to have opened, and the sheet stays', async (_n, arrange, toast) => {
+      trades(nativeAlipay, cashier(2))
+      const page = await toSheet()
+      arrange()
+      page.onChannelSelected(2)
+      await run()
+      expect(m.opened).toEqual([])
+      expect(m.ui.modals.map((d) => d.title)).toEqual(['收银台已准备好'])
+      expect(m.ui.lastToast()).toBe(toast ?? '订单已创建')
+      expect(page.state).toMatchObject({ pendingSn: '', paySheetVisible: true, paying: false })
+      expect(platforms()).toEqual(['H5'])
+    })
   })
 
   describe('the re-read of a handed-out order', () => {

@@ -325,6 +325,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     settingsError: null as string | null,
   }
   const push = { clientId: '', error: 'getClientId:fail not supported' }
+  /** `blocks`: the browser refuses new tabs, as a pop-up blocker does. */
+  const browser = { blocks: false }
   const system = {
     info: {
       platform: 'android',
@@ -382,7 +384,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     },
     browser: {
       openUrl: (url) => {
+        if (browser.blocks) return false
         opened.push(url)
+        return true
       },
     },
     runtime: {
@@ -464,6 +468,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     router,
     clipboard,
     opened,
+    browser,
     runtime,
     runtimeOpened,
     payments,

@@ -14,11 +14,19 @@ function osName(): string {
 
 const notSupported = (what: string) => ({ errMsg: `${what}:fail not supported` })
 
-/** Opens an outside address in a new browser tab; only http(s) addresses are opened (a path is on this origin). */
+/**
+ * Opens an outside address in a new browser tab; only http(s) addresses are opened (a path is on
+ * this origin). False when nothing opened, as when a pop-up blocker refuses the tab: the tab is
+ * opened blank and cut from this window first, so the refusal can be seen and the page it then
+ * shows cannot reach back into the app.
+ */
 function openOutside(url: string): boolean {
   const full = url.startsWith('/') && !url.startsWith('//') ? new URL(url, location.href).href : url
   if (!/^https?:\/\//i.test(full)) return false
-  window.open(full, '_blank', 'noopener,noreferrer')
+  const tab = window.open('', '_blank')
+  if (!tab) return false
+  tab.opener = null
+  tab.location.href = full
   return true
 }
 
@@ -82,9 +90,7 @@ export async function createWebPlatform(router: RouterService): Promise<Platform
       },
     },
     browser: {
-      openUrl(url) {
-        openOutside(url)
-      },
+      openUrl: openOutside,
     },
     runtime: {
       // A browser has no runtime consent flag: the app's own stored consent decides.
