@@ -1,5 +1,7 @@
 // The settings page: who is signed in, the account pages, the about page and signing out.
+
 import { Page } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { checkLogin } from '../../core/login-calls'
 import { clearLogin, getToken, getUser, LOGOUT_PATH, type UserProfile } from '../../core/login-store'
 import { LOGIN_PAGE, openPage } from '../../core/nav'
@@ -55,7 +57,7 @@ export class SettingsPage extends Page<SettingsState> {
     this.set({ loggedIn: true, user: getUser() })
     try {
       // A fresh profile is stored now and shown at the next show.
-      if ((await checkLogin()) === null && !this.unloaded) this.set({ loggedIn: false, user: null })
+      if ((await this.fresh('auth', checkLogin())) === null) this.set({ loggedIn: false, user: null })
     } catch {
       // network and server failures leave the screen as it is
     }
@@ -71,22 +73,22 @@ export class SettingsPage extends Page<SettingsState> {
   }
 
   onUserTap() {
-    this.openSignedIn('/pages/uc/account')
+    this.openSignedIn(routes.ucPage('account'))
   }
   openProfile() {
-    this.openSignedIn('/pages/uc/profile')
+    this.openSignedIn(routes.ucPage('profile'))
   }
   openAccount() {
-    this.openSignedIn('/pages/uc/account')
+    this.openSignedIn(routes.ucPage('account'))
   }
   openInvoices() {
-    this.openSignedIn('/pages/uc/extra?type=invoices')
+    this.openSignedIn(routes.ucExtra('invoices'))
   }
   openReport() {
-    void openPage('/pages/uc/report')
+    void openPage(routes.ucPage('report'))
   }
   openAbout() {
-    void openPage('/pages/about/about')
+    void openPage(routes.about())
   }
   openLogin() {
     void openPage(LOGIN_PAGE)
@@ -102,14 +104,12 @@ export class SettingsPage extends Page<SettingsState> {
       clearLogin()
       this.set({ loggedIn: false, user: null })
       platform().ui.toast({ title: '已退出登录', icon: 'success' })
-      setTimeout(() => {
-        // Gone already (the user went back meanwhile): going back again would leave the page below.
-        if (this.unloaded) return
+      // Gone already (the user went back meanwhile): going back again would leave the page below.
+      this.leaveAfter(LEAVE_AFTER_MS, () => {
         const router = platform().router
-        const leave =
-          router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab('/pages/mine/mine')
+        const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab(TAB_PATHS.mine)
         void leave.catch(() => {})
-      }, LEAVE_AFTER_MS)
+      })
     } finally {
       this.loggingOut = false
     }
