@@ -164,6 +164,8 @@ export const SAMPLE_QUERY: Record<string, string> = {
   'pages/page/view': 'type=terms',
   'pages/account/account': 'mode=register',
   'pages/search/search': 'kw=%E7%AE%A1%E7%90%86',
+  'pages/gaokao/result': `q=${encodeURIComponent(JSON.stringify({ province: '山东', score: 600, rank: 0, first: '', selected: ['物理', '化学'], keyword: '', only_fit: 1 }))}`,
+  'pages/gaokao/school': 'id=10001&province=%E5%B1%B1%E4%B8%9C',
   'pages/shop/list': 'category_id=1&name=%E5%9B%BE%E4%B9%A6%E6%95%99%E6%9D%90',
   'pages/shop/detail': 'id=501',
   'pages/shop/checkout': 'direct=1&product_id=501&qty=1',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { captchaAfter, expect, LOGIN_PAGE, openApp, submitPasswordLogin, test } from './fixtures'
+import { captchaAfter, expect, LOGIN_PAGE, openApp, signIn, submitPasswordLogin, test, topPage } from './fixtures'
 
 const tab = (app: Page) => app.locator('.page[data-route="pages/exam/exam"]')
 const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
@@ -133,5 +133,65 @@ test.describe('college-application panel', () => {
     await expect(panel.locator('#gk-results')).toContainText('没有匹配的院校专业组')
     await expect(panel.getByPlaceholder('0', { exact: true })).toHaveValue('600')
     await expect(panel.getByRole('button', { name: '生成志愿推荐' })).toBeEnabled()
+  })
+})
+
+test.describe('planner pages', () => {
+  test('from the panel to a school, two units into the wish list, then move and delete there', async ({
+    app,
+    demo,
+  }) => {
+    await signIn(app, demo)
+    const panel = await openPlanner(app, demo)
+    await panel.getByPlaceholder('0', { exact: true }).fill('600')
+    for (const subject of ['物理', '化学']) await panel.getByRole('button', { name: subject, exact: true }).click()
+    await panel.getByRole('button', { name: '生成志愿推荐' }).click()
+    const rows = panel.locator('#gk-results .gk-panel-row')
+    await expect(rows).toHaveCount(20)
+
+    // The full result page pages by number.
+    await panel.getByRole('button', { name: '打开完整结果页' }).click()
+    const result = topPage(app, 'pages/gaokao/result')
+    await expect(result.locator('.gkr-card')).toHaveCount(20)
+    await result.getByRole('button', { name: '第 2 页' }).click()
+    await expect(result.locator('.gkr-pager-row')).toContainText(/第 2 \/ \d+ 页/)
+    await result.getByRole('button', { name: '改条件' }).click()
+    await expect(tab(app)).toBeVisible()
+
+    const school = (await rows.first().locator('.gk-panel-school').textContent()) ?? ''
+    await rows.first().click()
+    const page = topPage(app, 'pages/gaokao/school')
+    await expect(page.getByRole('heading', { name: school, level: 2 })).toBeVisible()
+    const units = page.locator('.gks-unit')
+    const first = (await units.nth(0).locator('strong').textContent()) ?? ''
+    const second = (await units.nth(1).locator('strong').textContent()) ?? ''
+    await units
+      .nth(0)
+      .getByRole('button', { name: /^加入志愿/ })
+      .click()
+    await expect(toast(app, '已加入志愿表')).toBeVisible()
+    await expect(units.nth(0).getByRole('button', { name: /^已加入/ })).toBeVisible()
+    await units
+      .nth(1)
+      .getByRole('button', { name: /^加入志愿/ })
+      .click()
+    await expect(units.nth(1).getByRole('button', { name: /^已加入/ })).toBeVisible()
+
+    await page.getByRole('button', { name: '查看我的志愿表 ›' }).click()
+    const wish = topPage(app, 'pages/gaokao/wish')
+    const entries = wish.locator('.gkw-entry')
+    await expect(entries.locator('.gkw-unit')).toHaveText([first, second])
+    await expect(wish.locator('.gk-hero')).toContainText('山东 · 2025 年 · 共 2 个专业组')
+
+    await entries.nth(0).getByRole('button', { name: /^下移/ }).click()
+    await expect(entries.locator('.gkw-unit')).toHaveText([second, first])
+    await wish.getByRole('button', { name: '刷新' }).click()
+    await expect(entries.locator('.gkw-unit')).toHaveText([second, first])
+
+    await entries.nth(0).getByRole('button', { name: /^删除/ }).click()
+    await expect(app.locator('.ui-modal')).toContainText('移出志愿表')
+    await app.locator('.ui-modal').getByRole('button', { name: '删除' }).click()
+    await expect(toast(app, '已删除')).toBeVisible()
+    await expect(entries.locator('.gkw-unit')).toHaveText([first])
   })
 })

@@ -14,9 +14,9 @@ function server() {
     if (auth) headers['x-token'] = auth
     const reply = await demo.handle({ method, path: p, query: new URLSearchParams(q), headers, body: form })
     const text = String(reply?.body)
-    // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field in the checks
     return {
       status: reply?.status,
+      // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field in the checks
       body: (text.startsWith('{') ? JSON.parse(text) : { html: text }) as Record<string, any>,
     }
   }

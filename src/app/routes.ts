@@ -60,4 +60,11 @@ export const routes = {
   wrongBook: () => route('pages/practice/wrong'),
   favorites: () => route('pages/practice/favorite'),
   ucPage: (name: 'account' | 'profile' | 'report' | 'growth' | 'addresses') => route(`pages/uc/${name}`),
+  gaokaoIndex: (province?: string) => route('pages/gaokao/index', { province }),
+  /** The query travels as JSON text in `q`. */
+  gaokaoResult: (query: object) => route('pages/gaokao/result', { q: JSON.stringify(query) }),
+  gaokaoSchool: (id: string | number, province: string, first?: string) =>
+    route('pages/gaokao/school', { id, province, first }),
+  gaokaoWish: (province?: string) => route('pages/gaokao/wish', { province }),
+  examScore: () => route('pages/exam/score'),
 } as const

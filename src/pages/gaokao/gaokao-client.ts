@@ -11,7 +11,7 @@ import {
   failureWith,
   serverMsg,
 } from '../../core/request'
-import { writeStorage } from '../../core/storage'
+import { readStorage, writeStorage } from '../../core/storage'
 import { isRecord, num, recordList, text } from '../../core/values'
 
 export const ADDED_IDS_KEY = 'gk_added_ids'
@@ -323,4 +323,31 @@ export function rememberAdded(addedIds: unknown[], unitId: unknown): unknown[] {
   for (const id of [...addedIds, unitId]) if (!hasAdded(merged, id)) merged.push(id)
   saveWishState(merged)
   return merged
+}
+
+/** Takes a unit out of the list after its wish entry was deleted, so "+ 志愿" offers it again. */
+export function forgetAdded(addedIds: unknown[], unitId: unknown): unknown[] {
+  if (blank(unitId)) return addedIds
+  let stored: unknown[] = addedIds
+  try {
+    stored = storedAddedIds() ?? addedIds
+  } catch {
+    // storage unreadable: the screen's own copy is all there is
+  }
+  const kept = stored.filter((id) => !sameId(id, unitId))
+  saveWishState(kept)
+  return kept
+}
+
+// The last query that passed the input page's test search; the result page falls back on it.
+export const LAST_QUERY_KEY = 'gk_last_query'
+
+export function saveLastQuery(q: GaokaoQuery): void {
+  writeStorage(LAST_QUERY_KEY, q)
+}
+
+/** The stored query when it is a record; storage errors read as none. */
+export function readLastQuery(): Record<string, unknown> | null {
+  const v = readStorage(LAST_QUERY_KEY)
+  return isRecord(v) ? v : null
 }

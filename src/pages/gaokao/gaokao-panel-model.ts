@@ -1,6 +1,7 @@
 // The exam-plan tab's college-application panel: the planner form with recommendations inline.
 // No DOM here: the view hands in how to measure the results block.
 import { Latest, Page } from '../../app/page'
+import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
@@ -17,7 +18,7 @@ import {
   searchSchools,
   type UnitGroup,
 } from './gaokao-client'
-import { packQuery, rankText, TIERS, tierOf } from './gaokao-tables'
+import { rankText, TIERS, tierOf } from './gaokao-tables'
 import { PlannerForm } from './planner-form'
 
 /** How long the scroll to the results takes. */
@@ -288,15 +289,12 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
   }
 
   openSchool(r: UnitGroup): Promise<boolean> {
-    const id = encodeURIComponent(text(r.school_id))
-    const province = encodeURIComponent(this.form.state.province)
-    const first = encodeURIComponent(text(this.state.lastQuery.first))
-    return openPage(`/pages/gaokao/school?id=${id}&province=${province}&first=${first}`)
+    return openPage(routes.gaokaoSchool(text(r.school_id), this.form.state.province, text(this.state.lastQuery.first)))
   }
 
   openFullResult(): Promise<boolean> {
     if (!this.state.lastQuery.province) return Promise.resolve(false)
-    return openPage(`/pages/gaokao/result?q=${packQuery(this.state.lastQuery)}`)
+    return openPage(routes.gaokaoResult(this.state.lastQuery))
   }
 
   openWishList(): Promise<boolean> {

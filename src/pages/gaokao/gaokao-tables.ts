@@ -53,3 +53,20 @@ export function rankText(value: unknown): string {
 export function packQuery(record?: object | null): string {
   return encodeURIComponent(JSON.stringify(record ?? {}))
 }
+
+/**
+ * The tier colour darkened to a quarter toward black: as text on the tier's own pale background the
+ * table colours fall short of a 4.5:1 contrast, the darker shade keeps the hue and reaches it.
+ */
+export function tierInk(tier: Tier): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(tier.color)
+  if (!m) return tier.color
+  return `#${m
+    .slice(1)
+    .map((h) =>
+      Math.round(Number.parseInt(h, 16) * 0.75)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`
+}

@@ -1,6 +1,7 @@
 // The planner's input block, shared by the planner input page and the exam-plan tab's panel. Each
 // owner holds its own instance and re-draws when `onChange` fires. No DOM here.
 import { Latest } from '../../app/page'
+import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
@@ -250,6 +251,6 @@ export class PlannerForm {
   }
 
   openWishList(): Promise<boolean> {
-    return openPage(`/pages/gaokao/wish?province=${encodeURIComponent(this.state.province)}`)
+    return openPage(routes.gaokaoWish(this.state.province))
   }
 }

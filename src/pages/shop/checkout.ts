@@ -86,7 +86,7 @@ export class CheckoutPage extends Page<CheckoutState> {
     this.set({
       direct,
       productId: direct ? Math.max(0, Math.trunc(num(query.product_id))) : 0,
-      qty: direct ? (qty >= 1 ? qty : 1) : 1,
+      qty: direct ? Math.max(1, qty) : 1,
     })
   }
 

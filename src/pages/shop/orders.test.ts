@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
+import type { HttpReply } from '../../platform'
 import type { MemoryPlatform } from '../../platform/memory'
 import { buildPayChannels, ShopOrderPage } from './order'
 import { ShopOrdersPage } from './orders'
@@ -42,6 +43,27 @@ describe('shop orders list', () => {
       { page: '2', status: '-1' },
       { page: '1', status: '0' },
     ])
+  })
+
+  it('a tab chosen while a load runs is what the list shows once the loads end', async () => {
+    let release: (r: HttpReply) => void = () => {}
+    m.http.on('GET', '/api/shop/orders', () => new Promise<HttpReply>((r) => (release = r)))
+    const page = new ShopOrdersPage()
+    page.onShow()
+    m.http.json('GET', '/api/shop/orders', ok({ items: [{ sn: 'S-paid', status: 1 }], total: 1, pages: 1 }))
+    page.pickTab(1)
+    await idle()
+    release({ status: 200, headers: {}, data: ok({ items: [{ sn: 'S-all', status: 0 }], total: 1, pages: 1 }) })
+    await idle()
+    expect(page.state.status).toBe(1)
+    expect(page.state.list.items.map((o) => o.sn)).toEqual(['S-paid'])
+  })
+
+  it('an order number with odd characters is encoded in the page address', async () => {
+    m.http.json('GET', '/api/shop/orders', ok({ items: [{ sn: 'S1&x=2#', status: 0 }], total: 1, pages: 1 }))
+    const page = await open()
+    page.openOrder(page.state.list.items[0])
+    expect(m.router.last()).toEqual({ op: 'navigateTo', url: '/pages/shop/order?sn=S1%26x%3D2%23' })
   })
 
   it('signed out: the sign-in card reads "请先登录后查看订单"; other failures their message', async () => {

@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { render } from 'preact'
+import { act } from 'preact/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { idle, setupPlatform } from '../../../test/support'
+import type { PageModule } from '../../app/modules'
+import { setToken } from '../../core/login-store'
+import type { MemoryPlatform } from '../../platform/memory'
+import address from './address.view'
+import cart from './cart.view'
+import checkout from './checkout.view'
+import detail from './detail.view'
+import home from './index.view'
+import list from './list.view'
+import order from './order.view'
+import orders from './orders.view'
+
+// Each shop page drawn in its signed-out, failed and empty states, as the user sees them.
+
+let m: MemoryPlatform
+let root: HTMLDivElement
+beforeEach(() => {
+  m = setupPlatform()
+  root = document.createElement('div')
+  document.body.appendChild(root)
+})
+afterEach(() => {
+  render(null, root)
+  root.remove()
+})
+
+async function show(mod: PageModule, query: Record<string, string> = {}) {
+  const page = mod.create()
+  page.onLoad(query)
+  page.onShow()
+  await idle()
+  await idle()
+  const View = mod.View
+  act(() => {
+    render(<View page={page} />, root)
+  })
+  await act(async () => {
+    await idle()
+  })
+  return root.textContent ?? ''
+}
+const buttons = () => [...root.querySelectorAll('button')].map((b) => b.textContent)
+
+describe('signed out', () => {
+  it.each([
+    ['cart', cart, {}, '登录后查看购物车'],
+    ['orders', orders, {}, '请先登录后查看订单'],
+    ['order', order, { sn: 'S1' }, '请先登录后查看订单'],
+    ['address book', address, { select: '1' }, '请先登录后管理地址'],
+  ] as const)(
+    'the %s shows its sign-in text with "去登录", not a reload that would fail again',
+    async (_n, mod, q, msg) => {
+      m.http.json('*', '/api/shop', { code: 'sys.unauthorized', msg: '请先登录' }, 401)
+      const shown = await show(mod, q)
+      expect(shown).toContain(msg)
+      expect(buttons()).toContain('去登录')
+      expect(buttons()).not.toContain('重新加载')
+    },
+  )
+
+  it('the checkout says it is taking the user to sign in, and offers "去登录"', async () => {
+    m.http.json('GET', '/api/shop/checkout', { code: 'sys.unauthorized' }, 401)
+    const shown = await show(checkout)
+    expect(shown).toContain('请先登录后再下单，正在跳转登录…')
+    expect(buttons()).toContain('去登录')
+    expect(buttons()).not.toContain('提交订单')
+  })
+})
+
+describe('failed reads', () => {
+  it.each([
+    ['home', home, {}, '网络有点慢，点击下方按钮重新加载'],
+    ['detail', detail, { id: '501' }, '服务器开小差了'],
+    ['list', list, {}, '服务器开小差了'],
+    ['cart', cart, {}, '服务器开小差了'],
+    ['orders', orders, {}, '服务器开小差了'],
+    ['address book', address, {}, '服务器开小差了'],
+  ] as const)('the %s shows the failure with "重新加载"', async (_n, mod, q, msg) => {
+    setToken('tok')
+    m.http.json('*', '/api/shop', { code: 500, msg: '服务器开小差了' }, 500)
+    const shown = await show(mod, q)
+    expect(shown).toContain(msg)
+    expect(buttons()).toContain('重新加载')
+  })
+})
+
+describe('empty', () => {
+  it.each([
+    ['list', list, { items: [], total: 0, pages: 0 }, '没有找到相关商品'],
+    ['cart', cart, { items: [], count: 0, total: 0 }, '购物车还是空的'],
+    ['orders', orders, { items: [], total: 0, pages: 0 }, '暂无相关订单'],
+    ['address book', address, { items: [] }, '还没有收货地址'],
+  ] as const)('the %s shows its empty card', async (_n, mod, reply, msg) => {
+    setToken('tok')
+    m.http.json('*', '/api/shop', { code: 0, ...reply })
+    const shown = await show(mod)
+    expect(shown).toContain(msg)
+  })
+
+  it('an empty cart has no checkout bar; a cart with goods has one', async () => {
+    setToken('tok')
+    m.http.json('GET', '/api/shop/cart', { code: 0, items: [] })
+    await show(cart)
+    expect(root.querySelector('.shop-bar')).toBeNull()
+    m.http.json('GET', '/api/shop/cart', {
+      code: 0,
+      items: [{ product_id: 1, title: '笔', price: 12.5, qty: 2 }],
+      count: 2,
+    })
+    const shown = await show(cart)
+    expect(shown).toContain('小计 ¥25.00')
+    expect(buttons()).toContain('去结算（2）')
+  })
+})
