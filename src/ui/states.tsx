@@ -1,6 +1,9 @@
 import { openLogin } from '../core/nav'
 
-/** A failed first load: "去登录" for an expired or missing login, else "重新加载". */
+/**
+ * A failed first load: "去登录" for an expired or missing login, else "重新加载"; no button when
+ * nothing can be tried again (no `onRetry`).
+ */
 export function ErrorCard({
   message,
   code,
@@ -9,7 +12,7 @@ export function ErrorCard({
 }: {
   message: string
   code?: unknown
-  onRetry: () => void
+  onRetry?: () => void
   /** A heading above the message, where the page names what failed. */
   title?: string
 }) {
@@ -18,9 +21,11 @@ export function ErrorCard({
     <div class="state-card" role="alert">
       {title ? <p class="state-title">{title}</p> : null}
       <p>{message || '加载失败'}</p>
-      <button type="button" class="btn btn-small" onClick={() => (needLogin ? void openLogin() : onRetry())}>
-        {needLogin ? '去登录' : '重新加载'}
-      </button>
+      {needLogin || onRetry ? (
+        <button type="button" class="btn btn-small" onClick={() => (needLogin ? void openLogin() : onRetry?.())}>
+          {needLogin ? '去登录' : '重新加载'}
+        </button>
+      ) : null}
     </div>
   )
 }
