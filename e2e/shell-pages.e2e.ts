@@ -78,10 +78,11 @@ test.describe('launch and consent', () => {
     await app.locator(LAUNCH).getByRole('button', { name: '同意并继续' }).click()
     await expect(app.locator(HOME)).toBeVisible()
     await start(app, demo, `?link=${encodeURIComponent('lanqi://shop/order?sn=S20261224184501K2&from=sms')}`)
-    await expect(app.locator(HOME)).toBeVisible()
     await expect.poll(() => app.evaluate(() => location.search)).toBe('')
-    // The order page opens over the home tab (or says it is not open yet where it is not built).
-    await expect(app.locator('.page[data-route="pages/shop/order"]').or(toast(app, '订单详情'))).toBeVisible()
+    // The shop order page opens over the home tab (signed out, it asks for a login).
+    const order = app.locator('.page[data-route="pages/shop/order"]')
+    await expect(order.getByText('请先登录后查看订单')).toBeVisible()
+    await expect(app.locator(HOME)).toBeHidden()
   })
 })
 

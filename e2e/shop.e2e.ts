@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, LOGIN_PAGE, newAccount, openApp, submitPasswordLogin, test, topPage } from './fixtures'
+import { type Demo, expect, LOGIN_PAGE, newAccount, openApp, submitPasswordLogin, test, topPage } from './fixtures'
 
 const HOME = 'pages/shop/index'
 const DETAIL = 'pages/shop/detail'
@@ -10,6 +10,25 @@ const ORDER = 'pages/shop/order'
 const ORDERS = 'pages/shop/orders'
 
 const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
+
+/** Signs in on the demo server directly and makes an unpaid buy-now order of one 512 (¥26.50 + ¥10.00). */
+async function unpaidOrder(demo: Demo, user: { phone: string; password: string }): Promise<string> {
+  const post = async (path: string, form: Record<string, string>, token = '') =>
+    (await fetch(new URL(path, demo.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'x-token': token } : {}) },
+      body: new URLSearchParams(form).toString(),
+    }).then((r) => r.json())) as Record<string, unknown>
+  const { token } = await post('/api/account/password/login', { account: user.phone, password: user.password })
+  const t = String(token)
+  const saved = await post('/api/shop/address/save', { name: '陈小满', phone: '13912345678', detail: '星湖街 1 号' }, t)
+  const made = await post(
+    '/api/shop/order/create',
+    { address_id: String(saved.id), direct: '1', product_id: '512', qty: '1' },
+    t,
+  )
+  return String(made.sn)
+}
 
 /** Opens a goods card of the current page by its title and waits for the detail. */
 async function openGoods(app: Page, from: string, title: string) {
@@ -141,9 +160,11 @@ test.describe('the goods shop', () => {
     await expect(sheet.getByText('余额不足')).toBeVisible()
     const sn = ((await checkout.getByText(/^订单号 S\d+/).textContent()) ?? '').replace('订单号 ', '')
 
-    // No payment app in a browser: the demo cashier opens in a new tab.
-    const cashierOpened = app.context().waitForEvent('page')
+    // No payment app in a browser: the demo cashier opens in a new tab from a tap of its own.
     await sheet.getByRole('button', { name: '确认支付 ¥299.00' }).click()
+    await expect(app.locator('.ui-modal-title')).toHaveText('收银台已准备好')
+    const cashierOpened = app.context().waitForEvent('page')
+    await app.locator('.ui-modal-confirm', { hasText: '打开收银台' }).click()
     const cashier = await cashierOpened
     await expect(app.locator('.ui-modal-title')).toHaveText('已打开收银台')
     await app.locator('.ui-modal-confirm').click()
@@ -184,6 +205,39 @@ test.describe('the goods shop', () => {
     await expect(orders.locator('.shop-order-card')).toHaveCount(1)
     await expect(orders.locator('.shop-order-card')).toContainText(sn)
     await app.screenshot({ path: 'test-results/shop-orders.png' })
+  })
+
+  test('the pay page starts the payment, and a return after paying at the cashier opens the paid order', async ({
+    app,
+    demo,
+  }) => {
+    // An unpaid order of a new account, made on the demo server behind the app's back.
+    const user = await newAccount(demo)
+    const sn = await unpaidOrder(demo, user)
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app, { account: user.phone, password: user.password })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+    await demo.scenario('')
+    await openApp(app, demo, `/pages/shop/pay?sn=${sn}&channel=wxpay`)
+    const pay = topPage(app, 'pages/shop/pay')
+    await expect(pay.getByText(`订单号 ${sn}`)).toBeVisible()
+    await expect(app.locator('.ui-modal-title')).toHaveText('收银台已准备好')
+    const cashierOpened = app.context().waitForEvent('page')
+    await app.locator('.ui-modal-confirm', { hasText: '打开收银台' }).click()
+    const cashier = await cashierOpened
+    await expect(pay.getByText('正在等待支付结果...')).toBeVisible()
+    await expect(pay.locator('.shop-price')).toHaveText('¥36.50')
+    expect(await app.evaluate(() => JSON.parse(localStorage.getItem('lq:lks_pending_pay') ?? 'null')?.v?.sn)).toBe(sn)
+    await app.screenshot({ path: 'test-results/shop-pay.png' })
+
+    await cashier.getByRole('button', { name: '确认支付 ¥36.50' }).click()
+    await expect(cashier.getByText('支付成功')).toBeVisible()
+    await cashier.close()
+    await app.bringToFront()
+    await app.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect(toast(app, '支付成功')).toBeVisible()
+    await expect(topPage(app, ORDER).getByRole('heading', { name: '待发货' })).toBeVisible()
+    expect(await app.evaluate(() => localStorage.getItem('lq:lks_pending_pay'))).toBeNull()
   })
 
   test('the scheme link opens the real shop order page', async ({ app, demo }) => {

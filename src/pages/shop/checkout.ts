@@ -2,7 +2,7 @@ import { Page, type Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText, Failure, isFailure, isUnauthorized, platformName } from '../../core/request'
+import { errorText, Failure, isFailure, isUnauthorized } from '../../core/request'
 import { num, recordOf, text } from '../../core/values'
 import { payShopOrderOnline, showPayError } from '../../payment'
 import { checkoutPayChannels, checkoutPayOptions, defaultPayMethod, type PayOption } from './pay-options'
@@ -265,7 +265,7 @@ export class CheckoutPage extends Page<CheckoutState> {
     }
     this.set({ paying: true })
     try {
-      const result = await payShopOrderOnline(sn, key, platformName())
+      const result = await payShopOrderOnline(sn, key)
       if (this.unloaded) return
       this.closeSheet()
       if (result.status === 'success') {

@@ -3,7 +3,7 @@ import type { Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText, Failure, isFailure, platformName } from '../../core/request'
+import { errorText, Failure, isFailure } from '../../core/request'
 import { num, text } from '../../core/values'
 import { type PayChannel, payShopOrderOnline, showPayError } from '../../payment'
 import { askReceipt } from './orders'
@@ -211,7 +211,7 @@ export class ShopOrderPage extends LoadedPage<ShopOrderState> {
     if (this.state.paying) return
     this.set({ paying: true })
     try {
-      const result = await payShopOrderOnline(sn, key, platformName())
+      const result = await payShopOrderOnline(sn, key)
       if (this.unloaded) return
       this.closeSheet()
       if (result.status === 'success') {

@@ -3,7 +3,7 @@ import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText, isFailure, platformName } from '../../core/request'
+import { errorText, isFailure } from '../../core/request'
 import { num, recordOf, text } from '../../core/values'
 import { payShopOrderOnline } from '../../payment'
 import { transferLines } from './pay-options'
@@ -139,7 +139,7 @@ export class ShopPayPage extends Page<ShopPayState> {
     this.set({ loading: true, notice: '', needLogin: false })
     this.markPending()
     try {
-      await payShopOrderOnline(this.state.sn, this.state.channel, platformName())
+      await payShopOrderOnline(this.state.sn, this.state.channel)
       if (this.unloaded) return
       // Whatever way the payment went, only the server's status says it is paid.
       this.set({ started: true })
