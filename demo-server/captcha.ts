@@ -48,3 +48,14 @@ export function checkCaptcha(ctx: DemoContext, kind: string, ticket: string, ans
 export function captchaAnswer(ctx: DemoContext, ticket: string): string | null {
   return store(ctx).tickets.get(ticket)?.answer ?? null
 }
+
+/** A captcha posed as text (the sum itself, no image), on the same one-use tickets. */
+export function issueQuestion(ctx: DemoContext, kind: string): { ticket: string; question: string } {
+  const a = randomInt(1, 10)
+  const b = randomInt(1, 10)
+  const ticket = randomBytes(12).toString('hex')
+  const { tickets } = store(ctx)
+  for (const [old, t] of tickets) if (ctx.now() - t.at > TICKET_TTL_MS) tickets.delete(old)
+  tickets.set(ticket, { answer: String(a + b), kind, at: ctx.now() })
+  return { ticket, question: `${a} + ${b} = ?` }
+}

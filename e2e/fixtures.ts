@@ -84,8 +84,11 @@ export const LOGIN_PAGE = '.page[data-route="pages/login/login"]'
 export async function captchaAfter(app: Page, demo: Demo, path: string, action: () => Promise<unknown>) {
   const reply = app.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'GET')
   await action()
-  const body = (await (await reply).json()) as { captcha?: { ticket?: string } }
-  const ticket = body.captcha?.ticket ?? ''
+  const body = (await (await reply).json()) as {
+    captcha?: { ticket?: string }
+    data?: { captcha?: { ticket?: string } }
+  }
+  const ticket = body.captcha?.ticket ?? body.data?.captcha?.ticket ?? ''
   return ticket ? demo.captchaAnswer(ticket) : ''
 }
 

@@ -1,5 +1,6 @@
 import type { Family } from '../kit'
 import { account } from './account'
+import { consult } from './consult'
 import { content } from './content'
 import { course } from './course'
 import { exam } from './exam'
@@ -13,4 +14,18 @@ import { site } from './site'
 import { uc } from './uc'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
-export const families: Family[] = [account, uc, site, page, course, learn, content, practice, exam, gaokao, order, shop]
+export const families: Family[] = [
+  account,
+  uc,
+  site,
+  page,
+  course,
+  learn,
+  content,
+  practice,
+  exam,
+  gaokao,
+  order,
+  shop,
+  consult,
+]

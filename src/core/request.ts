@@ -161,7 +161,8 @@ export interface Exchange {
   /** The caller's headers; they may replace the fixed ones. */
   header?: Record<string, string> | null
   token?: TokenRule
-  body?: string
+  /** Text goes as it is; an object goes as a JSON body (the HTTP client's default). */
+  body?: HttpRequest['body']
   timeout: number
   /** Send once more, 500 ms later, when no reply arrived. */
   retry?: boolean
