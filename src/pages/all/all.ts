@@ -85,8 +85,8 @@ export const FEATURE_GROUPS: readonly FeatureGroup[] = [
 const PAGES = new Map([
   ['live', routes.live()],
   ['about', routes.about()],
-  ['growth', routes.ucPage('growth')],
-  ['wrong', routes.wrongBook()],
+  ['growth', routes.ucGrowth()],
+  ['wrong', routes.practiceWrong()],
   ['favorite', routes.favorites()],
   ['shop', routes.shopHome()],
   ['shopCart', routes.shopCart()],

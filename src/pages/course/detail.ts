@@ -128,7 +128,7 @@ export class CourseDetailPage extends LoadedPage<CourseDetailState> {
   openLesson(lesson: CourseLesson): void {
     const id = lesson.id === undefined || lesson.id === null ? '' : String(lesson.id)
     if (id === '') return
-    void openPage(routes.lesson(this.state.id, id))
+    void openPage(routes.learn(this.state.id, id))
   }
 
   /** "立即学习": the first lesson of the first chapter, and only that one. */

@@ -38,7 +38,7 @@ export interface PaperState {
   favBusy: string[]
 }
 
-export const WRONG_PAGE = routes.wrongBook()
+export const WRONG_PAGE = routes.practiceWrong()
 
 const EMPTY_QUESTION: PaperQuestion = { id: '', type: 1, title: '', options: [], score: 0 }
 
