@@ -87,11 +87,11 @@ const PAGES = new Map([
   ['about', routes.about()],
   ['growth', routes.ucGrowth()],
   ['wrong', routes.practiceWrong()],
-  ['favorite', routes.favorites()],
+  ['favorite', routes.practiceFavorite()],
   ['shop', routes.shopHome()],
   ['shopCart', routes.shopCart()],
   ['shopOrders', routes.shopOrders()],
-  ['addresses', routes.ucPage('addresses')],
+  ['addresses', routes.addresses()],
 ])
 const CONTENT_TYPES = new Set(['news', 'article', 'paper', 'help', 'vip', 'point', 'flash'])
 const SECTIONS = new Map<string, CourseSection>([

@@ -73,19 +73,19 @@ export class SettingsPage extends Page<SettingsState> {
   }
 
   onUserTap() {
-    this.openSignedIn(routes.ucPage('account'))
+    this.openSignedIn(routes.account())
   }
   openProfile() {
-    this.openSignedIn(routes.ucPage('profile'))
+    this.openSignedIn(routes.profile())
   }
   openAccount() {
-    this.openSignedIn(routes.ucPage('account'))
+    this.openSignedIn(routes.account())
   }
   openInvoices() {
     this.openSignedIn(routes.ucExtra('invoices'))
   }
   openReport() {
-    void openPage(routes.ucPage('report'))
+    void openPage(routes.report())
   }
   openAbout() {
     void openPage(routes.about())
