@@ -1,5 +1,5 @@
 import { Page, type Query } from '../../app/page'
-import { TAB_PATHS } from '../../app/routes'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { LOGIN_PAGE, openPage as openUrl } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, requestApi } from '../../core/request'
@@ -191,7 +191,7 @@ export class AccountPage extends Page<AccountState> {
   }
 
   openPage(type: string): void {
-    void openUrl(`/pages/page/view?type=${type === 'privacy' ? 'privacy' : 'terms'}`)
+    void openUrl(routes.legal(type === 'privacy' ? 'privacy' : 'terms'))
   }
 
   goLogin(): void {
