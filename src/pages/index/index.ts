@@ -1,5 +1,4 @@
 import { Page } from '../../app/page'
-import { routes, TAB_PATHS } from '../../app/routes'
 import { openPage, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { requestPublic } from '../../core/request'
@@ -44,6 +43,9 @@ export const HOT_LIMIT = 6
 export const NEW_LIMIT = 8
 export const PACKAGE_LIMIT = 8
 export const TEACHER_LIMIT = 6
+
+// Written out here: the route builders stay off the home tab, whose scripts sit at the first screen's budget.
+const COURSE_TAB = '/pages/course/course'
 
 export interface IndexState {
   statusBarHeight: number
@@ -185,12 +187,12 @@ export class IndexPage extends Page<IndexState> {
 
   goSearch(): Promise<boolean> {
     const kw = this.state.searchText.trim()
-    return openPage(routes.search(kw))
+    return openPage(kw ? `/pages/search/search?kw=${encodeURIComponent(kw)}` : '/pages/search/search')
   }
 
   private switchToCourse(section: CourseSection): Promise<boolean> {
     writeStorage(COURSE_SECTION_KEY, section)
-    return openTab(TAB_PATHS.course)
+    return openTab(COURSE_TAB)
   }
 
   goCourse(): Promise<boolean> {
@@ -202,21 +204,21 @@ export class IndexPage extends Page<IndexState> {
   }
 
   goTeachers(): Promise<boolean> {
-    return openPage(routes.teachers())
+    return openPage('/pages/teacher/list')
   }
 
   goConsult(): Promise<boolean> {
-    return openPage(routes.consult())
+    return openPage('/pages/consult/consult')
   }
 
   goLive(): Promise<boolean> {
-    return openPage(routes.live())
+    return openPage('/pages/live/live')
   }
 
   handleQuick(entry: HomeEntry): Promise<boolean> {
     if (entry.tab === 'live') return this.goLive()
     if (entry.tab === 'course') return this.switchToCourse('all')
-    if (entry.tab === 'exam') return openTab(TAB_PATHS.exam)
+    if (entry.tab === 'exam') return openTab('/pages/exam/exam')
     return entry.page ? openPage(entry.page) : Promise.resolve(false)
   }
 
