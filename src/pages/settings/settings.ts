@@ -2,6 +2,7 @@
 
 import { Page } from '../../app/page'
 import { routes, TAB_PATHS } from '../../app/routes'
+import { imageUrl } from '../../core/format'
 import { checkLogin } from '../../core/login-calls'
 import { clearLogin, getToken, getUser, LOGOUT_PATH, type UserProfile } from '../../core/login-store'
 import { LOGIN_PAGE, openPage } from '../../core/nav'
@@ -31,7 +32,7 @@ export class SettingsPage extends Page<SettingsState> {
   /** The avatar address, or "" when there is none or it is the app logo. */
   get avatar(): string {
     const a = text(this.state.user?.avatar)
-    return a && !a.includes(LOGO_PATH) ? a : ''
+    return a && !a.includes(LOGO_PATH) ? imageUrl(a) : ''
   }
 
   get accountHint(): string {
