@@ -1,10 +1,12 @@
 // The application's own hooks: the platform calls onLaunch once at a cold start and onShow every time
 // the app comes to the foreground (right after onLaunch too).
+
 import { afterConsent } from '../core/consent'
 import { platform } from '../core/platform'
 import { errorText } from '../core/request'
 import { refreshSiteBrand } from '../core/site-brand'
 import { readStorage, removeStorage, writeStorage } from '../core/storage'
+import { routes } from './routes'
 
 // The update check and the shop's payment resume run after the first screen: their code loads then.
 const loadUpdate = () => import('../core/update')
@@ -16,7 +18,6 @@ const SCHEME_WORD = 'lanqi'
 const LAUNCH_ROUTE = 'pages/launch/launch'
 const ORDER_ROUTE = 'pages/shop/order'
 const PAY_ROUTE = 'pages/shop/pay'
-const ORDER_PAGE = '/pages/shop/order?sn='
 const DEEP_LINK_WAIT_MS = 600
 const RESUME_WAIT_MS = 900
 const LAUNCH_WAIT_MS = 700
@@ -77,7 +78,7 @@ export function handleDeepLink(): boolean {
   if (!args || launcher !== 'scheme' || !args.includes(SCHEME_WORD)) return false
   const sn = deepLinkOrderNumber(args)
   if (!sn) return false
-  openOrderWhenReady(ORDER_PAGE + sn, DEEP_LINK_WAIT_MS)
+  openOrderWhenReady(routes.shopOrder(sn), DEEP_LINK_WAIT_MS)
   return true
 }
 
@@ -122,7 +123,7 @@ export async function resumePendingPay(): Promise<void> {
     if (!still || String(still.sn ?? '') !== sn) return
     removeStorage(PENDING_PAY_KEY)
     platform().ui.toast({ title: '支付成功', icon: 'success' })
-    openOrderWhenReady(ORDER_PAGE + encodeURIComponent(sn), RESUME_WAIT_MS)
+    openOrderWhenReady(routes.shopOrder(sn), RESUME_WAIT_MS)
   } catch {
     // a failed read leaves the marker for the next return to the foreground
   } finally {

@@ -1,6 +1,8 @@
 import type { PageModule } from '../../app/modules'
+import { routes } from '../../app/routes'
 import { formatDate, money } from '../../core/format'
 import { openPage } from '../../core/nav'
+import { EmptyState, ErrorCard, ListFooter } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { WindowedRows } from '../../ui/windowed-rows'
 import { benefitLines, type ContentItem, contentType, fallbackIcon, metaNum, metaSet } from './content-client'
@@ -8,7 +10,7 @@ import { ContentListPage } from './list'
 import './list.css'
 
 function openItem(item: ContentItem) {
-  void openPage(`/pages/content/detail?type=${encodeURIComponent(item.type)}&id=${encodeURIComponent(item.id)}`)
+  void openPage(routes.contentDetail(item.type, item.id))
 }
 
 function VipRow({ item }: { item: ContentItem }) {
@@ -127,18 +129,9 @@ function ContentListView({ page }: { page: ContentListPage }) {
           ))}
         </div>
       ) : s.error ? (
-        <div class="state-card" role="alert">
-          <p class="state-title">内容加载失败</p>
-          <p>{s.error}</p>
-          <button type="button" class="btn btn-small" onClick={() => void page.reload()}>
-            重新加载
-          </button>
-        </div>
+        <ErrorCard title="内容加载失败" message={s.error} onRetry={() => void page.reload()} />
       ) : s.items.length === 0 ? (
-        <div class="state-card">
-          <p class="state-title">暂无内容</p>
-          <p class="muted">后台发布内容后会自动显示在这里</p>
-        </div>
+        <EmptyState title="暂无内容" hint="后台发布内容后会自动显示在这里" />
       ) : (
         <>
           {/* Lists page on to hundreds of rows: only those near the screen are drawn. */}
@@ -159,11 +152,12 @@ function ContentListView({ page }: { page: ContentListPage }) {
               )
             }
           </WindowedRows>
-          {s.loadingMore ? (
-            <div class="list-footer">正在加载...</div>
-          ) : s.noMore ? (
-            <div class="list-footer">已经到底了</div>
-          ) : null}
+          <ListFooter
+            loading={s.loadingMore}
+            noMore={s.noMore}
+            count={s.items.length}
+            texts={{ loading: '正在加载...', noMore: '已经到底了', more: '' }}
+          />
         </>
       )}
     </div>
