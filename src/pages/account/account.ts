@@ -1,4 +1,5 @@
 import { Latest, Page, type Query } from '../../app/page'
+import { setLastAccount } from '../../core/login-store'
 import { LOGIN_PAGE, openPage as openUrl } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, requestApi } from '../../core/request'
@@ -142,8 +143,9 @@ export class AccountPage extends Page<AccountState> {
     if (bad) return this.set({ error: bad })
     this.set({ error: '', submitting: true })
     const register = s.mode === 'register'
+    let signedIn = false
     try {
-      if (register) await this.register(account, s.password, code)
+      if (register) signedIn = await this.register(account, s.password, code)
       else await this.reset(account, s.password, code)
     } catch (e) {
       if (!this.unloaded) this.set({ error: errorText(e, register ? '注册失败' : '重置失败'), submitting: false })
@@ -153,21 +155,35 @@ export class AccountPage extends Page<AccountState> {
     platform().ui.toast({ title: register ? '注册成功' : '密码已重置', icon: 'success' })
     setTimeout(() => {
       if (this.unloaded) return
-      this.leave(register).catch(() => {
+      // An account created without a sign-in goes to the login page, its account filled in.
+      const leaving = register && !signedIn ? this.toLogin() : this.leave(register)
+      leaving.catch(() => {
         if (!this.unloaded) this.set({ submitting: false })
       })
     }, LEAVE_DELAY_MS)
   }
 
-  private async register(account: string, password: string, code: string): Promise<void> {
+  /** True when the reply signed the user in. */
+  private async register(account: string, password: string, code: string): Promise<boolean> {
     const body = await requestApi('/api/account/register', {
       method: 'POST',
       withToken: false,
       data: { account, password, verify_code: code },
     })
     const token = tokenOf(body)
-    if (!token) throw new Error('注册成功但没有拿到 token')
+    if (!token) {
+      // The account exists; the user signs in on the login page, the account already filled in.
+      setLastAccount(account)
+      return false
+    }
     await saveSignIn(token, null)
+    return true
+  }
+
+  private async toLogin(): Promise<void> {
+    const router = platform().router
+    if (router.getCurrentPages().length > 1) await router.navigateBack(1)
+    else await router.redirectTo(LOGIN_PAGE)
   }
 
   private async reset(account: string, password: string, code: string): Promise<void> {
