@@ -12,7 +12,9 @@ import { practice } from './practice'
 import { shop } from './shop'
 import { site } from './site'
 import { uc } from './uc'
+import { ucAccount } from './uc-account'
 import { ucService } from './uc-service'
+import { upload } from './upload'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
 export const families: Family[] = [
@@ -28,6 +30,8 @@ export const families: Family[] = [
   gaokao,
   order,
   shop,
+  ucAccount,
+  upload,
   ucService,
   consult,
 ]
