@@ -4,6 +4,7 @@ import { consult } from './consult'
 import { content } from './content'
 import { course } from './course'
 import { exam } from './exam'
+import { examScores } from './exam-scores'
 import { gaokao } from './gaokao'
 import { learn } from './learn'
 import { order } from './order'
@@ -19,6 +20,8 @@ import { upload } from './upload'
 // One module per server family; the name is the one scenarios use ("fail:course").
 export const families: Family[] = [
   account,
+  // before uc, whose routes may answer other /api/uc/extra paths
+  examScores,
   uc,
   site,
   page,
