@@ -189,6 +189,7 @@ test.describe('practice', () => {
     const detail = app.locator(DETAIL)
     const heading = detail.locator('.rich-text h3')
     await expect(heading).not.toBeInViewport()
+    await expect(app).toHaveURL(/pages\/content\/detail/)
     const before = app.url()
     await detail.getByRole('link', { name: '二、考试时间' }).tap()
     await expect(heading).toBeInViewport()
