@@ -203,4 +203,19 @@ test.describe('practice', () => {
     expect(app.url()).toBe(before)
     await expect(detail).toBeVisible()
   })
+
+  test.describe('an address without an id', () => {
+    for (const [path, text] of [
+      ['/pages/content/detail?type=news', '内容编号缺失'],
+      ['/pages/practice/paper', '试卷编号缺失'],
+    ]) {
+      test(`${path} says so and offers the way back`, async ({ app, demo }) => {
+        await openApp(app, demo, path)
+        const card = app.getByRole('alert')
+        await expect(card).toContainText(text)
+        await card.getByRole('button', { name: '返回' }).tap()
+        await expect(app.locator('.page[data-route="pages/index/index"]')).toBeVisible()
+      })
+    }
+  })
 })

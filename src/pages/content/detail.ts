@@ -1,6 +1,6 @@
 import { Latest, Page, type Query } from '../../app/page'
 import { isLoggedIn } from '../../core/login-store'
-import { decodeText, openLogin, openPage } from '../../core/nav'
+import { decodeText, goBack, openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import {
@@ -73,6 +73,11 @@ export class ContentDetailPage extends Page<ContentDetailState> {
     } finally {
       if (!this.unloaded && this.latest.isCurrent(ticket)) this.set({ loading: false })
     }
+  }
+
+  /** The way out of a card that reloading cannot mend (no id, an unknown kind). */
+  back(): void {
+    void goBack()
   }
 
   retry(): void {

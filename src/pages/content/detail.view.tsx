@@ -134,9 +134,13 @@ function ContentDetailView({ page }: { page: ContentDetailPage }) {
       <div class="state-card" role="alert">
         <p class="state-title">{s.needLogin ? '该文章需要登录查看' : '内容打开失败'}</p>
         <p>{s.error}</p>
-        {canRetry && (
+        {canRetry ? (
           <button type="button" class="btn btn-small" onClick={() => page.retry()}>
             {s.needLogin ? '去登录' : '重新加载'}
+          </button>
+        ) : (
+          <button type="button" class="btn btn-small" onClick={() => page.back()}>
+            返回
           </button>
         )}
       </div>

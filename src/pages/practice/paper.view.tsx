@@ -216,9 +216,13 @@ function PaperView({ page }: { page: PaperPage }) {
     return (
       <div class="state-card" role="alert">
         <p>{s.error}</p>
-        {s.id !== '' && (
+        {s.id !== '' ? (
           <button type="button" class="btn btn-small" onClick={() => page.retry()}>
             {s.needLogin ? '去登录' : '重新加载'}
+          </button>
+        ) : (
+          <button type="button" class="btn btn-small" onClick={() => page.back()}>
+            返回
           </button>
         )}
       </div>
