@@ -348,6 +348,23 @@ describe('with scripted replies', () => {
     expect(p.state.resultLoading).toBe(false)
   })
 
+  it('a tier switch during a submit takes over its search: the busy flag ends with the switch, the late reply is dropped', async () => {
+    const answer = held()
+    const p = await filled()
+    const submitted = p.submit()
+    await idle()
+    const tier = p.switchTier('chong')
+    await idle()
+    answer(1, page(1, { items: rows(7) }))
+    await tier
+    expect(p.form.state.submitting).toBe(false)
+    expect(p.state).toMatchObject({ tier: 'chong', resultLoading: false })
+    answer(0, page(1))
+    await submitted
+    expect(p.state.resultItems.map((r) => r.unit_id)).toEqual([700, 701])
+    expect(p.form.state.submitting).toBe(false)
+  })
+
   it('load more waits for a running search', async () => {
     const answer = held()
     const p = await filled()
