@@ -348,7 +348,7 @@ describe('with scripted replies', () => {
     expect(p.state.resultLoading).toBe(false)
   })
 
-  it('a tier switch during a submit takes over its search: the busy flag ends with the switch, the late reply is dropped', async () => {
+  it('a tier switch during a submit takes over its search: the busy flag ends with the switch, and its late reply neither lands nor clears the flag of a newer submit', async () => {
     const answer = held()
     const p = await filled()
     const submitted = p.submit()
@@ -359,9 +359,14 @@ describe('with scripted replies', () => {
     await tier
     expect(p.form.state.submitting).toBe(false)
     expect(p.state).toMatchObject({ tier: 'chong', resultLoading: false })
-    answer(0, page(1))
+    const again = p.submit()
+    expect(p.form.state.submitting).toBe(true)
+    answer(0, page(1)) // the first submit's reply, long superseded
     await submitted
-    expect(p.state.resultItems.map((r) => r.unit_id)).toEqual([700, 701])
+    expect(p.form.state.submitting).toBe(true)
+    answer(2, page(1, { items: rows(8) }))
+    await again
+    expect(p.state.resultItems.map((r) => r.unit_id)).toEqual([800, 801])
     expect(p.form.state.submitting).toBe(false)
   })
 

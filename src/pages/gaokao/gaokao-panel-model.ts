@@ -147,9 +147,10 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     if (!q) return
     this.set({ lastQuery: q, tier: '', resultShown: true })
     this.form.set({ submitting: true })
+    // The busy flag ends with the current search (see publish), not here: a late end of a search
+    // that a tier switch took over must not clear the flag of a newer submit.
     await this.track(this.list.reset(true))
     if (this.unloaded) return
-    this.form.set({ submitting: false })
     await this.scrollToResults()
   }
 
