@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { type CashierDesk, cashierRoutes } from '../cashier'
 import {
   type DemoContext,
   type DemoRequest,
@@ -6,7 +7,6 @@ import {
   type Family,
   fail,
   fields,
-  html,
   intParam,
   ok,
   requireUser,
@@ -421,48 +421,29 @@ function origin(req: DemoRequest): string {
   return `${local ? 'http' : 'https'}://${host}`
 }
 
-const esc = (t: string) =>
-  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-
 const CHANNEL_TEXT = { alipay: '支付宝', wxpay: '微信支付' }
 
-function cashierHtml(body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>澜启商城收银台</title>
-<style>
-body{margin:0;font-family:-apple-system,"PingFang SC","WenQuanYi Micro Hei",sans-serif;background:#f2f4f7;color:#1f2937}
-.top{background:#c2410c;color:#fff;padding:18px 20px 46px}.top b{font-size:17px}.top small{display:block;opacity:.9;margin-top:2px}
-.card{background:#fff;margin:-30px 14px 14px;border-radius:14px;padding:20px;box-shadow:0 6px 20px rgba(0,0,0,.06)}
-.amount{font-size:34px;font-weight:700;text-align:center;margin:6px 0 14px}
-.row{display:flex;justify-content:space-between;padding:8px 0;border-top:1px solid #eef0f3;font-size:14px}.row span:first-child{color:#5b6475}
-button{width:100%;height:46px;border:0;border-radius:23px;background:#c2410c;color:#fff;font-size:16px;margin-top:18px}
-.done{text-align:center;padding:10px 0}.done h2{margin:8px 0}.done.ok h2{color:#15803d}.done p{color:#4b5563}
-.muted{color:#5b6475;font-size:12px;text-align:center;margin-top:14px}
-</style></head><body>${body}</body></html>`
+const SHOP_CASHIER: CashierDesk = {
+  path: '/demo-pay/shop-cashier',
+  title: '澜启商城收银台',
+  color: '#c2410c',
+  paidText: '请返回 App，订单会自动确认支付结果。',
+  closedText: '请回到 App 查看订单。',
+  trade: (ctx, id) => {
+    const s = storeOf(ctx)
+    const t = s.trades.get(id)
+    const o = t && s.orders.find((x) => x.sn === t.sn)
+    if (!t || !o) return null
+    return {
+      id: t.id,
+      state: paid(o) ? 'paid' : o.status === 0 ? 'open' : 'closed',
+      sn: o.sn,
+      amount: o.pay_amount,
+      channel: CHANNEL_TEXT[t.channel],
+      pay: () => markPaid(ctx, o, t.channel),
+    }
+  },
 }
-
-function cashierPage(o: DemoShopOrder, t: Trade): string {
-  const label = CHANNEL_TEXT[t.channel]
-  return cashierHtml(`<div class="top"><b>澜启商城收银台</b><small>${esc(label)} · 演示支付环境</small></div>
-<div class="card">
-<div class="amount">¥${o.pay_amount.toFixed(2)}</div>
-<div class="row"><span>订单号</span><span>${esc(o.sn)}</span></div>
-<div class="row"><span>支付方式</span><span>${esc(label)}</span></div>
-<form id="pay" method="post" action="/demo-pay/shop-cashier">
-<input type="hidden" name="trade" value="${esc(t.id)}">
-<button type="submit">确认支付 ¥${o.pay_amount.toFixed(2)}</button>
-</form>
-<p class="muted">演示收银台不会真实扣款</p>
-</div>`)
-}
-
-function cashierDone(title: string, body: string, good = false): string {
-  return cashierHtml(`<div class="top"><b>澜启商城收银台</b><small>演示支付环境</small></div>
-<div class="card"><div class="done${good ? ' ok' : ''}"><h2>${esc(title)}</h2><p>${esc(body)}</p></div></div>`)
-}
-
-const PAID_TEXT = '请返回 App，订单会自动确认支付结果。'
 
 /** The order named by `sn` of the request, or the refusal to answer with. */
 function ownOrder(req: DemoRequest, ctx: DemoContext, user: DemoUser) {
@@ -853,32 +834,7 @@ export const shop: Family = {
         return ok({}, '已删除')
       }),
     },
-    {
-      method: 'GET',
-      path: '/demo-pay/shop-cashier',
-      handler: (req, ctx) => {
-        const s = storeOf(ctx)
-        const t = s.trades.get(req.query.get('trade') ?? '')
-        const o = t && s.orders.find((x) => x.sn === t.sn)
-        if (!t || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
-        if (paid(o)) return html(cashierDone('支付成功', PAID_TEXT, true))
-        if (o.status !== 0) return html(cashierDone('订单已关闭', '请回到 App 查看订单。'))
-        return html(cashierPage(o, t))
-      },
-    },
-    {
-      method: 'POST',
-      path: '/demo-pay/shop-cashier',
-      handler: (req, ctx) => {
-        const s = storeOf(ctx)
-        const t = s.trades.get(fields(req).get('trade') ?? '')
-        const o = t && s.orders.find((x) => x.sn === t.sn)
-        if (!t || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
-        if (o.status !== 0) return html(cashierDone('订单已支付', '请返回 App 查看订单。'))
-        markPaid(ctx, o, t.channel)
-        return html(cashierDone('支付成功', PAID_TEXT, true))
-      },
-    },
+    ...cashierRoutes(SHOP_CASHIER),
     {
       // For people and tests: the merchant's side of an order (confirm a transfer, ship).
       method: 'GET',
