@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { type CashierDesk, cashierRoutes } from '../cashier'
 import {
   type DemoContext,
+  type DemoReply,
   type DemoRequest,
   type DemoUser,
   type Family,
@@ -445,15 +446,21 @@ const SHOP_CASHIER: CashierDesk = {
   },
 }
 
-/** The order named by `sn` of the request, or the refusal to answer with. */
-function ownOrder(req: DemoRequest, ctx: DemoContext, user: DemoUser) {
-  const sn = (fields(req).get('sn') ?? '').trim()
-  if (!sn) return fail('缺少订单号')
-  return orderOf(storeOf(ctx), user, sn) ?? fail('订单不存在', 404)
+type OrderHandler = (o: DemoShopOrder, req: DemoRequest, ctx: DemoContext, user: DemoUser) => DemoReply
+
+/** A handler on the caller's own order named by `sn`; a missing or foreign order is refused first. */
+function onOwnOrder(handler: OrderHandler) {
+  return requireUser((req, ctx, user) => {
+    const sn = (fields(req).get('sn') ?? '').trim()
+    if (!sn) return fail('缺少订单号')
+    const o = orderOf(storeOf(ctx), user, sn)
+    return o ? handler(o, req, ctx, user) : fail('订单不存在', 404)
+  })
 }
 
-const isReply = (v: unknown): v is ReturnType<typeof fail> =>
-  typeof v === 'object' && v !== null && 'status' in v && 'body' in v
+/** A move of the caller's own order that only the status `from` allows; any other status gets `refusal`. */
+const orderStep = (from: number, refusal: string, handler: OrderHandler) =>
+  onOwnOrder((o, req, ctx, user) => (o.status === from ? handler(o, req, ctx, user) : fail(refusal)))
 
 export const shop: Family = {
   name: 'shop',
@@ -678,19 +685,14 @@ export const shop: Family = {
     {
       method: 'GET',
       path: '/api/shop/order',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
+      handler: onOwnOrder((o, _req, ctx, user) => {
         return ok({ order: orderView(o), balance: balanceOf(storeOf(ctx), user), settings: SETTINGS })
       }),
     },
     {
       method: 'POST',
       path: '/api/shop/order/pay-balance',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 0) return fail('订单当前状态不可支付')
+      handler: orderStep(0, '订单当前状态不可支付', (o, _req, ctx, user) => {
         const s = storeOf(ctx)
         const balance = balanceOf(s, user)
         if (balance < o.pay_amount) return fail('余额不足')
@@ -702,10 +704,7 @@ export const shop: Family = {
     {
       method: 'POST',
       path: '/api/shop/order/pay-offline',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 0) return fail('订单当前状态不可提交转账')
+      handler: orderStep(0, '订单当前状态不可提交转账', (o) => {
         o.pay_method = 'offline'
         return ok({}, '已提交，等待商家确认')
       }),
@@ -713,10 +712,7 @@ export const shop: Family = {
     {
       method: 'POST',
       path: '/api/shop/order/receive',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 2) return fail('订单当前状态不可确认收货')
+      handler: orderStep(2, '订单当前状态不可确认收货', (o) => {
         o.status = 3
         return ok({}, '已确认收货')
       }),
@@ -724,10 +720,7 @@ export const shop: Family = {
     {
       method: 'POST',
       path: '/api/shop/order/cancel',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 0) return fail('订单当前状态不可取消')
+      handler: orderStep(0, '订单当前状态不可取消', (o, _req, ctx) => {
         o.status = 4
         restock(storeOf(ctx), o)
         return ok({}, '订单已取消')
@@ -736,9 +729,7 @@ export const shop: Family = {
     {
       method: 'GET',
       path: '/api/shop/pay-status',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
+      handler: onOwnOrder((o) => {
         // 0 while the order is unpaid, 1 once it is paid (whatever happened to it since).
         return ok({ sn: o.sn, status: paid(o) })
       }),
@@ -746,10 +737,7 @@ export const shop: Family = {
     {
       method: 'POST',
       path: '/api/shop/order/pay-online',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 0) return fail('订单当前状态不可支付')
+      handler: orderStep(0, '订单当前状态不可支付', (o, req, ctx) => {
         const f = fields(req)
         const channel = f.get('channel') === 'wxpay' ? 'wxpay' : 'alipay'
         if (channel === 'wxpay' && ctx.scenario.failing.has('wxpay')) {
