@@ -58,6 +58,8 @@ test('the app starts and works when storage throws on every call', async ({ app,
     }
   })
   await openApp(app, demo, '/pages/index/index')
+  // No consent can be kept without storage: the consent sheet asks, and agreeing lets the user in.
+  await app.locator('.page[data-route="pages/launch/launch"]').getByRole('button', { name: '同意并继续' }).click()
   const home = app.locator('.page[data-route="pages/index/index"]')
   await expect(home.locator('[data-ready]')).toBeAttached()
   await app.locator('.tab-bar .tab-item').nth(1).click()

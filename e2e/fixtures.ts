@@ -20,7 +20,9 @@ export const DEMO_ACCOUNT = {
   password: process.env.DEMO_PASSWORD ?? 'Demo1234',
 }
 
-export const test = base.extend<{ app: Page }, { demo: Demo }>({
+export const test = base.extend<{ app: Page; consent: boolean }, { demo: Demo }>({
+  /** The privacy consent is stored before the app loads; tests of the consent road itself set it false. */
+  consent: [true, { option: true }],
   demo: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's arguments
     async ({}, use) => {
@@ -42,7 +44,18 @@ export const test = base.extend<{ app: Page }, { demo: Demo }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, demo }, use) => {
+  app: async ({ page, demo, consent }, use) => {
+    if (consent) {
+      await page.addInitScript(() => {
+        // The app's own document only: frames inside it (the player, a cashier) have storage of their own or none.
+        if (window !== window.top) return
+        try {
+          if (!localStorage.getItem('lq:lq_privacy_agreed')) localStorage.setItem('lq:lq_privacy_agreed', '{"v":1}')
+        } catch {
+          // a test that takes storage away sees the app without it
+        }
+      })
+    }
     const problems: string[] = []
     trackRequests(page)
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))

@@ -20,6 +20,8 @@ async function start(app: Page, demo: Demo, query = '') {
 }
 
 test.describe('launch and consent', () => {
+  test.use({ consent: false })
+
   test('the first start asks for consent, its links open the legal pages, agreeing lands on the home tab', async ({
     app,
     demo,
@@ -83,6 +85,35 @@ test.describe('launch and consent', () => {
     const order = app.locator('.page[data-route="pages/shop/order"]')
     await expect(order.getByText('请先登录后查看订单')).toBeVisible()
     await expect(app.locator(HOME)).toBeHidden()
+  })
+})
+
+test.describe('an address opened before consent', () => {
+  test.use({ consent: false })
+  test.afterEach(async ({ demo }) => {
+    await fetch(new URL('/__demo/site?update=none', demo.url))
+  })
+
+  test('goes through the consent sheet first, with no update offer over it, then opens with its query', async ({
+    app,
+    demo,
+  }) => {
+    await fetch(new URL('/__demo/site?update=newer', demo.url))
+    await openApp(app, demo, '/pages/exam/exam?mode=upgrade')
+    const sheet = app.locator(LAUNCH).getByRole('dialog')
+    await expect(sheet.getByRole('heading', { name: '隐私政策与用户协议' })).toBeVisible()
+    await expect(app.locator('.page[data-route="pages/exam/exam"]')).toHaveCount(0)
+    expect(await app.evaluate(() => localStorage.getItem('lq:lq_privacy_agreed'))).toBeNull()
+    // Past the launch's own update timer, nothing covers the unanswered sheet.
+    await app.waitForTimeout(1600)
+    await expect(modal(app)).toHaveCount(0)
+    await sheet.getByRole('button', { name: '同意并继续' }).click()
+    const exam = app.locator('.page[data-route="pages/exam/exam"]')
+    await expect(exam).toBeVisible()
+    await expect(exam.locator('.exam-mode.on')).toContainText('统招专升本')
+    await expect(app.locator(LAUNCH)).toHaveCount(0)
+    // The update offer the sheet held back comes now.
+    await expect(modal(app).locator('.ui-modal-title')).toHaveText('发现新版本')
   })
 })
 

@@ -3,8 +3,9 @@ import { bindHistory, restoreFromHistory, writeCurrent } from './app/history'
 import { onLaunch, onShow } from './app/lifecycle'
 import { isPageBuilt, loadPageModule } from './app/modules'
 import { APP_SETTINGS } from './app/pages'
-import { AppRouter } from './app/router'
+import { AppRouter, parseUrl } from './app/router'
 import { Shell } from './app/shell'
+import { hasConsent } from './core/consent'
 import { installPlatform } from './core/platform'
 import { createWebPlatform } from './platform/web'
 import './app/app.css'
@@ -24,7 +25,19 @@ async function start() {
   if (!root) return
   render(<Shell router={router} />, root)
   bindHistory(router)
-  if (!(await restoreFromHistory(router))) {
+  // Without consent every address goes through the launch page first, which then opens it.
+  const asked = location.hash.startsWith('#/pages/') ? location.hash.slice(1) : ''
+  if (
+    asked &&
+    !hasConsent() &&
+    parseUrl(asked).route !== APP_SETTINGS.entryPage &&
+    isPageBuilt(APP_SETTINGS.entryPage)
+  ) {
+    router.quiet = true
+    await router.reLaunch(`/${APP_SETTINGS.entryPage}?to=${encodeURIComponent(asked)}`).catch(() => {})
+    router.quiet = false
+    writeCurrent(router)
+  } else if (!(await restoreFromHistory(router))) {
     const first = isPageBuilt(APP_SETTINGS.entryPage) ? `/${APP_SETTINGS.entryPage}` : '/pages/index/index'
     router.quiet = true
     await (first === '/pages/index/index' ? router.switchTab(first) : router.reLaunch(first)).catch(() => {})

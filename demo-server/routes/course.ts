@@ -14,6 +14,7 @@ import {
   TEACHERS,
 } from '../data/catalog'
 import { type DemoContext, type DemoRequest, type Family, html, intParam, json, ok, pager, requireUser } from '../kit'
+import { hasReviewed } from './uc-service'
 
 const PAGE_SIZE = 20
 
@@ -109,14 +110,15 @@ function coursePagerHtml(rows: DemoCourse[], page: number, totalPages: number): 
   ].join('\n')
 }
 
-interface StudyRow {
+export interface StudyRow {
   id: number
   course_id: number
   progress: number
   expiry_time: number
 }
 
-function studyRowsOf(ctx: DemoContext, userId: number): StudyRow[] {
+/** The study list of a user (the user-centre progress and review reads take progress from it). */
+export function studyRowsOf(ctx: DemoContext, userId: number): StudyRow[] {
   const all = ctx.store('course-study', () => {
     const m = new Map<number, StudyRow[]>()
     let next = 1
@@ -206,6 +208,7 @@ export const course: Family = {
                   lesson_count: c.lesson_count,
                   progress: r.progress,
                   expiry_time: r.expiry_time,
+                  reviewed: hasReviewed(ctx, user.id, c.id) ? 1 : 0,
                 },
               ]
             : []

@@ -12,6 +12,7 @@ import { practice } from './practice'
 import { shop } from './shop'
 import { site } from './site'
 import { uc } from './uc'
+import { ucService } from './uc-service'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
 export const families: Family[] = [
@@ -27,5 +28,6 @@ export const families: Family[] = [
   gaokao,
   order,
   shop,
+  ucService,
   consult,
 ]

@@ -1,4 +1,5 @@
-import { isTabRoute } from './pages'
+import { hasConsent } from '../core/consent'
+import { APP_SETTINGS, isTabRoute } from './pages'
 import { type AppRouter, buildUrl, type PageHandle, parseUrl } from './router'
 
 // Keeps the browser history in step with the page stack: the browser's back button walks the stack,
@@ -73,6 +74,16 @@ export function bindHistory(router: AppRouter): void {
 
   const follow = async (target: Entry[]) => {
     const stack = router.stack
+    // Before consent the app stays on the launch page's road: another address typed or stepped to
+    // is not opened over the unanswered sheet.
+    if (
+      !hasConsent() &&
+      stack[0]?.route === APP_SETTINGS.entryPage &&
+      parseUrl(target[0].url).route !== APP_SETTINGS.entryPage
+    ) {
+      write(true)
+      return
+    }
     let k = 0
     while (k < target.length && k < stack.length && target[k].id === stack[k].id) k++
     router.quiet = true

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../test/support'
+import { consentGiven, PRIVACY_KEY } from '../core/consent'
 import { setToken } from '../core/login-store'
 import { SITE_BRAND_KEY } from '../core/site-brand'
 import { PENDING_PAY_KEY } from '../pages/shop/shop-client'
@@ -193,20 +194,46 @@ describe('resumePendingPay', () => {
 })
 
 describe('onLaunch and onShow', () => {
-  it('run the deep link, the resume, the settings refresh, the silent check and the push id in order', async () => {
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
-    m.push.clientId = 'cid-42'
-    scheme('lanqi://shop/order?sn=S7')
+  /** A pending shop payment and an update offer, so both the resume and the silent check have work. */
+  function arrange() {
     m.storage.set(PENDING_PAY_KEY, { sn: 'S8', at: 0 })
     m.http.json('GET', '/api/shop/pay-status', { code: 0, status: 0 })
     m.http.json('GET', '/api/setting/site', {
       code: 0,
       site: { app_brand_name: '澜启', app_version_code: 278, app_update_url: '/x.apk' },
     })
+  }
+  const paths = () => m.http.requests.map((r) => r.path.split('?')[0])
+
+  it('without consent the resume and the silent check wait until the user agrees', async () => {
+    arrange()
+    onLaunch()
+    onShow()
+    onShow()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(paths()).toEqual(['/api/setting/site'])
+    expect(m.ui.modals).toEqual([])
+    m.storage.set(PRIVACY_KEY, 1)
+    consentGiven()
+    await idle()
+    expect(paths().filter((p) => p === '/api/shop/pay-status')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(m.ui.modals.map((x) => x.title)).toEqual(['发现新版本'])
+    // Each waited once: a second agreement finds nothing left.
+    consentGiven()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(m.ui.modals).toHaveLength(1)
+  })
+
+  it('run the deep link, the resume, the settings refresh, the silent check and the push id in order', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    m.push.clientId = 'cid-42'
+    scheme('lanqi://shop/order?sn=S7')
+    m.storage.set(PRIVACY_KEY, 1)
+    arrange()
     onLaunch()
     onShow()
     await idle()
-    const paths = () => m.http.requests.map((r) => r.path.split('?')[0])
     expect(paths()).toEqual(['/api/setting/site', '/api/shop/pay-status'])
     expect(m.runtime.launch.args).toBe('')
     expect(m.storage.get(PUSH_CLIENT_ID_KEY)).toBe('cid-42')

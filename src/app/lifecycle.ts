@@ -1,5 +1,6 @@
 // The application's own hooks: the platform calls onLaunch once at a cold start and onShow every time
 // the app comes to the foreground (right after onLaunch too).
+import { afterConsent } from '../core/consent'
 import { platform } from '../core/platform'
 import { errorText } from '../core/request'
 import { refreshSiteBrand } from '../core/site-brand'
@@ -144,15 +145,19 @@ function registerPush(): void {
   )
 }
 
+// Both wait for the privacy consent: no dialog or page may cover the unanswered consent sheet.
+const resume = () => void resumePendingPay()
+const checkUpdateSilently = () => void checkAppUpdate({ silent: true }).catch(() => {})
+
 export function onLaunch(): void {
   handleDeepLink()
-  setTimeout(() => void resumePendingPay(), 500)
+  setTimeout(() => afterConsent(resume), 500)
   void refreshSiteBrand()
-  setTimeout(() => void checkAppUpdate({ silent: true }).catch(() => {}), 1200)
+  setTimeout(() => afterConsent(checkUpdateSilently), 1200)
   registerPush()
 }
 
 export function onShow(): void {
   handleDeepLink()
-  void resumePendingPay()
+  afterConsent(resume)
 }

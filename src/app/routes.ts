@@ -49,6 +49,12 @@ export const routes = {
   refundDetail: (sn: string) => route('pages/uc/refund-detail', { sn }),
   invoiceApply: (query: Record<string, QueryValue> = {}) => route('pages/uc/invoice-apply', query),
   addressEdit: (id?: string | number) => route('pages/uc/address-edit', { id }),
+  reviewEdit: (courseId?: string | number) => route('pages/uc/review-edit', { course_id: courseId }),
+  ucProgress: () => route('pages/uc/progress'),
+  ucGrowth: () => route('pages/uc/growth'),
+  learn: (courseId: string | number, chapterId: string | number) =>
+    route('pages/course/learn', { courseId, chapterId }),
+  practiceWrong: () => route('pages/practice/wrong'),
   gaokaoIndex: (province?: string) => route('pages/gaokao/index', { province }),
   /** The query travels as JSON text in `q`. */
   gaokaoResult: (query: object) => route('pages/gaokao/result', { q: JSON.stringify(query) }),

@@ -1,10 +1,37 @@
+import { useEffect, useState } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { AppSelect } from '../../components/app-select'
 import { usePage } from '../../ui/use-page'
-import { GaokaoPanel } from '../gaokao/gaokao-panel'
 import { ADULT_MODES, ExamPage, entryName, MODES, type SelKey } from './exam'
 import { AdultResultView, Guide, SelfResult, UpgradeResultView } from './result-views'
 import './exam.css'
+
+type PanelModule = typeof import('../gaokao/gaokao-panel')
+type PanelProps = Parameters<PanelModule['GaokaoPanel']>[0]
+let panelModule: PanelModule | null = null
+
+// The college-application panel is the heaviest part of the tab and serves one mode only: it loads
+// when that mode is first opened.
+function LazyGaokaoPanel(props: PanelProps) {
+  const [mod, setMod] = useState(panelModule)
+  const [failed, setFailed] = useState(false)
+  useEffect(() => {
+    if (mod) return
+    import('../gaokao/gaokao-panel').then(
+      (m) => {
+        panelModule = m
+        setMod(m)
+      },
+      () => setFailed(true),
+    )
+  }, [mod])
+  if (mod) return <mod.GaokaoPanel {...props} />
+  return (
+    <div class="state-card" role="status">
+      {failed ? '加载失败，请检查网络后重新进入' : '加载中...'}
+    </div>
+  )
+}
 
 function Field({ page, sel, label, value }: { page: ExamPage; sel: SelKey; label: string; value: string }) {
   const off = page.isOff(sel)
@@ -196,7 +223,7 @@ export function ExamView({ page }: { page: ExamPage }) {
 
       {s.mode === 'gaokao' ? (
         // Mounted only in this mode, so the panel starts afresh every time the mode is entered.
-        <GaokaoPanel onStat={(stat) => page.onGkStat(stat)} />
+        <LazyGaokaoPanel onStat={(stat) => page.onGkStat(stat)} />
       ) : (
         <>
           <FilterCard page={page} />

@@ -122,6 +122,29 @@ describe('progress and the move to the home tab', () => {
     expect(page.state.progress).toBe(100)
   })
 
+  it.each([
+    ['a page with its query', '/pages/content/detail?id=12&type=news', '/pages/content/detail?id=12&type=news'],
+    ['a tab with its query', '/pages/exam/exam?mode=gaokao', '/pages/exam/exam?mode=gaokao'],
+    ['no page address', 'https://evil.example/', '/pages/index/index'],
+    ['the launch page itself', '/pages/launch/launch', '/pages/index/index'],
+  ])('an address asked for before consent (%s) is opened after it', async (_n, asked, opened) => {
+    m.storage.remove(PRIVACY_KEY)
+    const page = new LaunchPage()
+    page.onLoad({ to: encodeURIComponent(asked) })
+    expect(page.state.showPrivacy).toBe(true)
+    page.onAgree()
+    await vi.advanceTimersByTimeAsync(1700)
+    expect(relaunches()).toEqual([{ op: 'reLaunch', url: opened }])
+  })
+
+  it('an asked-for page that cannot open gives way to the home tab', async () => {
+    m.router.failNext = '页面不存在'
+    const page = new LaunchPage()
+    page.onLoad({ to: encodeURIComponent('/pages/nope/nope') })
+    await vi.advanceTimersByTimeAsync(1700)
+    expect(relaunches().map((c) => 'url' in c && c.url)).toEqual(['/pages/nope/nope', '/pages/index/index'])
+  })
+
   it('the fallback relaunches at 2400 ms when the move timer is late', () => {
     const page = open()
     // The move timer is set at the next turn; a late turn pushes it past the fallback.

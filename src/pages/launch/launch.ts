@@ -1,12 +1,20 @@
 // The entry page: closes the splash, makes sure of the privacy consent, animates a short progress and
 // relaunches the home tab.
-import { Page } from '../../app/page'
+import { Page, type Query } from '../../app/page'
 import { BASE_URL } from '../../core/config'
+import { consentGiven, hasConsent, PRIVACY_KEY } from '../../core/consent'
+import { decodeText } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { readStorage, writeStorage } from '../../core/storage'
+import { writeStorage } from '../../core/storage'
 
-export const PRIVACY_KEY = 'lq_privacy_agreed'
+export { hasConsent, PRIVACY_KEY }
 export const HOME_PAGE = '/pages/index/index'
+
+/** The page address a start without consent asked for; the launch page opens it after consent. */
+export function launchTarget(to: string | undefined): string {
+  const url = decodeText(to)
+  return /^\/pages\/[a-z0-9_-]+\/[a-z0-9_-]+(\?|$)/i.test(url) && !url.startsWith('/pages/launch/') ? url : ''
+}
 
 const SPLASH_RETRIES_MS = [40, 120, 300, 600]
 const MOVE_AFTER_MS = 1600
@@ -21,17 +29,6 @@ export interface LaunchState {
   started: boolean
   leaving: boolean
   progress: number
-}
-
-/** The runtime's consent flag, else the stored one (the number 1 or the text "1"); errors count as none. */
-export function hasConsent(): boolean {
-  try {
-    if (platform().runtime.getPrivacyConsent() === true) return true
-  } catch {
-    // fall through to the stored consent
-  }
-  const stored = readStorage(PRIVACY_KEY)
-  return stored === 1 || stored === '1'
 }
 
 const guard = (fn: () => void) => {
@@ -50,7 +47,10 @@ export class LaunchPage extends Page<LaunchState> {
   private splashTimers: ReturnType<typeof setTimeout>[] = []
   private agreeTimer: ReturnType<typeof setTimeout> | undefined
 
-  onLoad() {
+  private target = ''
+
+  onLoad(query: Query = {}) {
+    this.target = launchTarget(query.to)
     if (!hasConsent()) {
       this.set({ showPrivacy: true, secondMode: false })
       this.closeNativeSplash()
@@ -90,9 +90,10 @@ export class LaunchPage extends Page<LaunchState> {
   private move() {
     if (this.state.leaving || this.unloaded) return
     this.set({ leaving: true })
-    void platform()
-      .router.reLaunch(HOME_PAGE)
-      .catch(() => {})
+    const router = platform().router
+    // The page asked for, with its query; the home tab when there was none or it cannot open.
+    const to = this.target
+    void (to ? router.reLaunch(to).catch(() => router.reLaunch(HOME_PAGE)) : router.reLaunch(HOME_PAGE)).catch(() => {})
   }
 
   startProgress() {
@@ -130,6 +131,7 @@ export class LaunchPage extends Page<LaunchState> {
     guard(() => platform().runtime.agreePrivacy())
     writeStorage(PRIVACY_KEY, 1)
     this.set({ showPrivacy: false, secondMode: false })
+    consentGiven()
     clearTimeout(this.agreeTimer)
     this.agreeTimer = setTimeout(() => {
       if (this.unloaded) return

@@ -81,7 +81,10 @@ export async function createWebPlatform(router: RouterService): Promise<Platform
         document.body.appendChild(mask)
       },
       async openDocument({ filePath }) {
-        if (!window.open(filePath, '_blank', 'noopener')) throw { errMsg: 'openDocument:fail' }
+        // With "noopener" window.open always answers null, so the tab is cut loose by hand instead.
+        const tab = window.open(filePath, '_blank')
+        if (!tab) throw { errMsg: 'openDocument:fail' }
+        tab.opener = null
       },
     },
     phone: {

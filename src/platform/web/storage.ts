@@ -64,7 +64,12 @@ export async function createSecureStorage(ls: Storage = window.localStorage): Pr
   const key = await openKey()
   if (key) {
     // Names first: dropping an unreadable entry while walking by index would skip the next one.
-    const names = Array.from({ length: ls.length }, (_, i) => ls.key(i) ?? '')
+    let names: string[] = []
+    try {
+      names = Array.from({ length: ls.length }, (_, i) => ls.key(i) ?? '')
+    } catch {
+      // storage that refuses access holds nothing this session can read
+    }
     for (const name of names) {
       if (!name.startsWith(SECURE_PREFIX)) continue
       try {
@@ -72,7 +77,11 @@ export async function createSecureStorage(ls: Storage = window.localStorage): Pr
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, key, fromB64(data))
         cache.set(name.slice(SECURE_PREFIX.length), new TextDecoder().decode(plain))
       } catch {
-        ls.removeItem(name) // written under another key: unreadable, so drop it
+        try {
+          ls.removeItem(name) // written under another key: unreadable, so drop it
+        } catch {
+          // storage refused: the entry stays unread
+        }
       }
     }
   }

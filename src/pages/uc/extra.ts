@@ -1,0 +1,148 @@
+import { Page, type Query } from '../../app/page'
+import { routes } from '../../app/routes'
+import { openPage } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { errorText } from '../../core/request'
+import { isRecord, listOf, num } from '../../core/values'
+import {
+  fetchUcExtra,
+  genderText,
+  isUcExtraType,
+  normalize,
+  openInvoiceFile,
+  type UcExtraRow,
+  type UcExtraType,
+} from './uc-client'
+
+export interface ExtraText {
+  title: string
+  eyebrow: string
+  desc: string
+  unit: string
+  icon: string
+  empty: string
+  emptyDesc: string
+}
+
+export const UC_EXTRA_TYPES: Record<UcExtraType, ExtraText> = {
+  student: {
+    title: '我的学籍',
+    eyebrow: 'STUDENT RECORD',
+    desc: '学籍信息由教务后台建档并实时同步',
+    unit: '条',
+    icon: '籍',
+    empty: '暂无学籍',
+    emptyDesc: '报名后由教务老师建档',
+  },
+  invoices: {
+    title: '发票管理',
+    eyebrow: 'INVOICE',
+    desc: '开票申请、审核与电子发票下载',
+    unit: '张',
+    icon: '票',
+    empty: '暂无发票',
+    emptyDesc: '完成订单后可在订单服务中申请开票',
+  },
+  points: {
+    title: '积分记录',
+    eyebrow: 'POINTS',
+    desc: '学习、签到与兑换的积分流水',
+    unit: '条',
+    icon: '分',
+    empty: '暂无积分记录',
+    emptyDesc: '学习课程、签到和参与活动可以获得积分',
+  },
+  addresses: {
+    title: '收货地址',
+    eyebrow: 'ADDRESS',
+    desc: '积分商城实物兑换的收货地址',
+    unit: '个',
+    icon: '址',
+    empty: '暂无收货地址',
+    emptyDesc: '请到“收货地址”页面添加，按省市区与详细地址手动填写',
+  },
+  redeems: {
+    title: '兑换记录',
+    eyebrow: 'REDEEM',
+    desc: '积分兑换课程、资料与实物进度',
+    unit: '条',
+    icon: '换',
+    empty: '暂无兑换记录',
+    emptyDesc: '去积分商城看看可以兑换的课程与好物',
+  },
+  codes: {
+    title: '兑换码',
+    eyebrow: 'REDEEM CODE',
+    desc: '已绑定账户的兑换码与使用状态',
+    unit: '个',
+    icon: '兑',
+    empty: '暂无兑换码',
+    emptyDesc: '购买或活动获得的兑换码会显示在这里',
+  },
+}
+
+export interface ExtraState {
+  type: string
+  loading: boolean
+  error: string
+  items: UcExtraRow[]
+  total: number
+  balance: number
+  student: Record<string, unknown> | null
+}
+
+/** The texts of a type; a type not in the table shows the student texts. */
+export const extraText = (type: string): ExtraText =>
+  isUcExtraType(type) ? UC_EXTRA_TYPES[type] : UC_EXTRA_TYPES.student
+
+export class UcExtraPage extends Page<ExtraState> {
+  state: ExtraState = { type: 'student', loading: true, error: '', items: [], total: 0, balance: 0, student: null }
+  private opening = false
+
+  onLoad(query: Query): void {
+    const type = query.type || 'student'
+    this.set({ type })
+    platform().router.setNavigationBarTitle(extraText(type).title)
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    this.set({ loading: true, error: '' })
+    const type = this.state.type
+    try {
+      const body = await this.fresh('load', fetchUcExtra(type))
+      if (type === 'student') {
+        const student = isRecord(body.item) ? body.item : null
+        this.set({ student, total: student ? 1 : 0, loading: false })
+      } else {
+        const items = listOf(body.items).map((row, i) => normalize(type as UcExtraType, row, i))
+        this.set({ items, total: items.length, balance: num(body.balance), loading: false })
+      }
+    } catch (e) {
+      this.set({ loading: false, error: errorText(e, '加载失败，请稍后重试') })
+    }
+  }
+
+  /** A tap on a row: only an invoice with a file opens, downloaded into the document viewer. */
+  async openInvoice(row: UcExtraRow): Promise<void> {
+    if (this.state.type !== 'invoices' || !row.fileUrl || this.opening) return
+    this.opening = true
+    const ui = platform().ui
+    ui.showLoading({ title: '正在打开发票', mask: true })
+    let result: Awaited<ReturnType<typeof openInvoiceFile>>
+    try {
+      result = await openInvoiceFile(row.fileUrl)
+    } finally {
+      ui.hideLoading()
+      this.opening = false
+    }
+    if (result === 'no_preview') ui.toast({ title: '暂时无法预览，请复制链接到浏览器下载', icon: 'none' })
+    else if (result === 'failed') ui.toast({ title: '发票文件下载失败', icon: 'none' })
+  }
+
+  goInvoiceApply(): void {
+    void openPage(routes.invoiceApply())
+  }
+}
+
+export { genderText }

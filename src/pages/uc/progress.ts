@@ -1,0 +1,63 @@
+import { Page } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
+import { imageUrl } from '../../core/format'
+import { openLogin, openPage, openTab } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { num, text } from '../../core/values'
+import { DEFAULT_SUMMARY, loadProgressData, type ProgressItem, type ProgressSummary } from './uc-client'
+
+export interface ProgressState {
+  loading: boolean
+  needLogin: boolean
+  summary: ProgressSummary
+  items: ProgressItem[]
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local date and time as YYYY-MM-DD HH:MM; "尚未开始" for a course never studied. */
+export function formatTime(seconds: unknown): string {
+  const n = num(seconds)
+  if (n === 0) return '尚未开始'
+  const d = new Date(n * 1000)
+  if (Number.isNaN(d.getTime())) return '尚未开始'
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+export const coverOf = (item: ProgressItem): string => imageUrl(text(item.course.cover))
+
+export class UcProgressPage extends Page<ProgressState> {
+  state: ProgressState = { loading: true, needLogin: false, summary: { ...DEFAULT_SUMMARY }, items: [] }
+
+  onLoad(): void {
+    void this.loadProgress()
+  }
+
+  onPullDownRefresh(): void {
+    void this.loadProgress().finally(() => platform().router.stopPullDownRefresh())
+  }
+
+  async loadProgress(): Promise<void> {
+    this.set({ loading: true, needLogin: false })
+    const r = await this.fresh('load', loadProgressData())
+    if (r.kind === 'ok') this.set({ summary: { ...this.state.summary, ...r.summary }, items: r.items })
+    else if (r.kind === 'login') this.set({ needLogin: true })
+    else platform().ui.toast({ title: r.kind === 'refused' ? r.message : '网络异常，请稍后重试', icon: 'none' })
+    this.set({ loading: false })
+  }
+
+  continueLearn(item: ProgressItem): void {
+    const id = text(item.course.id)
+    const chapter = num(item.last_chapter_id)
+    if (chapter > 0) void openPage(routes.learn(id, chapter))
+    else void openPage(routes.courseDetail(id))
+  }
+
+  goLogin(): void {
+    void openLogin()
+  }
+
+  goCourses(): void {
+    void openTab(TAB_PATHS.course)
+  }
+}
