@@ -5,7 +5,6 @@ import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import { num, recordOf, text } from '../../core/values'
 import { checkoutPayChannels, checkoutPayOptions, defaultPayMethod, type PayOption } from './pay-options'
-import { cashierOpened, payOnline, payStep } from './pay-steps'
 import {
   createShopOrder,
   type DirectBuy,
@@ -24,6 +23,7 @@ import {
   toOrder,
   toOrderItem,
 } from './shop-client'
+import { cashierOpened, payOnline, payStep } from './shop-steps'
 
 export interface CheckoutState {
   loading: boolean

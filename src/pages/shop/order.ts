@@ -7,7 +7,6 @@ import { num, text } from '../../core/values'
 import type { PayChannel } from '../../payment'
 import { askReceipt } from './orders'
 import { PAY_ICONS, transferLines } from './pay-options'
-import { cashierOpened, payOnline, payStep } from './pay-steps'
 import {
   cancelShopOrder,
   fetchShopOrder,
@@ -24,6 +23,7 @@ import {
   toOrder,
   withLoginText,
 } from './shop-client'
+import { cashierOpened, payOnline, payStep } from './shop-steps'
 
 export interface ShopOrderState extends LoadState {
   sn: string

@@ -1,5 +1,5 @@
-// The payment steps the checkout and the order page share: an in-app step with its toasts, and an
-// online payment through the payment core. Each page says what comes after.
+// Steps that several shop pages take alike: removing a row after asking (cart, address book), and the
+// payment steps of the checkout and the order page. Each page says what comes after.
 import { platform } from '../../core/platform'
 import { errorText, Failure, isFailure } from '../../core/request'
 import { payShopOrderOnline, showPayError } from '../../payment'
@@ -71,4 +71,23 @@ export async function payOnline(
 /** The notice that the cashier has opened outside the app; `content` says where to pay and what follows. */
 export function cashierOpened(content: string) {
   return platform().ui.modal({ title: '已打开收银台', showCancel: false, confirmText: '我知道了', content })
+}
+
+/** Asks first; a failed removal toasts why and the list stays, a done one says "已删除" and reads the list again. */
+export async function removeAfterAsk(
+  page: { readonly unloaded: boolean; reload(): Promise<void> },
+  ask: { title: string; content: string },
+  call: () => Promise<unknown>,
+): Promise<void> {
+  const r = await platform().ui.modal(ask)
+  if (!r.confirm || page.unloaded) return
+  try {
+    await call()
+  } catch (e) {
+    if (!page.unloaded) platform().ui.toast({ title: errorText(e, '删除失败'), icon: 'none' })
+    return
+  }
+  if (page.unloaded) return
+  platform().ui.toast({ title: '已删除', icon: 'success' })
+  await page.reload()
 }
