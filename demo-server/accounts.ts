@@ -15,7 +15,7 @@ export function seedUsers(): DemoUser[] {
       avatar: '',
       gender: 2,
       about: '备考自考本科，目标一年半毕业。',
-      area: '浙江省 杭州市',
+      area: { province: '浙江省', city: '杭州市', county: '西湖区' },
     },
     {
       id: 1002,
@@ -26,7 +26,7 @@ export function seedUsers(): DemoUser[] {
       avatar: '',
       gender: 0,
       about: '',
-      area: '',
+      area: { province: '', city: '', county: '' },
     },
   ]
 }
@@ -48,6 +48,6 @@ export function newUser(id: number, account: string, password: string): DemoUser
     avatar: '',
     gender: 0,
     about: '',
-    area: '',
+    area: { province: '', city: '', county: '' },
   }
 }

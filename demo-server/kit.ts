@@ -8,6 +8,8 @@ export interface DemoRequest {
   /** Header names in lower case. */
   headers: Record<string, string>
   body: string
+  /** The body's bytes as they came, for uploads (the text above is their UTF-8 reading). */
+  raw?: Uint8Array
 }
 
 export interface DemoReply {
@@ -16,6 +18,13 @@ export interface DemoReply {
   body: string | Uint8Array
   /** Close the connection without answering (the server wrapper destroys the socket). */
   drop?: boolean
+}
+
+/** The region a profile holds; "" for a level not given. */
+export interface DemoArea {
+  province: string
+  city: string
+  county: string
 }
 
 export interface DemoUser {
@@ -27,7 +36,7 @@ export interface DemoUser {
   avatar: string
   gender: number
   about: string
-  area: string
+  area: DemoArea
   [field: string]: unknown
 }
 

@@ -39,7 +39,7 @@ function fileIn(root: string, urlPath: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((res, rej) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -48,7 +48,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       if (size > 5 * 1024 * 1024) req.destroy()
       else chunks.push(c)
     })
-    req.on('end', () => res(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => res(Buffer.concat(chunks)))
     req.on('error', rej)
   })
 }
@@ -66,8 +66,11 @@ export function startDemoServer(port = PORT, host = HOST, scenario = process.env
         path: url.pathname,
         query: url.searchParams,
         headers,
-        body: await readBody(req),
+        body: '',
       }
+      const raw = await readBody(req)
+      dreq.body = raw.toString('utf8')
+      dreq.raw = new Uint8Array(raw.buffer, raw.byteOffset, raw.length)
       const reply = await demo.handle(dreq)
       if (reply?.drop) return req.socket.destroy()
       if (reply) {

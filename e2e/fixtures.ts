@@ -204,6 +204,29 @@ export async function signIn(app: Page, demo: Demo) {
   await expect(app.locator(LOGIN_PAGE)).toBeHidden()
 }
 
+/** A fresh mobile number no seeded account uses. */
+export const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+/**
+ * Registers an account straight on the demo server (captcha, code, registration), for tests whose
+ * road starts at signing in; tests that change the account then leave the demo accounts alone.
+ */
+export async function registerAccount(demo: Demo, account: string, password: string): Promise<void> {
+  const call = async (path: string, form?: Record<string, string>) => {
+    const res = await fetch(new URL(path, demo.url), {
+      method: form ? 'POST' : 'GET',
+      headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      body: form ? new URLSearchParams(form).toString() : undefined,
+    })
+    return (await res.json()) as Record<string, unknown>
+  }
+  const ticket = String((((await call('/api/verify/captcha')).captcha ?? {}) as { ticket?: string }).ticket ?? '')
+  const rand = ticket ? await demo.captchaAnswer(ticket) : ''
+  await call('/api/verify/code', { account, ticket, rand })
+  const done = await call('/api/account/register', { account, password, verify_code: await demo.codeFor(account) })
+  expect(done, 'registration').toMatchObject({ code: 0 })
+}
+
 /**
  * A new account, registered on the demo server behind the app's back (the captcha switched off for
  * it), so a test can walk the app as someone with no cart, orders or addresses yet.

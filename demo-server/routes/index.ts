@@ -4,6 +4,7 @@ import { consult } from './consult'
 import { content } from './content'
 import { course } from './course'
 import { exam } from './exam'
+import { examScores } from './exam-scores'
 import { gaokao } from './gaokao'
 import { learn } from './learn'
 import { order } from './order'
@@ -12,11 +13,15 @@ import { practice } from './practice'
 import { shop } from './shop'
 import { site } from './site'
 import { uc } from './uc'
+import { ucAccount } from './uc-account'
 import { ucService } from './uc-service'
+import { upload } from './upload'
 
 // One module per server family; the name is the one scenarios use ("fail:course").
 export const families: Family[] = [
   account,
+  // before uc, whose routes may answer other /api/uc/extra paths
+  examScores,
   uc,
   site,
   page,
@@ -28,6 +33,8 @@ export const families: Family[] = [
   gaokao,
   order,
   shop,
+  ucAccount,
+  upload,
   ucService,
   consult,
 ]

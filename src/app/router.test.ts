@@ -197,13 +197,6 @@ describe('page stack', () => {
     expect(r.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
-  it('a tab page that is not built opens as an unavailable page instead of a blank screen', async () => {
-    const r = makeRouter()
-    await r.switchTab('/pages/mine/mine')
-    expect(r.top?.route).toBe('pages/mine/mine')
-    expect(r.top?.page.state).toEqual({ title: '我的' })
-  })
-
   it('a page whose lifecycle throws does not break the stack', async () => {
     const r = makeRouter()
     await r.switchTab('/pages/index/index')

@@ -108,9 +108,7 @@ export class AppRouter implements RouterService {
     if (!entry) throw this.fail(`页面不存在：${route}`)
     if (expectTab === true && entry.tab === undefined) throw this.fail(`不是标签页：${route}`)
     if (expectTab === false && entry.tab !== undefined) throw this.fail(`标签页只能切换进入：${route}`)
-    let load = this.loader(route)
-    if (!load && entry.tab !== undefined)
-      load = async () => (await import('./unavailable')).unavailableModule(entry.title)
+    const load = this.loader(route)
     if (!load) throw this.fail(`该页面暂未开放：${entry.title}`)
     let mod: PageModule
     try {

@@ -17,7 +17,8 @@ export interface UserProfile {
   email?: string
   gender?: number | string
   about?: string
-  area?: string
+  // {province, city, county} as the server holds it
+  area?: unknown
   [field: string]: unknown
 }
 

@@ -20,7 +20,7 @@ import {
   isUpdateAvailable,
   type LocalVersion,
 } from '../../core/update'
-import { type DeletionState, fetchDeletionState, submitDeletionRequest } from '../uc/account-api'
+import { type DeletionState, fetchDeletionState, submitDeletionRequest } from '../uc/account-client'
 
 export const HELP_LIST = '/pages/content/list?type=help'
 const DELETION_SENT_TEXT = '注销申请已提交，审核通过后账号将标记注销，订单记录继续保留。'

@@ -1,0 +1,165 @@
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import {
+  captchaAfter,
+  type Demo,
+  expect,
+  LOGIN_PAGE,
+  newPhone,
+  openApp,
+  registerAccount,
+  submitPasswordLogin,
+  test,
+} from './fixtures'
+
+const MINE = '.page[data-route="pages/mine/mine"]'
+const SETTINGS = '.page[data-route="pages/settings/settings"]'
+const PROFILE = '.page[data-route="pages/uc/profile"]'
+const ACCOUNT = '.page[data-route="pages/uc/account"]'
+const REDEEM = '.page[data-route="pages/uc/redeem"]'
+const REPORT = '.page[data-route="pages/uc/report"]'
+const AVATAR_FILE = fileURLToPath(new URL('../demo-server/public/upload/teachers/t1.jpg', import.meta.url))
+
+const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
+const back = (app: Page, root: string) => app.locator(root).locator('.nav-back').first().click()
+
+/** Signs in from the mine tab's button; the login page goes back to the tab afterwards. */
+async function signInFromMine(app: Page, demo: Demo, account: string, password: string) {
+  const mine = app.locator(MINE)
+  const answer = await captchaAfter(app, demo, '/api/account/captcha', () =>
+    mine.getByRole('button', { name: '登录 / 注册' }).click(),
+  )
+  await submitPasswordLogin(app, { account, password, answer })
+  await expect(mine).toBeVisible()
+  await expect(mine.getByText('已登录 · 学习记录已同步')).toBeVisible()
+}
+
+test.describe('user centre', () => {
+  test('a new user changes the avatar, edits the profile, redeems a code, reports and changes the password', async ({
+    app,
+    demo,
+  }) => {
+    test.setTimeout(90_000)
+    const phone = newPhone()
+    await registerAccount(demo, phone, 'Learn2026')
+    await openApp(app, demo, '/pages/mine/mine')
+    const mine = app.locator(MINE)
+    await expect(mine.getByText('澜启·云课堂学员')).toBeVisible()
+    await signInFromMine(app, demo, phone, 'Learn2026')
+    await expect(mine.locator('.mine-name')).toHaveText(`学员${phone.slice(-4)}`)
+
+    // Avatar: a real picture through the image chooser, uploaded and served back.
+    const chooser = app.waitForEvent('filechooser')
+    await mine.getByRole('button', { name: '更换头像' }).click()
+    const upload = app.waitForResponse((r) => r.url().includes('/api/upload/avatar/img'))
+    await (await chooser).setFiles(AVATAR_FILE)
+    expect(await (await upload).json()).toMatchObject({ code: 0 })
+    await expect(toast(app, '头像已更新')).toBeVisible()
+    const img = mine.locator('.mine-avatar img')
+    await expect(img).toHaveAttribute('src', /\/upload\/avatar\/[a-z0-9]+\.jpg$/)
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(160)
+
+    // Profile, from the settings page.
+    await mine.getByRole('button', { name: '设置' }).click()
+    await app.locator(SETTINGS).getByText('个人信息').click()
+    const profile = app.locator(PROFILE)
+    await expect(profile.getByLabel('昵称')).toHaveValue(`学员${phone.slice(-4)}`)
+    await profile.getByLabel('昵称').fill('  澜澜同学 ')
+    await profile.getByRole('button', { name: /性别/ }).click()
+    await app.getByRole('dialog', { name: '选择性别' }).getByRole('option', { name: '男' }).click()
+    await expect(profile.getByRole('button', { name: /性别/ })).toContainText('男')
+    await profile.getByLabel('个人介绍').fill('备考自考本科')
+    await expect(profile.getByText('6/200')).toBeVisible()
+    await profile.getByRole('button', { name: '保存修改' }).click()
+    await expect(toast(app, '已保存')).toBeVisible()
+    await back(app, PROFILE)
+    await back(app, SETTINGS)
+    await expect(mine.locator('.mine-name')).toHaveText('澜澜同学')
+
+    // A demo code, typed in lower case with blanks.
+    await mine.getByRole('button', { name: '兑换码' }).click()
+    const redeem = app.locator(REDEEM)
+    await expect(redeem.getByText('还没有兑换记录，输入兑换码即可开通课程')).toBeVisible()
+    await redeem.getByLabel('兑换码').fill(' lqkc2026zk000003 ')
+    await redeem.getByRole('button', { name: '立即兑换' }).click()
+    await expect(redeem.getByText('兑换成功', { exact: true })).toBeVisible()
+    await expect(redeem.getByText('已发放 1 门课程')).toBeVisible()
+    await expect(redeem.locator('.rd-row')).toHaveCount(1)
+    await expect(redeem.locator('.rd-row')).toContainText('LQKC2026ZK000003')
+    await expect(redeem.locator('.rd-row')).toContainText('已使用')
+    await redeem.getByLabel('兑换码').fill('LQKC2026ZK000003')
+    await redeem.getByRole('button', { name: '立即兑换' }).click()
+    await expect(app.locator('.ui-modal', { hasText: '兑换失败' })).toContainText('该兑换码已使用')
+    await app.locator('.ui-modal-confirm').click()
+    await expect(redeem.getByLabel('兑换码')).toHaveValue('LQKC2026ZK000003')
+    await back(app, REDEEM)
+
+    // A report from the settings page; it leaves back to settings after the dialog.
+    await mine.getByRole('button', { name: '设置' }).click()
+    await app.locator(SETTINGS).getByText('举报与投诉').click()
+    const report = app.locator(REPORT)
+    await report.getByRole('button', { name: '服务与课程问题' }).click()
+    await report.getByLabel('涉及对象').fill('薪酬管理')
+    await report.getByLabel(/问题描述/).fill('第三章第二节视频无法播放')
+    await report.getByRole('button', { name: '提交举报' }).click()
+    await expect(app.locator('.ui-modal', { hasText: '提交成功' })).toContainText('3 个工作日内')
+    await app.locator('.ui-modal-confirm').click()
+    await expect(app.locator(SETTINGS)).toBeVisible()
+
+    // The password: signed out, the login page alone, and the new password signs in.
+    await app.locator(SETTINGS).getByText('账号安全').click()
+    const account = app.locator(ACCOUNT)
+    await expect(account.getByText(phone, { exact: true })).toBeVisible()
+    await account.getByRole('button', { name: /修改登录密码/ }).click()
+    const sheet = app.getByRole('dialog', { name: '修改登录密码' })
+    await sheet.getByLabel('当前密码').fill('Learn2026')
+    await sheet.getByLabel('新密码', { exact: true }).fill('Study2027')
+    await sheet.getByLabel('确认新密码').fill('Study2027')
+    await sheet.getByRole('button', { name: '确认修改' }).click()
+    await expect(app.locator('.ui-modal', { hasText: '密码已修改' })).toBeVisible()
+    await app.locator('.ui-modal-confirm').click()
+    await expect(app.locator(LOGIN_PAGE)).toBeVisible()
+    await expect(app.locator('.page')).toHaveCount(1)
+    await expect(toast(app, '密码已更新，请用新密码登录')).toBeVisible()
+    // The page loads a captcha on opening and another for the changed password: take a known one.
+    await expect(app.locator(LOGIN_PAGE).locator('.login-captcha img')).toBeVisible()
+    const answer = await captchaAfter(app, demo, '/api/account/captcha', () =>
+      app.locator(LOGIN_PAGE).getByRole('button', { name: '刷新图形验证码' }).click(),
+    )
+    await submitPasswordLogin(app, { account: phone, password: 'Study2027', answer })
+    await expect(mine).toBeVisible()
+    await expect(mine.locator('.mine-name')).toHaveText('澜澜同学')
+    await expect(mine.locator('.mine-avatar img')).toBeVisible()
+  })
+
+  test('signed out, the account page offers the sign-in and reads the account once signed in', async ({
+    app,
+    demo,
+  }) => {
+    const phone = newPhone()
+    await registerAccount(demo, phone, 'Learn2026')
+    await openApp(app, demo, '/pages/uc/account')
+    const account = app.locator(ACCOUNT)
+    await expect(account.getByText('登录后可查看与修改账号安全设置')).toBeVisible()
+    const answer = await captchaAfter(app, demo, '/api/account/captcha', () =>
+      account.getByRole('button', { name: '去登录' }).click(),
+    )
+    await submitPasswordLogin(app, { account: phone, password: 'Learn2026', answer })
+    await expect(account.getByText(phone, { exact: true })).toBeVisible()
+    await expect(account.getByText('未绑定', { exact: true })).toBeVisible()
+  })
+
+  test('an upload the server refuses leaves the avatar as it was', async ({ app, demo }) => {
+    const phone = newPhone()
+    await registerAccount(demo, phone, 'Learn2026')
+    await openApp(app, demo, '/pages/mine/mine')
+    await signInFromMine(app, demo, phone, 'Learn2026')
+    const mine = app.locator(MINE)
+    const chooser = app.waitForEvent('filechooser')
+    await mine.getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await expect(toast(app, '只能上传 PNG、JPG、GIF 或 WebP 图片')).toBeVisible()
+    await expect(mine.locator('.mine-avatar img')).toHaveCount(0)
+    await expect(mine.locator('.mine-avatar')).toHaveText('学')
+  })
+})

@@ -1,0 +1,102 @@
+import type { PageModule } from '../../app/modules'
+import { AppSelect } from '../../components/app-select'
+import { text } from '../../core/values'
+import { usePage } from '../../ui/use-page'
+import { genderIndex, ProfilePage } from './profile'
+import './user-forms.css'
+
+const value = (e: Event) => (e.currentTarget as HTMLInputElement).value
+
+export function ProfileView({ page }: { page: ProfilePage }) {
+  const s = usePage(page)
+  const region = page.region
+  return (
+    <div class="uf">
+      <header class="uf-hero">
+        <p class="uf-kicker">PROFILE</p>
+        <h2 class="uf-title">个人信息</h2>
+        <p class="uf-sub">头像、昵称与个人介绍会同步到评论、问答等公开展示位置</p>
+      </header>
+
+      {s.error && !s.loading && (
+        <div class="uf-error uf-error-row" role="alert">
+          <span>{s.error}</span>
+          <button type="button" class="btn btn-small btn-ghost" onClick={() => page.retry()}>
+            {s.needLogin ? '去登录' : '重新加载'}
+          </button>
+        </div>
+      )}
+
+      <div class="card uf-card">
+        <div class="field">
+          <label for="profile-name">昵称</label>
+          <input
+            id="profile-name"
+            type="text"
+            maxLength={30}
+            placeholder="请输入昵称"
+            value={s.form.name}
+            onInput={(e) => page.input('name', value(e))}
+          />
+        </div>
+        <div class="field">
+          <span class="uf-label" id="profile-gender">
+            性别
+          </span>
+          <button
+            type="button"
+            class="uf-pick"
+            aria-labelledby="profile-gender profile-gender-value"
+            onClick={() => page.openGender()}
+          >
+            <span id="profile-gender-value">{page.genderLabel}</span>
+            <span class="uf-arrow" aria-hidden="true">
+              ›
+            </span>
+          </button>
+        </div>
+        <div class="field uf-field-top">
+          <label for="profile-about">个人介绍</label>
+          <textarea
+            id="profile-about"
+            maxLength={200}
+            placeholder="简单介绍你的学习方向或目标"
+            value={s.form.about}
+            onInput={(e) => page.input('about', value(e))}
+          />
+        </div>
+        <p class="uf-counter">{s.form.about.length}/200</p>
+      </div>
+
+      <div class="card uf-card">
+        <h3 class="uf-card-title">账号信息</h3>
+        <div class="uf-info">
+          <span>用户 ID</span>
+          <span>{text(s.profile.id) || '—'}</span>
+        </div>
+        <div class="uf-info">
+          <span>地区</span>
+          <span>{region || '未设置'}</span>
+        </div>
+        <p class="uf-note">昵称修改后会同步到全站；如需修改手机号或密码，请前往账号设置。</p>
+      </div>
+
+      <div class="uf-actions">
+        <button type="button" class="btn btn-block" disabled={s.saving} onClick={() => void page.save()}>
+          {s.saving ? '保存中...' : '保存修改'}
+        </button>
+      </div>
+
+      <AppSelect
+        visible={s.genderOpen}
+        title="选择性别"
+        options={s.genders}
+        value={genderIndex(s.form.gender)}
+        onSelect={(i) => page.onGenderPick(i)}
+        onClose={() => page.closeGender()}
+      />
+    </div>
+  )
+}
+
+export default { create: () => new ProfilePage(), View: ProfileView } satisfies PageModule
