@@ -33,6 +33,13 @@ describe('records', () => {
     expect(page.state.items.map((r) => r.statusText)).toEqual(['+5', '+0'])
   })
 
+  it('redeem codes that come paged are listed too', async () => {
+    setToken('tk')
+    m.http.json('GET', '/api/uc/extra/codes', { code: 0, pager: { items: [{ code: 'LQ-1', status: 0 }] } })
+    const page = await open('codes')
+    expect(page.state.items.map((r) => [r.subtitle, r.statusText])).toEqual([['LQ-1', '未使用']])
+  })
+
   it.each([
     ['coupons', undefined, '不支持的类型'],
     ['invoices', undefined, '请先登录'],

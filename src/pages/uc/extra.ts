@@ -3,7 +3,7 @@ import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
-import { isRecord, listOf, num } from '../../core/values'
+import { isRecord, listOf, num, recordOf } from '../../core/values'
 import {
   fetchUcExtra,
   genderText,
@@ -115,7 +115,9 @@ export class UcExtraPage extends Page<ExtraState> {
         const student = isRecord(body.item) ? body.item : null
         this.set({ student, total: student ? 1 : 0, loading: false })
       } else {
-        const items = listOf(body.items).map((row, i) => normalize(type as UcExtraType, row, i))
+        // Redeem codes may come paged, as the redeem-code page reads them too.
+        const rows = Array.isArray(body.items) ? body.items : listOf(recordOf(body.pager).items)
+        const items = rows.map((row, i) => normalize(type as UcExtraType, row, i))
         this.set({ items, total: items.length, balance: num(body.balance), loading: false })
       }
     } catch (e) {

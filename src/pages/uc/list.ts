@@ -99,6 +99,8 @@ export class UcListPage extends Page<UcListState> {
   /** A fresh load from page 1, or the next page. */
   async load(fresh: boolean): Promise<void> {
     if (!fresh) return this.list.more()
+    // This read shows every review written so far; only later ones call for another.
+    if (this.state.type === 'reviews') takeReviewsChanged()
     await this.list.reset()
     const s = this.state.list
     if (this.state.type !== 'favorites' || s.error || s.needLogin) return
