@@ -18,6 +18,8 @@ const PROFILE = '.page[data-route="pages/uc/profile"]'
 const ACCOUNT = '.page[data-route="pages/uc/account"]'
 const REDEEM = '.page[data-route="pages/uc/redeem"]'
 const REPORT = '.page[data-route="pages/uc/report"]'
+const ADDRESSES = '.page[data-route="pages/uc/addresses"]'
+const ADDRESS_EDIT = '.page[data-route="pages/uc/address-edit"]'
 const AVATAR_FILE = fileURLToPath(new URL('../demo-server/public/upload/teachers/t1.jpg', import.meta.url))
 
 const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
@@ -130,6 +132,58 @@ test.describe('user centre', () => {
     await expect(mine).toBeVisible()
     await expect(mine.locator('.mine-name')).toHaveText('澜澜同学')
     await expect(mine.locator('.mine-avatar img')).toBeVisible()
+  })
+
+  test('a new user adds an address with the region wheel, edits it and deletes it', async ({ app, demo }) => {
+    const phone = newPhone()
+    await registerAccount(demo, phone, 'Learn2026')
+    await openApp(app, demo, '/pages/mine/mine')
+    await signInFromMine(app, demo, phone, 'Learn2026')
+    await app.locator(MINE).getByRole('button', { name: '收货地址' }).click()
+    const list = app.locator(ADDRESSES)
+    await expect(list.getByText('还没有收货地址')).toBeVisible()
+    await list.getByRole('button', { name: '+ 新增收货地址' }).click()
+
+    const edit = app.locator(ADDRESS_EDIT)
+    await expect(edit.locator('.nav-title')).toHaveText('新增收货地址')
+    await edit.getByLabel('收货人').fill('王小明')
+    await edit.getByLabel('手机号').fill('13600001111')
+    await edit.getByLabel('详细地址').fill('汉中路 1 号')
+    await edit.getByRole('button', { name: '保存地址' }).click()
+    await expect(edit.getByRole('alert')).toHaveText('请填写所在省市')
+    await edit.getByRole('button', { name: /所在地区/ }).click()
+    const wheel = app.getByRole('dialog', { name: '选择所在地区' })
+    await wheel.getByRole('listbox', { name: '省份' }).getByRole('option', { name: '江苏省' }).click()
+    await wheel.getByRole('listbox', { name: '城市' }).getByRole('option', { name: '南京市' }).click()
+    await wheel.getByRole('listbox', { name: '区县' }).getByRole('option', { name: '鼓楼区' }).click()
+    await wheel.getByRole('button', { name: '完成' }).click()
+    await expect(edit.getByRole('button', { name: /所在地区/ })).toContainText('江苏省南京市鼓楼区')
+    await edit.getByRole('switch').check()
+    const save = app.waitForResponse((r) => r.url().includes('/api/uc/extra/addresses/save'))
+    await edit.getByRole('button', { name: '保存地址' }).click()
+    // Busy until it has left, so a second tap cannot make a second address.
+    await expect(edit.getByRole('button', { name: '保存中...' })).toHaveAttribute('aria-disabled', 'true')
+    expect(await (await save).json()).toMatchObject({ code: 0 })
+    await expect(toast(app, '地址已保存')).toBeVisible()
+
+    await expect(list).toBeVisible()
+    const card = list.locator('.ad-card')
+    await expect(card).toHaveCount(1)
+    await expect(card).toContainText('江苏省南京市鼓楼区汉中路 1 号')
+    await expect(card.getByText('默认')).toBeVisible()
+    await card.getByRole('button', { name: '编辑' }).click()
+    await expect(edit.locator('.nav-title')).toHaveText('编辑收货地址')
+    await expect(edit.getByLabel('收货人')).toHaveValue('王小明')
+    await edit.getByLabel('收货人').fill('王大明')
+    await edit.getByRole('button', { name: '保存地址' }).click()
+    await expect(list).toBeVisible()
+    await expect(card).toHaveCount(1)
+    await expect(card).toContainText('王大明')
+
+    await card.getByRole('button', { name: '删除' }).click()
+    await expect(app.locator('.ui-modal')).toContainText('确定删除 王大明 的收货地址吗？')
+    await app.locator('.ui-modal-confirm').click()
+    await expect(list.getByText('还没有收货地址')).toBeVisible()
   })
 
   test('signed out, the account page offers the sign-in and reads the account once signed in', async ({

@@ -1,5 +1,4 @@
 import { Latest, Page } from '../../app/page'
-import { routes, TAB_PATHS } from '../../app/routes'
 import { openPage, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { requestPublic } from '../../core/request'
@@ -193,7 +192,7 @@ export class IndexPage extends Page<IndexState> {
 
   goSearch(): Promise<boolean> {
     const kw = this.state.searchText.trim()
-    return openPage(routes.search(kw))
+    return openPage(kw ? `/pages/search/search?kw=${encodeURIComponent(kw)}` : '/pages/search/search')
   }
 
   private switchToCourse(section: CourseSection): Promise<boolean> {
@@ -224,7 +223,7 @@ export class IndexPage extends Page<IndexState> {
   handleQuick(entry: HomeEntry): Promise<boolean> {
     if (entry.tab === 'live') return this.goLive()
     if (entry.tab === 'course') return this.switchToCourse('all')
-    if (entry.tab === 'exam') return openTab(TAB_PATHS.exam)
+    if (entry.tab === 'exam') return openTab('/pages/exam/exam')
     return entry.page ? openPage(entry.page) : Promise.resolve(false)
   }
 

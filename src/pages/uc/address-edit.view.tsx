@@ -1,0 +1,124 @@
+import type { PageModule } from '../../app/modules'
+import { AppPickerSheet } from '../../components/app-picker-sheet'
+import { usePage } from '../../ui/use-page'
+import { AddressEditPage } from './address-edit'
+import './user-forms.css'
+import './addresses.css'
+
+const value = (e: Event) => (e.currentTarget as HTMLInputElement).value
+
+export function AddressEditView({ page }: { page: AddressEditPage }) {
+  const s = usePage(page)
+  const region = page.regionText
+  const busy = s.saving || s.loading
+  return (
+    <div class="uf">
+      <div class="card uf-card">
+        <div class="field">
+          <label for="addr-name">收货人</label>
+          <input
+            id="addr-name"
+            type="text"
+            autoComplete="name"
+            maxLength={30}
+            placeholder="请填写姓名"
+            value={s.form.name}
+            onInput={(e) => page.input('name', value(e))}
+          />
+        </div>
+        <div class="field">
+          <label for="addr-phone">手机号</label>
+          <input
+            id="addr-phone"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel"
+            maxLength={11}
+            placeholder="请填写手机号"
+            value={s.form.phone}
+            onInput={(e) => page.input('phone', value(e))}
+          />
+        </div>
+        <div class="field">
+          <span class="uf-label" id="addr-region">
+            所在地区
+          </span>
+          <button
+            type="button"
+            class="uf-pick"
+            aria-labelledby="addr-region addr-region-value"
+            onClick={() => page.openRegion()}
+          >
+            <span id="addr-region-value" class={region ? '' : 'uf-placeholder'}>
+              {region || '请选择省 / 市 / 区'}
+            </span>
+            <span class="uf-arrow" aria-hidden="true">
+              ›
+            </span>
+          </button>
+        </div>
+        <div class="field uf-field-top">
+          <label for="addr-detail">详细地址</label>
+          <textarea
+            id="addr-detail"
+            maxLength={120}
+            placeholder="街道、门牌号、小区、楼栋等"
+            value={s.form.detail}
+            onInput={(e) => page.input('detail', value(e))}
+          />
+        </div>
+        <label class="field ad-switch">
+          <span class="ad-switch-text">
+            <span>设为默认地址</span>
+            <small>兑换实物商品时优先使用</small>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            aria-checked={s.form.is_default}
+            checked={s.form.is_default}
+            onChange={(e) => page.onDefaultChange((e.currentTarget as HTMLInputElement).checked)}
+          />
+        </label>
+      </div>
+
+      <div class="card uf-card">
+        <h3 class="uf-card-title">地址填写方式</h3>
+        <p class="uf-note">· 请选择所在省市区，并填写街道、门牌号等详细地址</p>
+      </div>
+
+      {s.error && (
+        <p class="uf-error" role="alert">
+          {s.error}
+        </p>
+      )}
+
+      <div class="uf-actions">
+        <button
+          type="button"
+          class={`btn btn-block${busy ? ' is-busy' : ''}`}
+          aria-disabled={busy}
+          onClick={() => void page.save()}
+        >
+          {s.saving ? '保存中...' : s.loading ? '读取中...' : '保存地址'}
+        </button>
+        {s.id && (
+          <button type="button" class="btn btn-block btn-ghost ad-remove" onClick={() => void page.remove()}>
+            删除这个地址
+          </button>
+        )}
+      </div>
+
+      <AppPickerSheet
+        visible={s.regionOpen}
+        mode="region"
+        title="选择所在地区"
+        value={page.regionValue}
+        onConfirm={(names) => page.onRegionConfirm(names)}
+        onUpdateVisible={(v) => page.setRegionOpen(v)}
+      />
+    </div>
+  )
+}
+
+export default { create: () => new AddressEditPage(), View: AddressEditView } satisfies PageModule
