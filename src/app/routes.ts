@@ -50,6 +50,7 @@ export const routes = {
   invoiceApply: (query: Record<string, QueryValue> = {}) => route('pages/uc/invoice-apply', query),
   addressEdit: (id?: string | number) => route('pages/uc/address-edit', { id }),
   settings: () => route('pages/settings/settings'),
+  about: () => route('pages/about/about'),
   profile: () => route('pages/uc/profile'),
   account: () => route('pages/uc/account'),
   redeem: () => route('pages/uc/redeem'),

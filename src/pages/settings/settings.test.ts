@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, setupPlatform } from '../../../test/support'
+import { BASE_URL } from '../../core/config'
 import { getToken, getUser, setToken, setUser } from '../../core/login-store'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { SettingsPage } from './settings'
@@ -81,6 +82,8 @@ describe('settings page', () => {
     ['the logo', 'https://cdn.lanqi.test/static/icon/logo.png', ''],
     ['none', '', ''],
     ['a photo', 'https://cdn.lanqi.test/a.jpg', 'https://cdn.lanqi.test/a.jpg'],
+    // an uploaded avatar is a path on the school's server
+    ['an uploaded picture', '/upload/avatar/a1.jpg', `${BASE_URL}/upload/avatar/a1.jpg`],
   ])('an avatar that is %s shows as "%s"', async (_n, avatar, shown) => {
     setToken('tok')
     setUser({ name: '甲', avatar })

@@ -1,5 +1,7 @@
 // The settings page: who is signed in, the account pages, the about page and signing out.
 import { Page } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
+import { imageUrl } from '../../core/format'
 import { checkLogin } from '../../core/login-calls'
 import { clearLogin, getToken, getUser, LOGOUT_PATH, type UserProfile } from '../../core/login-store'
 import { LOGIN_PAGE, openPage } from '../../core/nav'
@@ -29,7 +31,7 @@ export class SettingsPage extends Page<SettingsState> {
   /** The avatar address, or "" when there is none or it is the app logo. */
   get avatar(): string {
     const a = text(this.state.user?.avatar)
-    return a && !a.includes(LOGO_PATH) ? a : ''
+    return a && !a.includes(LOGO_PATH) ? imageUrl(a) : ''
   }
 
   get accountHint(): string {
@@ -71,22 +73,22 @@ export class SettingsPage extends Page<SettingsState> {
   }
 
   onUserTap() {
-    this.openSignedIn('/pages/uc/account')
+    this.openSignedIn(routes.account())
   }
   openProfile() {
-    this.openSignedIn('/pages/uc/profile')
+    this.openSignedIn(routes.profile())
   }
   openAccount() {
-    this.openSignedIn('/pages/uc/account')
+    this.openSignedIn(routes.account())
   }
   openInvoices() {
-    this.openSignedIn('/pages/uc/extra?type=invoices')
+    this.openSignedIn(routes.ucExtra('invoices'))
   }
   openReport() {
-    void openPage('/pages/uc/report')
+    void openPage(routes.report())
   }
   openAbout() {
-    void openPage('/pages/about/about')
+    void openPage(routes.about())
   }
   openLogin() {
     void openPage(LOGIN_PAGE)
@@ -106,8 +108,7 @@ export class SettingsPage extends Page<SettingsState> {
         // Gone already (the user went back meanwhile): going back again would leave the page below.
         if (this.unloaded) return
         const router = platform().router
-        const leave =
-          router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab('/pages/mine/mine')
+        const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab(TAB_PATHS.mine)
         void leave.catch(() => {})
       }, LEAVE_AFTER_MS)
     } finally {
