@@ -193,5 +193,11 @@ test.describe('planner pages', () => {
     await app.locator('.ui-modal').getByRole('button', { name: '删除' }).click()
     await expect(toast(app, '已删除')).toBeVisible()
     await expect(entries.locator('.gkw-unit')).toHaveText([first])
+
+    // Back on the school page the deleted unit can be added again.
+    await app.goBack()
+    await expect(page).toBeVisible()
+    await expect(units.nth(0).getByRole('button', { name: /^已加入/ })).toBeVisible()
+    await expect(units.nth(1).getByRole('button', { name: /^加入志愿/ })).toBeVisible()
   })
 })

@@ -9,8 +9,8 @@ function GaokaoIndexView({ page }: { page: GaokaoIndexPage }) {
   const form = page.form
   return (
     <div class="gkin">
-      <header class="gkin-hero">
-        <span class="gkin-kicker">GAOKAO · 志愿填报辅助</span>
+      <header class="gk-hero">
+        <span class="gk-kicker">GAOKAO · 志愿填报辅助</span>
         <h2>按分数与选科，排出冲稳保</h2>
         <ul class="gkin-points">
           <li>省考试院投档数据</li>

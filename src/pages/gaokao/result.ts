@@ -106,6 +106,11 @@ export class GaokaoResultPage extends Page<GaokaoResultState> {
     void this.load()
   }
 
+  /** Back from a school page or the wish list, the marks follow what was added or deleted there. */
+  onShow(): void {
+    if (!this.state.loading) this.set({ addedIds: markWishState(this.state.addedIds) })
+  }
+
   async load(): Promise<void> {
     const s = this.state
     const q = s.query

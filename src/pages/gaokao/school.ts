@@ -56,6 +56,11 @@ export class GaokaoSchoolPage extends Page<GaokaoSchoolState> {
     void this.load()
   }
 
+  /** Back from the wish list, a unit deleted there reads as addable again. */
+  onShow(): void {
+    if (!this.state.loading) this.set({ addedIds: markWishState(this.state.addedIds) })
+  }
+
   async load(): Promise<void> {
     const { id, province, first } = this.state
     if (!id) {

@@ -27,7 +27,7 @@ describe('the wish list against the demo server', () => {
     page.onLoad({ province: encodeURIComponent('山东') })
     page.onShow()
     await idle(() => !page.state.loading)
-    return { page, units: school.state.units.slice(0, 3) }
+    return { page, school, units: school.state.units.slice(0, 3) }
   }
   const names = (p: GaokaoWishPage) => p.state.items.map((i) => i.unit_name)
   const reread = async (p: GaokaoWishPage) => {
@@ -70,7 +70,7 @@ describe('the wish list against the demo server', () => {
   })
 
   it('a confirmed delete removes the entry at once, reloads, and lets the unit be added again', async () => {
-    const { page, units } = await withThree()
+    const { page, school, units } = await withThree()
     m.ui.modalAnswers.push({ confirm: false }, { confirm: true })
     await page.remove(page.state.items[1])
     expect(m.http.sent('/api/gaokao/wish/delete')).toHaveLength(0)
@@ -87,6 +87,9 @@ describe('the wish list against the demo server', () => {
     await idle(() => !page.state.loading)
     expect(names(page)).toEqual([units[0].unit_name, units[2].unit_name])
     expect(m.storage.data.get(ADDED_IDS_KEY)).toEqual([units[0].unit_id, units[2].unit_id])
+    expect(school.isAdded(units[1])).toBe(true)
+    school.onShow()
+    expect(school.isAdded(units[1])).toBe(false)
   })
 
   it('switching province reads that province; the current one reads nothing', async () => {
