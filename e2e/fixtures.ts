@@ -180,6 +180,9 @@ export const SAMPLE_QUERY: Record<string, string> = {
   'pages/page/view': 'type=terms',
   'pages/account/account': 'mode=register',
   'pages/search/search': 'kw=%E7%AE%A1%E7%90%86',
+  'pages/order/detail': 'sn=202611141030000001',
+  'pages/point/detail': 'id=5004',
+  'pages/flash/detail': 'id=1',
   'pages/gaokao/result': `q=${encodeURIComponent(JSON.stringify({ province: '山东', score: 600, rank: 0, first: '', selected: ['物理', '化学'], keyword: '', only_fit: 1 }))}`,
   'pages/gaokao/school': 'id=10001&province=%E5%B1%B1%E4%B8%9C',
   'pages/shop/list': 'category_id=1&name=%E5%9B%BE%E4%B9%A6%E6%95%99%E6%9D%90',
@@ -225,6 +228,22 @@ export async function registerAccount(demo: Demo, account: string, password: str
   await call('/api/verify/code', { account, ticket, rand })
   const done = await call('/api/account/register', { account, password, verify_code: await demo.codeFor(account) })
   expect(done, 'registration').toMatchObject({ code: 0 })
+}
+
+/** Registers a new account through the register page (captcha switched off) and waits until it is signed in. */
+export async function registerNewUser(app: Page, demo: Demo, phone = newPhone(), password = 'Learn2026') {
+  await demo.scenario('captcha-off')
+  await openApp(app, demo, '/pages/account/account?mode=register')
+  const form = app.locator('.page[data-route="pages/account/account"]')
+  await form.getByPlaceholder('手机号或邮箱').fill(phone)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(form.locator('.account-send')).toHaveText(/^\d+s$/)
+  await form.getByPlaceholder('输入收到的 6 位验证码').fill(await demo.codeFor(phone))
+  await form.getByPlaceholder('至少 8 位，建议字母加数字').fill(password)
+  await form.getByRole('button', { name: '注册并登录' }).click()
+  await expect(app.locator('.ui-toast', { hasText: '注册成功' })).toBeVisible()
+  await expect(form).toBeHidden()
+  return phone
 }
 
 /**

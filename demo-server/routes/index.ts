@@ -5,10 +5,12 @@ import { content } from './content'
 import { course } from './course'
 import { exam } from './exam'
 import { examScores } from './exam-scores'
+import { flash } from './flash'
 import { gaokao } from './gaokao'
 import { learn } from './learn'
 import { order } from './order'
 import { page } from './page'
+import { point } from './point'
 import { practice } from './practice'
 import { shop } from './shop'
 import { site } from './site'
@@ -33,6 +35,8 @@ export const families: Family[] = [
   gaokao,
   order,
   shop,
+  point,
+  flash,
   ucAccount,
   upload,
   ucService,

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { cashierRoutes } from '../cashier'
 import { courseById, type DemoCourse, type DemoPackage, packageById, packageCourses } from '../data/catalog'
 import { type DemoContext, type DemoRequest, type Family, fail, fields, ok, requireUser, unix } from '../kit'
+import { flashItemOf, flashRefusal, takeFlashStock } from './flash'
 
 /** Status of a course-side order: 1 to be paid, 2 processing, 3 completed, 4 closed, 5 refunded. */
 export type DemoOrderStatus = 1 | 2 | 3 | 4 | 5
@@ -125,13 +126,6 @@ const ARTICLES = [
   { id: 2024, title: '教育学综合：名词解释怎么写满分', price: 12.9 },
 ]
 
-/** Flash-sale items: a locked sale price on one catalogue item (the flash-sale pages list these). */
-export const FLASH_ITEMS = [
-  { id: 7, item_type: 2, item_id: 208, title: '成考专升本 全科通关套餐', sale_price: 499, original_price: 799 },
-  { id: 8, item_type: 1, item_id: 101, title: '薪酬管理', sale_price: 99, original_price: 199 },
-  { id: 9, item_type: 3, item_id: 6002, title: '季度会员', sale_price: 59, original_price: 79 },
-]
-
 interface Priced {
   field: string
   product: Record<string, unknown>
@@ -219,7 +213,7 @@ interface Quote extends Priced {
 }
 
 /** Prices an item on the server; a flash item locks its price when it names the same item. */
-function quote(req: DemoRequest): Quote | string {
+function quote(req: DemoRequest, ctx: DemoContext): Quote | string {
   const f = fields(req)
   const type = Number(f.get('item_type') ?? '')
   const id = (f.get('item_id') ?? '').trim()
@@ -230,9 +224,9 @@ function quote(req: DemoRequest): Quote | string {
   let pay = priced.pay
   let flash = false
   if (flashItem) {
-    const fi = FLASH_ITEMS.find((x) => x.id === flashItem)
-    if (!fi || fi.item_type !== type || String(fi.item_id) !== id) return '秒杀活动不存在或已结束'
-    pay = fi.sale_price
+    const refusal = flashRefusal(ctx, flashItem, type, id)
+    if (refusal) return refusal
+    pay = flashItemOf(flashItem)?.sale_price ?? pay
     flash = true
   }
   const total = round2(priced.total)
@@ -273,12 +267,15 @@ function snAt(seconds: number, seq: number): string {
 
 const DAY = 86400
 
+/** The seeded orders are dated before this moment, so their numbers stay the same from start to start. */
+const SEED_TIME = unix(Date.parse('2026-12-24T10:30:00+08:00'))
+
 /** A few orders and refunds of the first demo account, so its lists and pages have every status. */
 function seedOrders(ctx: DemoContext): OrderStore {
   const store: OrderStore = { orders: [], refunds: [], trades: new Map(), seq: 0 }
   const user = ctx.users.find((u) => u.phone === '13800000001')
   if (!user) return store
-  const now = unix(ctx.now())
+  const now = SEED_TIME
   const add = (type: number, id: string, status: DemoOrderStatus, daysAgo: number, method = '支付宝') => {
     const priced = itemPriced(type, id)
     if (typeof priced === 'string') throw new Error(`demo order seed: ${priced}`)
@@ -368,8 +365,8 @@ export const order: Family = {
     {
       method: 'GET',
       path: '/api/order/confirm',
-      handler: requireUser((req, _ctx, _user) => {
-        const q = quote(req)
+      handler: requireUser((req, ctx, _user) => {
+        const q = quote(req, ctx)
         if (typeof q === 'string') return fail(q)
         return ok({
           confirm: {
@@ -388,7 +385,7 @@ export const order: Family = {
       method: 'POST',
       path: '/api/order/create',
       handler: requireUser((req, ctx, user) => {
-        const q = quote(req)
+        const q = quote(req, ctx)
         if (typeof q === 'string') return fail(q)
         const store = storeOf(ctx)
         // A second submission of the same confirmation gets the order it already made.
@@ -422,6 +419,7 @@ export const order: Family = {
           status_history: [{ status: 1, create_time: now }],
         }
         store.orders.push(o)
+        if (o.flash_item) takeFlashStock(ctx, o.flash_item, 1)
         return ok({ order: orderView(store, o) }, '下单成功')
       }),
     },
@@ -442,6 +440,7 @@ export const order: Family = {
         if (o.status !== 1) return fail('订单当前状态不可取消')
         o.status = 4
         o.status_history.push({ status: 4, create_time: unix(ctx.now()) })
+        if (o.flash_item) takeFlashStock(ctx, o.flash_item, -1)
         return ok({}, '订单已取消')
       }),
     },

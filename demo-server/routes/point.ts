@@ -1,7 +1,8 @@
 // Points: each user's balance with its ledger, the points goods and their exchange. The exchange
 // deducts on the server and refuses a balance that is too small; the records go to review.
-import type { DemoContext } from '../kit'
-import { unix } from '../kit'
+
+import { type DemoContext, type DemoUser, type Family, fail, fields, ok, requireUser, unix } from '../kit'
+import { addressesOf } from './uc'
 
 export interface DemoPointEntry {
   /** Positive for points earned, negative for points spent. */
@@ -122,4 +123,140 @@ export function addPoints(ctx: DemoContext, userId: number, points: number, acti
   account.balance += points
   account.ledger.push({ points, action, note, balance_after: account.balance, create_time: unix(ctx.now()) })
   return account.balance
+}
+
+/** Kinds of points goods: 1 course, 2 package, 3 VIP plan, 4 study material, 5 physical gift. */
+interface DemoPointGoods {
+  id: number
+  type: number
+  title: string
+  cover: string
+  points: number
+  /** -1 unlimited. */
+  stock: number
+  /** 0 no limit. */
+  per_user_limit: number
+  description: string
+}
+
+const goods = (
+  id: number,
+  type: number,
+  title: string,
+  points: number,
+  stock: number,
+  per_user_limit: number,
+  description: string,
+  cover = '',
+): DemoPointGoods => ({ id, type, title, cover, points, stock, per_user_limit, description })
+
+// The points goods of the content list (same ids, titles and prices).
+const POINT_GOODS: DemoPointGoods[] = [
+  goods(
+    5001,
+    1,
+    '《马克思主义基本原理》精讲课 7 天体验',
+    800,
+    120,
+    1,
+    '兑换后自动开通 7 天学习权限，可在“我的课程”中学习。',
+    '/upload/content/point-1.jpg',
+  ),
+  goods(
+    5002,
+    4,
+    '自考真题电子版（近五年）',
+    500,
+    -1,
+    0,
+    '近五年自考公共课真题与参考答案，兑换后在“我的资料”中下载。',
+    '/upload/content/point-2.jpg',
+  ),
+  goods(5003, 5, '考研英语单词速记卡', 1200, 45, 2, '核心词汇 2000 词，随身携带，按词根分组。'),
+  goods(5004, 5, '澜启定制笔记本（A5）', 1500, 80, 2, 'A5 活页笔记本，内页含康奈尔笔记格，兑换后 3 个工作日内发货。'),
+  goods(5005, 5, '中性笔 12 支装', 600, 200, 2, '0.5mm 黑色中性笔 12 支，顺滑不断墨。'),
+  goods(5006, 5, '专升本高数公式手册', 900, 60, 2, '口袋本公式手册，覆盖专升本高等数学全部考点。'),
+  goods(5007, 1, '直播答疑课兑换券', 1000, 150, 1, '兑换后可预约一次直播答疑课，有效期 30 天。'),
+  goods(5008, 5, '错题整理活页本', 700, 95, 2, 'B5 活页本，附错题分类贴纸。'),
+  goods(5009, 1, '教资面试模拟一对一 20 分钟', 3000, 12, 1, '资深面试官一对一模拟，兑换后由老师联系预约时间。'),
+  goods(5010, 1, '学位英语冲刺课 3 天体验', 400, 500, 1, '兑换后开通 3 天学位英语冲刺课程。'),
+  goods(5011, 5, '护眼台灯', 6800, 8, 1, '无频闪护眼台灯，三档色温可调。'),
+  goods(5012, 5, '保温杯（刻字版）', 2600, 30, 1, '316 不锈钢保温杯，可刻学员姓名。'),
+]
+
+/** Redemption records number the kinds 1 course, 2 study material, 3 physical gift. */
+const REDEEM_KIND: Record<number, number> = { 1: 1, 2: 1, 3: 1, 4: 2, 5: 3 }
+
+function remainOf(ctx: DemoContext, g: DemoPointGoods): number {
+  if (g.stock < 0) return -1
+  const taken = storeOf(ctx).redemptions.filter((r) => r.goods_id === g.id && r.status !== 5 && r.status !== 6).length
+  return Math.max(0, g.stock - taken)
+}
+
+function redeem(ctx: DemoContext, user: DemoUser, g: DemoPointGoods, f: URLSearchParams) {
+  const store = storeOf(ctx)
+  if (remainOf(ctx, g) === 0) return fail('商品已兑完')
+  const mine = store.redemptions.filter(
+    (r) => r.user_id === user.id && r.goods_id === g.id && r.status !== 5 && r.status !== 6,
+  )
+  if (g.per_user_limit > 0 && mine.length >= g.per_user_limit) return fail(`每人限兑 ${g.per_user_limit} 件`)
+  let addressInfo = ''
+  if (g.type === 5) {
+    const a = addressesOf(ctx, user.id).find((x) => String(x.id) === (f.get('address_id') ?? '').trim())
+    if (!a) return fail('请选择收货地址')
+    addressInfo = `${a.name} ${a.phone} ${a.province}${a.city}${a.district}${a.detail}`
+  }
+  const account = pointsOf(ctx, user.id)
+  if (account.balance < g.points) {
+    return fail(`积分不足，当前 ${account.balance} 积分，还差 ${g.points - account.balance} 积分`)
+  }
+  const balance = addPoints(ctx, user.id, -g.points, '积分兑换', `兑换《${g.title}》`)
+  store.seq += 1
+  const now = unix(ctx.now())
+  const r: DemoRedemption = {
+    id: store.seq,
+    sn: `P${now}${String(store.seq).padStart(4, '0')}`,
+    user_id: user.id,
+    goods_id: g.id,
+    goods_title: g.title,
+    goods_type: REDEEM_KIND[g.type] ?? 0,
+    points: g.points,
+    status: 1,
+    address_info: addressInfo,
+    express_company: '',
+    express_no: '',
+    create_time: now,
+  }
+  store.redemptions.push(r)
+  return ok({ balance, sn: r.sn }, '兑换成功')
+}
+
+export const point: Family = {
+  name: 'point',
+  routes: [
+    {
+      method: 'GET',
+      path: /^\/api\/point\/goods\/([^/]+)$/,
+      handler: requireUser((_req, ctx, user, [id]) => {
+        const g = POINT_GOODS.find((x) => String(x.id) === id)
+        if (!g) return fail('积分商品不存在或已下架')
+        const { stock: _stock, ...shown } = g
+        return ok({
+          goods: shown,
+          remain: remainOf(ctx, g),
+          balance: pointsOf(ctx, user.id).balance,
+          addresses: addressesOf(ctx, user.id),
+        })
+      }),
+    },
+    {
+      method: 'POST',
+      path: /^\/api\/point\/goods\/([^/]+)\/redeem$/,
+      handler: requireUser((req, ctx, user, [id]) => {
+        const g = POINT_GOODS.find((x) => String(x.id) === id)
+        if (!g) return fail('积分商品不存在或已下架')
+        return redeem(ctx, user, g, fields(req))
+      }),
+    },
+  ],
 }

@@ -191,6 +191,14 @@ function addressBook(ctx: DemoContext) {
 
 const addressRow = ({ userId: _user, ...row }: DemoAddress) => row
 
+/** A user's delivery addresses as the address list answers them: the default first, then the newest. */
+export function addressesOf(ctx: DemoContext, userId: number) {
+  return addressBook(ctx)
+    .rows.filter((a) => a.userId === userId)
+    .sort((a, b) => b.is_default - a.is_default || b.id - a.id)
+    .map(addressRow)
+}
+
 function saveAddress(ctx: DemoContext, user: DemoUser, f: URLSearchParams) {
   const book = addressBook(ctx)
   const get = (k: string) => (f.get(k) ?? '').trim()

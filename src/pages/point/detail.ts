@@ -1,0 +1,229 @@
+import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
+import type { Query } from '../../app/page'
+import { routes } from '../../app/routes'
+import { imageUrl } from '../../core/format'
+import { isLoggedIn } from '../../core/login-store'
+import { openLogin, openPage } from '../../core/nav'
+import { platform } from '../../core/platform'
+import { errorText } from '../../core/request'
+import { num, numOrNull, recordList, recordOrNull, text } from '../../core/values'
+import { fetchPointGoods, redeemPointGoods } from './point-client'
+
+/** The kind of a points good; only a physical gift needs an address. */
+export const PointGoodsType = { Course: 1, Package: 2, Vip: 3, Material: 4, Physical: 5 } as const
+
+const KINDS: Record<number, { text: string; letter: string }> = {
+  1: { text: '课程', letter: '课' },
+  2: { text: '套餐', letter: '套' },
+  3: { text: '会员', letter: '会' },
+  4: { text: '资料', letter: '资' },
+  5: { text: '实物', letter: '物' },
+}
+
+/** Type text and cover letter; an absent type or 0 reads as study material. */
+export function pointKind(type: unknown): { text: string; letter: string } {
+  if (type === undefined || type === null || type === '') return KINDS[4]
+  const n = num(type, Number.NaN)
+  if (n === 0) return KINDS[4]
+  return KINDS[n] ?? { text: '积分商品', letter: '礼' }
+}
+
+/** A type sent as the numeric text "5" is a physical gift as much as the number 5. */
+export const isPhysical = (type: unknown): boolean => num(type, Number.NaN) === PointGoodsType.Physical
+
+export interface PointGoods {
+  type?: unknown
+  title?: unknown
+  cover?: unknown
+  points?: unknown
+  per_user_limit?: unknown
+  description?: unknown
+  [field: string]: unknown
+}
+
+export interface PointAddress {
+  id?: unknown
+  name?: unknown
+  phone?: unknown
+  province?: unknown
+  city?: unknown
+  district?: unknown
+  detail?: unknown
+  is_default?: unknown
+  [field: string]: unknown
+}
+
+export interface PointState extends LoadState {
+  id: string
+  goods: PointGoods | null
+  /** Stock: negative unlimited, 0 sold out, null when the reply had none. */
+  remain: number | null
+  balance: number
+  addresses: PointAddress[]
+  /** The chosen address id, 0 for none. */
+  selectedAddress: number
+  submitting: boolean
+}
+
+const isDefault = (a: PointAddress) => num(a.is_default) === 1
+
+/** The default address, else the first, else 0. */
+export function preselect(addresses: PointAddress[]): number {
+  const chosen = addresses.find(isDefault) ?? addresses[0]
+  return chosen ? num(chosen.id) : 0
+}
+
+export function addressText(a: PointAddress): string {
+  return [a.province, a.city, a.district, a.detail].map(text).join('')
+}
+
+export class PointDetailPage extends LoadedPage<PointState> {
+  state: PointState = {
+    id: '',
+    goods: null,
+    remain: -1,
+    balance: 0,
+    addresses: [],
+    selectedAddress: 0,
+    loading: true,
+    submitting: false,
+    needLogin: false,
+    error: '',
+  }
+  protected readonly failText = '商品加载失败'
+  private confirming = false
+  /** Set while the address book is open, so the addresses are read again on return. */
+  private inAddressBook = false
+
+  onLoad(query: Query): void {
+    const id = text(query.id).trim()
+    this.set({ id })
+    if (!id) {
+      this.set({ error: '商品编号缺失', loading: false })
+      return
+    }
+    void this.reload()
+  }
+
+  onShow(): void {
+    super.onShow()
+    if (this.inAddressBook) {
+      this.inAddressBook = false
+      void this.refreshAddresses()
+    }
+  }
+
+  protected async read(): Promise<Partial<PointState>> {
+    if (!isLoggedIn()) throw notSignedIn()
+    const body = await fetchPointGoods(this.state.id)
+    const goods = recordOrNull(body.goods) ?? {}
+    const addresses = recordList<PointAddress>(body.addresses)
+    platform().router.setNavigationBarTitle(text(goods.title) || '积分兑换')
+    return {
+      goods,
+      remain: numOrNull(body.remain),
+      balance: num(body.balance),
+      addresses,
+      selectedAddress: preselect(addresses),
+    }
+  }
+
+  /** Back from the address book: new or changed addresses show, and a chosen one that still exists stays chosen. */
+  private async refreshAddresses(): Promise<void> {
+    if (!this.state.goods) return
+    try {
+      const body = await this.fresh('addresses', fetchPointGoods(this.state.id))
+      const addresses = recordList<PointAddress>(body.addresses)
+      const kept = addresses.some((a) => num(a.id) === this.state.selectedAddress && num(a.id) !== 0)
+      this.set({ addresses, selectedAddress: kept ? this.state.selectedAddress : preselect(addresses) })
+    } catch {
+      // the list on screen stays; the exchange is checked on the server anyway
+    }
+  }
+
+  kind(): { text: string; letter: string } {
+    return pointKind(this.state.goods?.type)
+  }
+
+  physical(): boolean {
+    return isPhysical(this.state.goods?.type)
+  }
+
+  cover(): string {
+    return imageUrl(text(this.state.goods?.cover))
+  }
+
+  title(): string {
+    return text(this.state.goods?.title)
+  }
+
+  remainText(): string {
+    const r = this.state.remain
+    if (r === null) return '—'
+    return r < 0 ? '不限' : String(r)
+  }
+
+  limitText(): string {
+    return num(this.state.goods?.per_user_limit) > 0 ? text(this.state.goods?.per_user_limit) : '不限'
+  }
+
+  buttonText(): string {
+    if (this.state.submitting) return '提交中...'
+    return this.state.remain === 0 ? '已兑完' : '立即兑换'
+  }
+
+  selectAddress(id: unknown): void {
+    this.set({ selectedAddress: num(id) })
+  }
+
+  async redeem(): Promise<void> {
+    if (this.state.submitting || this.confirming) return
+    if (this.state.remain === 0) {
+      platform().ui.toast({ title: '商品已兑完', icon: 'none' })
+      return
+    }
+    if (this.physical() && !this.state.selectedAddress) {
+      platform().ui.toast({ title: '请先选择收货地址', icon: 'none' })
+      return
+    }
+    this.confirming = true
+    try {
+      const r = await platform().ui.modal({
+        title: '确认兑换',
+        content: `将扣除 ${text(this.state.goods?.points)} 积分兑换「${this.title()}」`,
+      })
+      if (r.confirm && !this.unloaded) await this.doRedeem()
+    } finally {
+      this.confirming = false
+    }
+  }
+
+  async doRedeem(): Promise<void> {
+    if (this.state.submitting) return
+    this.set({ submitting: true })
+    try {
+      const body = await redeemPointGoods(this.state.id, this.state.selectedAddress)
+      if (this.unloaded) return
+      this.set({ balance: num(body.balance), submitting: false })
+      await platform().ui.modal({
+        title: '兑换成功',
+        content: `兑换单号 ${text(body.sn)}，已提交后台审核`,
+        showCancel: false,
+      })
+      if (!this.unloaded) void this.reload()
+    } catch (e) {
+      if (this.unloaded) return
+      this.set({ submitting: false })
+      void platform().ui.modal({ title: '兑换失败', content: errorText(e, '请稍后重试'), showCancel: false })
+    }
+  }
+
+  manageAddress(): void {
+    this.inAddressBook = true
+    void openPage(routes.addresses())
+  }
+
+  goLogin(): void {
+    void openLogin()
+  }
+}
