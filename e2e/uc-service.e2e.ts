@@ -47,7 +47,7 @@ test.describe('my-service lists', () => {
     await expect(row).toContainText('￥179.00')
     await app.screenshot({ path: 'test-results/uc-orders.png' })
     await row.click()
-    await expect(app.locator('.page[data-route="pages/order/detail"]').or(app.locator('.ui-toast'))).toBeVisible()
+    await expect(app.locator('.page[data-route="pages/order/detail"]').getByText(sn)).toBeVisible()
   })
 
   test('signed out, a list asks for a login and shows its rows after it', async ({ app, demo }) => {
@@ -148,6 +148,30 @@ test.describe('invoices', () => {
 })
 
 test.describe('refunds', () => {
+  test('a refund asked for on a paid order is in the refunds list the request opens', async ({ app, demo }) => {
+    await signIn(app, demo)
+    const sn = await buyCourse(app, demo, 115, '159.00')
+    const list = app.locator(LIST)
+    await list.locator('.ucs-row', { hasText: `订单号 ${sn}` }).click()
+    const detail = app.locator('.page[data-route="pages/order/detail"]')
+    await detail.getByRole('button', { name: '申请退款' }).click()
+    await detail.getByPlaceholder('请说明退款原因，便于客服尽快处理').fill('报错了科目，申请退款')
+    await detail.getByRole('button', { name: '提交申请' }).click()
+    await expect(app.locator('.ui-toast')).toContainText('退款申请已提交')
+
+    const refunds = app.locator(LIST).filter({ has: app.locator('h2', { hasText: '我的退款' }) })
+    await expect(refunds).toBeVisible()
+    const row = refunds.locator('.ucs-row').first()
+    await expect(row).toContainText('现代管理学')
+    await expect(row).toContainText('待处理')
+    await expect(row).toContainText('￥159.00')
+    await row.click()
+    const refund = app.locator('.page[data-route="pages/uc/refund-detail"]')
+    await expect(refund.locator('h2')).toHaveText('待审核')
+    await expect(refund.getByText(sn)).toBeVisible()
+    await expect(refund.getByText('报错了科目，申请退款')).toBeVisible()
+  })
+
   test('withdraw a waiting refund from its detail page', async ({ app, demo }) => {
     await signIn(app, demo)
     await openApp(app, demo, '/pages/uc/list?type=refunds')

@@ -4,6 +4,7 @@ import { onLaunch, onShow } from './app/lifecycle'
 import { isPageBuilt, loadPageModule } from './app/modules'
 import { APP_SETTINGS } from './app/pages'
 import { AppRouter, parseUrl } from './app/router'
+import { TAB_PATHS } from './app/routes'
 import { Shell } from './app/shell'
 import { hasConsent } from './core/consent'
 import { installPlatform } from './core/platform'
@@ -38,9 +39,9 @@ async function start() {
     router.quiet = false
     writeCurrent(router)
   } else if (!(await restoreFromHistory(router))) {
-    const first = isPageBuilt(APP_SETTINGS.entryPage) ? `/${APP_SETTINGS.entryPage}` : '/pages/index/index'
+    const first = isPageBuilt(APP_SETTINGS.entryPage) ? `/${APP_SETTINGS.entryPage}` : TAB_PATHS.home
     router.quiet = true
-    await (first === '/pages/index/index' ? router.switchTab(first) : router.reLaunch(first)).catch(() => {})
+    await (first === TAB_PATHS.home ? router.switchTab(first) : router.reLaunch(first)).catch(() => {})
     router.quiet = false
     writeCurrent(router)
   }

@@ -1,5 +1,6 @@
 // The application's own hooks: the platform calls onLaunch once at a cold start and onShow every time
 // the app comes to the foreground (right after onLaunch too).
+
 import { afterConsent } from '../core/consent'
 import { platform } from '../core/platform'
 import { errorText } from '../core/request'
@@ -7,6 +8,7 @@ import { refreshSiteBrand } from '../core/site-brand'
 import { readStorage, removeStorage, writeStorage } from '../core/storage'
 import { checkAppUpdate } from '../core/update'
 import { fetchPayStatus, isPaidStatus, PENDING_PAY_KEY } from '../pages/shop/shop-client'
+import { routes } from './routes'
 
 export const PUSH_CLIENT_ID_KEY = 'push_clientid'
 
@@ -14,7 +16,6 @@ const SCHEME_WORD = 'lanqi'
 const LAUNCH_ROUTE = 'pages/launch/launch'
 const ORDER_ROUTE = 'pages/shop/order'
 const PAY_ROUTE = 'pages/shop/pay'
-const ORDER_PAGE = '/pages/shop/order?sn='
 const DEEP_LINK_WAIT_MS = 600
 const RESUME_WAIT_MS = 900
 const LAUNCH_WAIT_MS = 700
@@ -75,7 +76,7 @@ export function handleDeepLink(): boolean {
   if (!args || launcher !== 'scheme' || !args.includes(SCHEME_WORD)) return false
   const sn = deepLinkOrderNumber(args)
   if (!sn) return false
-  openOrderWhenReady(ORDER_PAGE + sn, DEEP_LINK_WAIT_MS)
+  openOrderWhenReady(routes.shopOrder(sn), DEEP_LINK_WAIT_MS)
   return true
 }
 
@@ -112,7 +113,7 @@ export async function resumePendingPay(): Promise<void> {
     if (!still || String(still.sn ?? '') !== sn) return
     removeStorage(PENDING_PAY_KEY)
     platform().ui.toast({ title: '支付成功', icon: 'success' })
-    openOrderWhenReady(ORDER_PAGE + encodeURIComponent(sn), RESUME_WAIT_MS)
+    openOrderWhenReady(routes.shopOrder(sn), RESUME_WAIT_MS)
   } catch {
     // a failed read leaves the marker for the next return to the foreground
   } finally {

@@ -22,7 +22,7 @@ export abstract class LoadedPage<S extends LoadState> extends Page<S> {
   /** The error text when a failure brings no message of its own. */
   protected readonly failText: string = '加载失败'
 
-  onLoad(_query: Query): void {
+  onLoad(_query: Query = {}): void {
     void this.reload()
   }
 

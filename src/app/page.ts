@@ -81,16 +81,24 @@ export abstract class Page<S extends object = Record<string, unknown>> {
     }
   }
 
-  /** A debounced caller: each call restarts the wait, and only the last call runs, unless the page unloads first. */
-  debounce<A extends unknown[]>(ms: number, fn: (...args: A) => void): (...args: A) => void {
-    let cancel: (() => void) | null = null
-    return (...args: A) => {
-      cancel?.()
-      cancel = this.after(ms, () => {
-        cancel = null
+  /**
+   * A debounced caller: each call restarts the wait, and only the last call runs, unless the page
+   * unloads first or its `cancel()` drops the wait.
+   */
+  debounce<A extends unknown[]>(ms: number, fn: (...args: A) => void): ((...args: A) => void) & { cancel(): void } {
+    let stop: (() => void) | null = null
+    const cancel = () => {
+      stop?.()
+      stop = null
+    }
+    const call = (...args: A) => {
+      cancel()
+      stop = this.after(ms, () => {
+        stop = null
         fn(...args)
       })
     }
+    return Object.assign(call, { cancel })
   }
 
   /** Leaves the page after a delay (a toast is usually showing); nothing happens once the page has unloaded. */

@@ -98,10 +98,27 @@ export class PagedList<T> {
     this.opts.publish(this.state)
   }
 
-  /** Reads the first page again and replaces the items; a further page still on its way is dropped. */
-  reset(): Promise<void> {
-    this.update({ loading: true, loadingMore: false, error: '', needLogin: false, noMore: false })
+  /**
+   * Reads the first page again and replaces the items; a further page still on its way is dropped.
+   * The items stay in view until the new page arrives, unless `clear` empties the list at once (a
+   * new search, say, whose old rows must not stand beside the new query).
+   */
+  reset(clear = false): Promise<void> {
+    this.update({
+      ...(clear ? { items: [], page: 0, total: 0 } : {}),
+      loading: true,
+      loadingMore: false,
+      error: '',
+      needLogin: false,
+      noMore: false,
+    })
     return this.read(1, true)
+  }
+
+  /** Empties the list and drops whatever is still on its way. */
+  clear(): void {
+    this.owner.drop(this.slot)
+    this.update(emptyPaged(false))
   }
 
   /** Reads the page after the last that arrived, unless the list has ended or a read is on its way. */

@@ -22,7 +22,7 @@ export const TAB_PATHS = {
 
 export const routes = {
   login: () => route('pages/login/login'),
-  courseDetail: (id: string | number) => route('pages/course/detail', { id }),
+  courseDetail: (id: string | number, title?: string) => route('pages/course/detail', { id, title }),
   packageDetail: (id: string | number) => route('pages/package/detail', { id }),
   contentList: (type: string) => route('pages/content/list', { type }),
   contentDetail: (type: string, id: string | number) => route('pages/content/detail', { type, id }),
@@ -49,8 +49,13 @@ export const routes = {
   refundDetail: (sn: string) => route('pages/uc/refund-detail', { sn }),
   invoiceApply: (query: Record<string, QueryValue> = {}) => route('pages/uc/invoice-apply', query),
   addressEdit: (id?: string | number) => route('pages/uc/address-edit', { id }),
-  settings: () => route('pages/settings/settings'),
   about: () => route('pages/about/about'),
+  allFeatures: () => route('pages/all/all'),
+  accountForm: (mode: 'register' | 'reset') => route('pages/account/account', { mode }),
+  teachers: () => route('pages/teacher/list'),
+  live: () => route('pages/live/live'),
+  consult: () => route('pages/consult/consult'),
+  settings: () => route('pages/settings/settings'),
   profile: () => route('pages/uc/profile'),
   account: () => route('pages/uc/account'),
   redeem: () => route('pages/uc/redeem'),
@@ -69,6 +74,5 @@ export const routes = {
   gaokaoSchool: (id: string | number, province: string, first?: string) =>
     route('pages/gaokao/school', { id, province, first }),
   gaokaoWish: (province?: string) => route('pages/gaokao/wish', { province }),
-  consult: () => route('pages/consult/consult'),
   examScore: () => route('pages/exam/score'),
 } as const

@@ -2,6 +2,7 @@ import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useRef, useState } from 'preact/hooks'
 import { APP_SETTINGS, TAB_BAR } from './pages'
 import type { AppRouter, PageHandle } from './router'
+import { TAB_PATHS } from './routes'
 
 class PageBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
   state = { failed: false }
@@ -121,7 +122,7 @@ function PageFrame({
                 type="button"
                 class="nav-back nav-home"
                 aria-label="首页"
-                onClick={() => void router.switchTab('/pages/index/index').catch(() => {})}
+                onClick={() => void router.switchTab(TAB_PATHS.home).catch(() => {})}
               >
                 ⌂
               </button>

@@ -1,3 +1,4 @@
+import { routes } from '../app/routes'
 import { BASE_URL } from '../core/config'
 import { platform } from '../core/platform'
 import { Failure, isHarmonyOS, platformName, requestApi } from '../core/request'
@@ -24,7 +25,6 @@ export interface PaymentResult {
   channel?: unknown
 }
 
-export const CASHIER_PAGE = '/pages/pay/cashier'
 export const DEFAULT_PAY_ERROR = '支付未完成，请稍后重试'
 
 const ALIPAY_SCHEME = 'alipays://platformapi/startapp?appId=20000067&url='
@@ -279,7 +279,7 @@ export function openAlipayApp(address: string): Promise<void> {
 export function openCashierPage(address: string): boolean {
   try {
     platform()
-      .router.navigateTo(`${CASHIER_PAGE}?url=${encodeURIComponent(address)}`)
+      .router.navigateTo(routes.cashier(address))
       .catch(() => {})
     return true
   } catch {

@@ -1,14 +1,31 @@
 import { openLogin } from '../core/nav'
 
-/** A failed first load: "去登录" for an expired or missing login, else "重新加载". */
-export function ErrorCard({ message, code, onRetry }: { message: string; code?: unknown; onRetry: () => void }) {
+/**
+ * A failed first load: "去登录" for an expired or missing login, else "重新加载"; no button when
+ * nothing can be tried again (no `onRetry`).
+ */
+export function ErrorCard({
+  message,
+  code,
+  onRetry,
+  title,
+}: {
+  message: string
+  code?: unknown
+  onRetry?: () => void
+  /** A heading above the message, where the page names what failed. */
+  title?: string
+}) {
   const needLogin = code === 'unauthorized'
   return (
     <div class="state-card" role="alert">
+      {title ? <p class="state-title">{title}</p> : null}
       <p>{message || '加载失败'}</p>
-      <button type="button" class="btn btn-small" onClick={() => (needLogin ? void openLogin() : onRetry())}>
-        {needLogin ? '去登录' : '重新加载'}
-      </button>
+      {needLogin || onRetry ? (
+        <button type="button" class="btn btn-small" onClick={() => (needLogin ? void openLogin() : onRetry?.())}>
+          {needLogin ? '去登录' : '重新加载'}
+        </button>
+      ) : null}
     </div>
   )
 }
@@ -51,7 +68,8 @@ export function EmptyState({
 
 /**
  * The line under a paged list: loading more, the end of the list, or a button for the next page.
- * Nothing shows for an empty list (its empty state says enough).
+ * Nothing shows for an empty list (its empty state says enough), nor for a list with more to come
+ * whose `more` text is "".
  */
 export function ListFooter({
   loading,
@@ -74,6 +92,7 @@ export function ListFooter({
       </div>
     )
   if (noMore) return <div class="list-footer">{texts.noMore ?? '没有更多了'}</div>
+  if (texts.more === '') return null
   return onMore ? (
     <div class="list-footer">
       <button type="button" class="btn btn-small btn-ghost" onClick={onMore}>

@@ -1,6 +1,8 @@
 // The about page: brand and version, the manual update check, the filing numbers, the account-deletion
 // request and the customer-service card.
+
 import { Page } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { clearLogin, isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
@@ -22,7 +24,6 @@ import {
 } from '../../core/update'
 import { type DeletionState, fetchDeletionState, submitDeletionRequest } from '../uc/account-client'
 
-export const HELP_LIST = '/pages/content/list?type=help'
 const DELETION_SENT_TEXT = '注销申请已提交，审核通过后账号将标记注销，订单记录继续保留。'
 
 export interface AboutState {
@@ -95,8 +96,7 @@ export class AboutPage extends Page<AboutState> {
   onLoad() {
     this.local = getLocalVersion()
     this.set({ appVersion: this.local.name })
-    void refreshSiteBrand().then((brand) => {
-      if (this.unloaded) return
+    void this.fresh('brand', refreshSiteBrand()).then((brand) => {
       this.set({
         ...brandTexts(brand),
         latestVersion: getUpdateTarget(brand).versionName,
@@ -109,8 +109,8 @@ export class AboutPage extends Page<AboutState> {
   async loadDeletionState() {
     if (!isLoggedIn()) return
     try {
-      const deletionState = await fetchDeletionState()
-      if (!this.unloaded) this.set({ deletionState })
+      const deletionState = await this.fresh('deletion', fetchDeletionState())
+      this.set({ deletionState })
     } catch {
       // the row shows no state and the dialog can still be opened
     }
@@ -202,7 +202,7 @@ export class AboutPage extends Page<AboutState> {
     })
     clearLogin()
     void platform()
-      .router.reLaunch('/pages/index/index')
+      .router.reLaunch(TAB_PATHS.home)
       .catch(() => {})
   }
 
@@ -210,9 +210,7 @@ export class AboutPage extends Page<AboutState> {
     this.set({ showService: true })
     if (this.state.serviceLoaded) return
     this.set({ serviceLoaded: true })
-    void fetchServiceCard().then((card) => {
-      if (!this.unloaded) this.set({ card })
-    })
+    void this.fresh('service', fetchServiceCard()).then((card) => this.set({ card }))
   }
 
   closeService() {
@@ -282,10 +280,10 @@ export class AboutPage extends Page<AboutState> {
 
   openHelp() {
     this.set({ showService: false })
-    void openPage(HELP_LIST)
+    void openPage(routes.contentList('help'))
   }
 
   openLegal(type: 'privacy' | 'terms') {
-    void openPage(`/pages/page/view?type=${type}`)
+    void openPage(routes.legal(type))
   }
 }

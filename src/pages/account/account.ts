@@ -1,10 +1,11 @@
-import { Latest, Page, type Query } from '../../app/page'
+import { Page, type Query } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { LOGIN_PAGE, openPage as openUrl } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, requestApi } from '../../core/request'
 import { writeStorage } from '../../core/storage'
-import { onlyText } from '../../core/values'
-import { CAPTCHA_DIRTY_KEY, MINE_TAB, saveSignIn, tokenOf } from '../login/login-client'
+import { onlyText, recordOf } from '../../core/values'
+import { CAPTCHA_DIRTY_KEY, saveSignIn, tokenOf } from '../login/login-client'
 
 export type AccountMode = 'register' | 'reset'
 
@@ -55,7 +56,6 @@ export class AccountPage extends Page<AccountState> {
     countdown: 0,
     error: '',
   }
-  private captchaLoads = new Latest()
 
   get isRegister(): boolean {
     return this.state.mode === 'register'
@@ -81,12 +81,9 @@ export class AccountPage extends Page<AccountState> {
   }
 
   async loadCaptcha(): Promise<void> {
-    const load = this.captchaLoads.begin()
     try {
-      const body = await requestApi('/api/verify/captcha', { withToken: false })
-      if (this.unloaded || !this.captchaLoads.isCurrent(load)) return
-      const c =
-        typeof body.captcha === 'object' && body.captcha !== null ? (body.captcha as Record<string, unknown>) : {}
+      const body = await this.fresh('captcha', requestApi('/api/verify/captcha', { withToken: false }))
+      const c = recordOf(body.captcha)
       this.set({
         captchaDisabled: false,
         captchaTicket: onlyText(c.ticket),
@@ -94,7 +91,6 @@ export class AccountPage extends Page<AccountState> {
         captchaCode: '',
       })
     } catch (e) {
-      if (this.unloaded || !this.captchaLoads.isCurrent(load)) return
       this.set({ captchaDisabled: errorText(e, '').includes('未启用'), captchaImage: '', captchaTicket: '' })
     }
   }
@@ -108,23 +104,24 @@ export class AccountPage extends Page<AccountState> {
     if (!s.captchaDisabled && !answer) return this.set({ error: '请先输入图形验证码，再获取短信验证码' })
     this.set({ error: '', sending: true })
     try {
-      await requestApi('/api/verify/code', {
-        method: 'POST',
-        withToken: false,
-        data: {
-          account,
-          ticket: s.captchaDisabled ? '' : s.captchaTicket,
-          rand: s.captchaDisabled ? '' : answer,
-        },
-      })
-      if (this.unloaded) return
+      await this.fresh(
+        'code',
+        requestApi('/api/verify/code', {
+          method: 'POST',
+          withToken: false,
+          data: {
+            account,
+            ticket: s.captchaDisabled ? '' : s.captchaTicket,
+            rand: s.captchaDisabled ? '' : answer,
+          },
+        }),
+      )
       platform().ui.toast({ title: '验证码已发送', icon: 'success' })
       this.startCountdown()
     } catch (e) {
-      if (this.unloaded) return
       this.set({ error: errorText(e, '验证码发送失败') })
     } finally {
-      if (!this.unloaded) this.set({ sending: false })
+      this.set({ sending: false })
     }
     void this.loadCaptcha()
   }
@@ -143,20 +140,19 @@ export class AccountPage extends Page<AccountState> {
     this.set({ error: '', submitting: true })
     const register = s.mode === 'register'
     try {
-      if (register) await this.register(account, s.password, code)
-      else await this.reset(account, s.password, code)
+      await this.fresh(
+        'submit',
+        register ? this.register(account, s.password, code) : this.reset(account, s.password, code),
+      )
     } catch (e) {
-      if (!this.unloaded) this.set({ error: errorText(e, register ? '注册失败' : '重置失败'), submitting: false })
+      this.set({ error: errorText(e, register ? '注册失败' : '重置失败'), submitting: false })
       return
     }
     // `submitting` stays set until the page has gone, so a second tap in the delay sends nothing.
     platform().ui.toast({ title: register ? '注册成功' : '密码已重置', icon: 'success' })
-    setTimeout(() => {
-      if (this.unloaded) return
-      this.leave(register).catch(() => {
-        if (!this.unloaded) this.set({ submitting: false })
-      })
-    }, LEAVE_DELAY_MS)
+    this.leaveAfter(LEAVE_DELAY_MS, () => {
+      this.leave(register).catch(() => this.set({ submitting: false }))
+    })
   }
 
   private async register(account: string, password: string, code: string): Promise<void> {
@@ -188,14 +184,14 @@ export class AccountPage extends Page<AccountState> {
     const depth = router.getCurrentPages().length
     if (register) {
       if (depth > 2) await router.navigateBack(2)
-      else await router.switchTab(MINE_TAB)
+      else await router.switchTab(TAB_PATHS.mine)
     } else if (depth > 1) await router.navigateBack(1)
     // opened on its own: the login page takes this page's place, so it is not left half-finished below
     else await router.redirectTo(LOGIN_PAGE)
   }
 
   openPage(type: string): void {
-    void openUrl(`/pages/page/view?type=${type === 'privacy' ? 'privacy' : 'terms'}`)
+    void openUrl(routes.legal(type === 'privacy' ? 'privacy' : 'terms'))
   }
 
   goLogin(): void {

@@ -1,5 +1,7 @@
 // The all-features page: a static directory of the app's functions.
+
 import { Page } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { openPage, openTab } from '../../core/nav'
 import { writeStorage } from '../../core/storage'
 import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-tables'
@@ -80,20 +82,16 @@ export const FEATURE_GROUPS: readonly FeatureGroup[] = [
   },
 ]
 
-const COURSE_TAB = '/pages/course/course'
-const EXAM_TAB = '/pages/exam/exam'
-const MINE_TAB = '/pages/mine/mine'
-
 const PAGES = new Map([
-  ['live', '/pages/live/live'],
-  ['about', '/pages/about/about'],
-  ['growth', '/pages/uc/growth'],
-  ['wrong', '/pages/practice/wrong'],
-  ['favorite', '/pages/practice/favorite'],
-  ['shop', '/pages/shop/index'],
-  ['shopCart', '/pages/shop/cart'],
-  ['shopOrders', '/pages/shop/orders'],
-  ['addresses', '/pages/uc/addresses'],
+  ['live', routes.live()],
+  ['about', routes.about()],
+  ['growth', routes.ucGrowth()],
+  ['wrong', routes.practiceWrong()],
+  ['favorite', routes.practiceFavorite()],
+  ['shop', routes.shopHome()],
+  ['shopCart', routes.shopCart()],
+  ['shopOrders', routes.shopOrders()],
+  ['addresses', routes.addresses()],
 ])
 const CONTENT_TYPES = new Set(['news', 'article', 'paper', 'help', 'vip', 'point', 'flash'])
 const SECTIONS = new Map<string, CourseSection>([
@@ -111,13 +109,13 @@ export class AllPage extends Page<{ groups: readonly FeatureGroup[] }> {
     const page = PAGES.get(action)
     if (section) {
       writeStorage(COURSE_SECTION_KEY, section)
-      void openTab(COURSE_TAB)
-    } else if (action === 'exam') void openTab(EXAM_TAB)
+      void openTab(TAB_PATHS.course)
+    } else if (action === 'exam') void openTab(TAB_PATHS.exam)
     else if (action === 'gaokao') {
       writeStorage(EXAM_MODE_KEY, 'gaokao')
-      void openTab(EXAM_TAB)
-    } else if (action === 'mine') void openTab(MINE_TAB)
+      void openTab(TAB_PATHS.exam)
+    } else if (action === 'mine') void openTab(TAB_PATHS.mine)
     else if (page) void openPage(page)
-    else if (CONTENT_TYPES.has(action)) void openPage(`/pages/content/list?type=${action}`)
+    else if (CONTENT_TYPES.has(action)) void openPage(routes.contentList(action))
   }
 }

@@ -1,5 +1,6 @@
 // The content families under /api/content: their kinds, the row record and the rules both content
 // pages share (meta line, summary, action of each kind).
+import { routes } from '../../app/routes'
 import { formatDate, imageUrl } from '../../core/format'
 import { requestApi } from '../../core/request'
 import { isRecord, num, text } from '../../core/values'
@@ -220,18 +221,18 @@ export function actionHint(item: ContentItem): string {
  * flash sale without an id (it must not fall through to some other sale).
  */
 export function actionUrl(item: ContentItem): string | null {
-  const id = encodeURIComponent(item.id)
+  const id = item.id
   switch (item.type) {
     case 'paper':
-      return `/pages/practice/paper?id=${id}`
+      return routes.paper(id)
     case 'article':
-      return `/pages/order/confirm?type=5&id=${id}`
+      return routes.orderConfirm(5, id)
     case 'point':
-      return `/pages/point/detail?id=${id}`
+      return routes.pointDetail(id)
     case 'vip':
-      return `/pages/order/confirm?type=3&id=${id}`
+      return routes.orderConfirm(3, id)
     case 'flash':
-      return item.id === '' ? null : `/pages/flash/detail?id=${id}`
+      return id === '' ? null : routes.flashDetail(id)
     default:
       return ''
   }

@@ -1,4 +1,5 @@
-import { Latest, Page, type Query } from '../../app/page'
+import { Page, type Query } from '../../app/page'
+import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { decodeText, openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
@@ -21,7 +22,7 @@ export interface ContentDetailState {
   needLogin: boolean
 }
 
-export const VIP_LIST_PAGE = '/pages/content/list?type=vip'
+export const VIP_LIST_PAGE = routes.contentList('vip')
 
 export class ContentDetailPage extends Page<ContentDetailState> {
   state: ContentDetailState = {
@@ -32,7 +33,6 @@ export class ContentDetailPage extends Page<ContentDetailState> {
     error: '',
     needLogin: false,
   }
-  private latest = new Latest()
 
   onLoad(query: Query): void {
     const rawType = query.type ?? ''
@@ -59,19 +59,16 @@ export class ContentDetailPage extends Page<ContentDetailState> {
   async load(): Promise<void> {
     const { type, id } = this.state
     if (!isContentType(type) || !id) return
-    const ticket = this.latest.begin()
     this.set({ loading: true, error: '', needLogin: false })
     try {
-      const item = await fetchContentDetail(type, id)
-      if (this.unloaded || !this.latest.isCurrent(ticket)) return
+      const item = await this.fresh('item', fetchContentDetail(type, id))
       this.set({ item })
       if (item.title) platform().router.setNavigationBarTitle(item.title)
     } catch (e) {
-      if (this.unloaded || !this.latest.isCurrent(ticket)) return
       if (isUnauthorized(e)) this.set({ item: null, needLogin: true, error: '该文章为付费内容，请登录后查看' })
       else this.set({ item: null, error: errorText(e, '内容加载失败') })
     } finally {
-      if (!this.unloaded && this.latest.isCurrent(ticket)) this.set({ loading: false })
+      this.set({ loading: false })
     }
   }
 

@@ -2,6 +2,7 @@ import { useMemo } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { money } from '../../core/format'
 import { RichText } from '../../ui/rich-text'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import {
   actionHint,
@@ -131,15 +132,12 @@ function ContentDetailView({ page }: { page: ContentDetailPage }) {
   if (s.error || !s.item) {
     const canRetry = s.needLogin || (isContentType(s.type) && s.id !== '')
     return (
-      <div class="state-card" role="alert">
-        <p class="state-title">{s.needLogin ? '该文章需要登录查看' : '内容打开失败'}</p>
-        <p>{s.error}</p>
-        {canRetry && (
-          <button type="button" class="btn btn-small" onClick={() => page.retry()}>
-            {s.needLogin ? '去登录' : '重新加载'}
-          </button>
-        )}
-      </div>
+      <ErrorCard
+        title={s.needLogin ? '该文章需要登录查看' : '内容打开失败'}
+        message={s.error}
+        code={s.needLogin ? 'unauthorized' : undefined}
+        onRetry={canRetry ? () => page.retry() : undefined}
+      />
     )
   }
   return (

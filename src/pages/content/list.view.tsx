@@ -1,13 +1,15 @@
 import type { PageModule } from '../../app/modules'
+import { routes } from '../../app/routes'
 import { formatDate, money } from '../../core/format'
 import { openPage } from '../../core/nav'
+import { EmptyState, ErrorCard, ListFooter } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { benefitLines, type ContentItem, contentType, fallbackIcon, metaNum, metaSet } from './content-client'
 import { ContentListPage } from './list'
 import './list.css'
 
 function openItem(item: ContentItem) {
-  void openPage(`/pages/content/detail?type=${encodeURIComponent(item.type)}&id=${encodeURIComponent(item.id)}`)
+  void openPage(routes.contentDetail(item.type, item.id))
 }
 
 function VipRow({ item }: { item: ContentItem }) {
@@ -126,18 +128,9 @@ function ContentListView({ page }: { page: ContentListPage }) {
           ))}
         </div>
       ) : s.error ? (
-        <div class="state-card" role="alert">
-          <p class="state-title">内容加载失败</p>
-          <p>{s.error}</p>
-          <button type="button" class="btn btn-small" onClick={() => void page.reload()}>
-            重新加载
-          </button>
-        </div>
+        <ErrorCard title="内容加载失败" message={s.error} onRetry={() => void page.reload()} />
       ) : s.items.length === 0 ? (
-        <div class="state-card">
-          <p class="state-title">暂无内容</p>
-          <p class="muted">后台发布内容后会自动显示在这里</p>
-        </div>
+        <EmptyState title="暂无内容" hint="后台发布内容后会自动显示在这里" />
       ) : (
         <>
           <div class="clist-rows">
@@ -148,11 +141,12 @@ function ContentListView({ page }: { page: ContentListPage }) {
               return <CardRow key={key} item={item} kindTitle={kind?.title ?? ''} />
             })}
           </div>
-          {s.loadingMore ? (
-            <div class="list-footer">正在加载...</div>
-          ) : s.noMore ? (
-            <div class="list-footer">已经到底了</div>
-          ) : null}
+          <ListFooter
+            loading={s.loadingMore}
+            noMore={s.noMore}
+            count={s.items.length}
+            texts={{ loading: '正在加载...', noMore: '已经到底了', more: '' }}
+          />
         </>
       )}
     </div>

@@ -2,6 +2,7 @@
 // user's study courses and the lesson page, the records they become, and the openers the lists share.
 // It keeps no state: every call goes to the server.
 
+import { routes } from '../../app/routes'
 import { BASE_URL } from '../../core/config'
 import { imageUrl } from '../../core/format'
 import { getToken } from '../../core/login-store'
@@ -385,11 +386,11 @@ export async function fetchStudyCourses(page = 1): Promise<{ list: StudyCourse[]
 
 /** Opens the course detail page; resolves false when the page could not open. */
 export function openCourse(course: { id: string | number | undefined }): Promise<boolean> {
-  return openPage(`/pages/course/detail?id=${encodeURIComponent(text(course.id))}`)
+  return openPage(routes.courseDetail(text(course.id)))
 }
 
 export function openPackage(pkg: { id: string | number | undefined }): Promise<boolean> {
-  return openPage(`/pages/package/detail?id=${encodeURIComponent(text(pkg.id))}`)
+  return openPage(routes.packageDetail(text(pkg.id)))
 }
 
 // ---- the lesson page: one lesson (the server calls it a chapter), the study record, and the video

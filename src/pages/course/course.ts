@@ -1,4 +1,5 @@
-import { Latest, Page } from '../../app/page'
+import { Page } from '../../app/page'
+import { END_RULES, PagedList, type PagedState } from '../../app/paged-list'
 import { clearLogin, getToken } from '../../core/login-store'
 import { openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
@@ -100,11 +101,36 @@ export class CoursePage extends Page<CourseState> {
     packagesLoaded: false,
   }
 
-  // Chips, keywords and pull-down start fresh loads at any time: only the newest reply of a list counts.
-  private myLatest = new Latest()
-  private courseLatest = new Latest()
-  private packageLatest = new Latest()
-  private kwTimer: ReturnType<typeof setTimeout> | null = null
+  // Chips, keywords and pull-down start fresh loads at any time: only the newest reply of a list
+  // counts. Both server lists end at the reply's last page; a failed first page ends the paging too,
+  // so "more" never reads past the old last page.
+  private my = new PagedList<StudyCourse>(this, {
+    fetch: async (page) => {
+      const r = await fetchStudyCourses(page)
+      return { items: r.list, total: r.total, totalPages: r.totalPages }
+    },
+    end: END_RULES.byTotalPages,
+    pageSize: PAGE_SIZE,
+    publish: (l) => this.publishMy(l),
+  })
+  private all = new PagedList<CourseCard>(this, {
+    fetch: async (page) => {
+      const r = await fetchCourseList(this.courseQuery(page))
+      return { items: r.list, total: r.total, totalPages: r.totalPages }
+    },
+    end: END_RULES.byTotalPages,
+    pageSize: PAGE_SIZE,
+    publish: (l) =>
+      this.set({
+        courses: l.items,
+        courseTotal: l.error ? 0 : l.total,
+        page: Math.max(1, l.page),
+        noMore: l.noMore || l.error !== '',
+        loading: l.loading || l.loadingMore,
+        ...(l.loading ? {} : { coursesLoaded: true }),
+      }),
+  })
+  private kwWait = this.debounce(KEYWORD_DEBOUNCE_MS, () => this.applyCourseSearch())
 
   onLoad(): void {
     const token = getToken()
@@ -125,10 +151,6 @@ export class CoursePage extends Page<CourseState> {
       this.set({ section: wanted })
       void this.loadSection(wanted)
     }
-  }
-
-  onUnload(): void {
-    this.stopKwTimer()
   }
 
   onPullDownRefresh(): void {
@@ -176,48 +198,39 @@ export class CoursePage extends Page<CourseState> {
   }
 
   async loadCategoryTrees(): Promise<void> {
-    const [courseTree, packageTree] = await Promise.all([
-      fetchCategories('course').catch(() => []),
-      fetchCategories('package').catch(() => []),
-    ])
-    if (this.unloaded) return
+    const [courseTree, packageTree] = await this.fresh(
+      'trees',
+      Promise.all([fetchCategories('course').catch(() => []), fetchCategories('package').catch(() => [])]),
+    )
     if (courseTree.length) this.set({ topCategories: categoriesFromTree(courseTree) })
     if (packageTree.length) this.set({ packageCategories: packageGroupsFromTree(packageTree) })
   }
 
   // ---- my courses --------------------------------------------------------------------------------
 
-  async loadMy(fresh: boolean): Promise<void> {
-    const token = getToken()
-    if (!token) {
-      this.myLatest.begin() // a reply still in flight belongs to the old login
-      this.set({ loggedIn: false, myCourses: [], myTotal: 0, myLoaded: true, myLoading: false, myNoMore: false })
-      return
+  loadMy(fresh: boolean): Promise<void> {
+    if (!getToken()) {
+      this.my.clear() // a reply still in flight belongs to the old login
+      this.set({ loggedIn: false })
+      return Promise.resolve()
     }
-    const page = fresh ? 1 : this.state.myPage + 1
-    const t = this.myLatest.begin()
-    this.set({ loggedIn: true, myLoading: true })
-    try {
-      const r = await fetchStudyCourses(page)
-      if (!this.myLatest.isCurrent(t) || this.unloaded) return
-      this.set({
-        myCourses: fresh ? r.list : [...this.state.myCourses, ...r.list],
-        myTotal: r.total,
-        myPage: page,
-        myNoMore: page >= r.totalPages,
-        myLoaded: true,
-        myLoading: false,
-      })
-    } catch (e) {
-      if (!this.myLatest.isCurrent(t) || this.unloaded) return
-      if (isUnauthorized(e)) {
-        clearLogin()
-        this.set({ loggedIn: false, lastToken: '' })
-      }
-      // A failed fresh load also ends the paging: "more" would otherwise read past the old last page.
-      const emptied = fresh ? { myCourses: [], myTotal: 0, myPage: 1, myNoMore: true } : {}
-      this.set({ ...emptied, myLoaded: true, myLoading: false })
+    this.set({ loggedIn: true })
+    return fresh ? this.my.reset() : this.my.more()
+  }
+
+  private publishMy(l: PagedState<StudyCourse>): void {
+    if (l.needLogin) {
+      clearLogin()
+      this.set({ loggedIn: false, lastToken: '' })
     }
+    this.set({
+      myCourses: l.items,
+      myTotal: l.error ? 0 : l.total,
+      myPage: Math.max(1, l.page),
+      myNoMore: l.noMore || l.error !== '',
+      myLoading: l.loading || l.loadingMore,
+      ...(l.loading ? {} : { myLoaded: true }),
+    })
   }
 
   loadMoreMy(): Promise<void> {
@@ -253,34 +266,19 @@ export class CoursePage extends Page<CourseState> {
     return s.topCategories[s.topIndex] ?? s.topCategories[0]
   }
 
-  async loadCourses(fresh: boolean): Promise<void> {
+  /** The list query of a page: a keyword overrides every filter chip. */
+  private courseQuery(page: number) {
     const s = this.state
-    const page = fresh ? 1 : s.page + 1
     const top = this.currentTop()
     const sub = top?.subs[s.subIndex]
     const model = MODEL_FILTERS[s.modelIndex] ?? MODEL_FILTERS[0]
-    const t = this.courseLatest.begin()
-    this.set({ loading: true, ...(fresh ? { courses: [] } : {}) })
-    // A keyword overrides every filter chip.
-    const query = s.activeKeyword
+    return s.activeKeyword
       ? { page, kw: s.activeKeyword }
       : { page, tc: top?.tc ?? '', sc: sub?.sc ?? '', model: model.model }
-    try {
-      const r = await fetchCourseList(query)
-      if (!this.courseLatest.isCurrent(t) || this.unloaded) return
-      this.set({
-        courses: fresh ? r.list : [...this.state.courses, ...r.list],
-        courseTotal: r.total,
-        page,
-        noMore: r.totalPages !== 0 ? page >= r.totalPages : r.list.length < PAGE_SIZE,
-        coursesLoaded: true,
-        loading: false,
-      })
-    } catch {
-      if (!this.courseLatest.isCurrent(t) || this.unloaded) return
-      const emptied = fresh ? { courses: [], courseTotal: 0, page: 1, noMore: true } : {}
-      this.set({ ...emptied, coursesLoaded: true, loading: false })
-    }
+  }
+
+  loadCourses(fresh: boolean): Promise<void> {
+    return fresh ? this.all.reset(true) : this.all.more()
   }
 
   loadMoreCourses(): Promise<void> {
@@ -307,27 +305,18 @@ export class CoursePage extends Page<CourseState> {
   }
 
   resetFilters(): void {
-    this.stopKwTimer()
+    this.kwWait.cancel()
     this.set({ topIndex: 0, subIndex: 0, modelIndex: 0, courseKw: '', activeKeyword: '' })
     void this.loadCourses(true)
   }
 
-  private stopKwTimer(): void {
-    if (this.kwTimer !== null) clearTimeout(this.kwTimer)
-    this.kwTimer = null
-  }
-
   onCourseKwInput(text: string): void {
     this.set({ courseKw: text })
-    this.stopKwTimer()
-    this.kwTimer = setTimeout(() => {
-      this.kwTimer = null
-      this.applyCourseSearch()
-    }, KEYWORD_DEBOUNCE_MS)
+    this.kwWait()
   }
 
   submitCourseSearch(): void {
-    this.stopKwTimer()
+    this.kwWait.cancel()
     this.applyCourseSearch()
   }
 
@@ -339,7 +328,7 @@ export class CoursePage extends Page<CourseState> {
   }
 
   clearCourseSearch(): void {
-    this.stopKwTimer()
+    this.kwWait.cancel()
     this.set({ courseKw: '', activeKeyword: '' })
     void this.loadCourses(true)
   }
@@ -347,15 +336,11 @@ export class CoursePage extends Page<CourseState> {
   // ---- packages ----------------------------------------------------------------------------------
 
   async loadPackages(): Promise<void> {
-    const t = this.packageLatest.begin()
     this.set({ packageLoading: true })
-    let list: PackageCard[] = []
-    try {
-      list = await fetchPackages()
-    } catch {
-      list = []
-    }
-    if (!this.packageLatest.isCurrent(t) || this.unloaded) return
+    const list = await this.fresh(
+      'packages',
+      fetchPackages().catch((): PackageCard[] => []),
+    )
     this.set({
       packages: list,
       packageLimit: Math.min(PACKAGE_STEP, list.length),

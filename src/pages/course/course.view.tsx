@@ -1,5 +1,5 @@
 import type { PageModule } from '../../app/modules'
-import { SegmentBar } from '../../ui/states'
+import { LoginCard, SegmentBar } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { CoursePage } from './course'
 import { MODEL_FILTERS, modelText, SECTIONS } from './course-tables'
@@ -117,16 +117,7 @@ function EmptyBlock({
 function MineSection({ page }: { page: CoursePage }) {
   const s = page.state
   if (!s.loggedIn) {
-    return (
-      <div class="course-signin card">
-        <span class="course-empty-mark">课</span>
-        <p class="state-title">登录后查看已开通课程</p>
-        <p class="muted">课程进度、有效期和学习记录都跟账号走</p>
-        <button type="button" class="btn" onClick={() => void page.goLogin()}>
-          去登录
-        </button>
-      </div>
-    )
+    return <LoginCard message="登录后查看已开通课程" hint="课程进度、有效期和学习记录都跟账号走" />
   }
   const list = page.filteredMyCourses()
   const kw = s.myKw.trim()

@@ -1,14 +1,14 @@
-import { Latest, Page, type Query } from '../../app/page'
+import { LoadedPage, type LoadState } from '../../app/loaded-page'
+import type { Query } from '../../app/page'
+import { routes } from '../../app/routes'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { type CourseChapter, type CourseDetail, type CourseLesson, fetchChapters, fetchCourse } from './course-client'
 
-export interface CourseDetailState {
+export interface CourseDetailState extends LoadState {
   id: string
   course: CourseDetail | null
   chapters: CourseChapter[]
-  loading: boolean
-  error: string
 }
 
 export const NOT_READY_TEXT = '课程内容正在完善'
@@ -97,9 +97,9 @@ export function styleCourseHtml(html: string): string {
   return applyRewrites(typeof html === 'string' ? html : '', COURSE_REWRITES)
 }
 
-export class CourseDetailPage extends Page<CourseDetailState> {
-  state: CourseDetailState = { id: '', course: null, chapters: [], loading: true, error: '' }
-  private latest = new Latest()
+export class CourseDetailPage extends LoadedPage<CourseDetailState> {
+  state: CourseDetailState = { id: '', course: null, chapters: [], loading: true, error: '', needLogin: false }
+  protected readonly failText = '课程加载失败'
 
   onLoad(query: Query): void {
     const id = decodeText(query.id)
@@ -110,30 +110,15 @@ export class CourseDetailPage extends Page<CourseDetailState> {
       this.set({ error: '课程编号缺失', loading: false })
       return
     }
-    void this.load()
+    super.onLoad(query)
   }
 
-  async load(): Promise<void> {
-    const ticket = this.latest.begin()
-    this.set({ loading: true, error: '' })
+  /** The course and its chapter tree; a failed tree read shows the course without lessons. */
+  protected async read(): Promise<Partial<CourseDetailState>> {
     const { id } = this.state
-    const [course, chapters] = await Promise.allSettled([
-      fetchCourse(id),
-      fetchChapters(id).catch(() => [] as CourseChapter[]),
-    ])
-    if (!this.latest.isCurrent(ticket) || this.unloaded) return
-    const tree = chapters.status === 'fulfilled' ? chapters.value : []
-    if (course.status === 'fulfilled') {
-      this.set({ course: course.value, chapters: tree, loading: false })
-      if (course.value.title) platform().router.setNavigationBarTitle(course.value.title)
-    } else {
-      const e = course.reason
-      this.set({ error: (e instanceof Error && e.message) || '课程加载失败', loading: false })
-    }
-  }
-
-  retry(): void {
-    void this.load()
+    const [course, chapters] = await Promise.all([fetchCourse(id), fetchChapters(id).catch((): CourseChapter[] => [])])
+    if (course.title) platform().router.setNavigationBarTitle(course.title)
+    return { course, chapters }
   }
 
   get lessonTotal(): number {
@@ -143,9 +128,7 @@ export class CourseDetailPage extends Page<CourseDetailState> {
   openLesson(lesson: CourseLesson): void {
     const id = lesson.id === undefined || lesson.id === null ? '' : String(lesson.id)
     if (id === '') return
-    void openPage(
-      `/pages/course/learn?courseId=${encodeURIComponent(this.state.id)}&chapterId=${encodeURIComponent(id)}`,
-    )
+    void openPage(routes.learn(this.state.id, id))
   }
 
   /** "立即学习": the first lesson of the first chapter, and only that one. */

@@ -1,4 +1,5 @@
-import { Latest, Page, type Query } from '../../app/page'
+import { Page, type Query } from '../../app/page'
+import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { decodeText, openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
@@ -75,7 +76,6 @@ export class LearnPage extends Page<LearnState> {
     videoPaused: false,
     lastTapAt: 0,
   }
-  private latest = new Latest()
   private video: VideoControl | null = null
   private playWhenReady = false
 
@@ -131,32 +131,32 @@ export class LearnPage extends Page<LearnState> {
   // ---- loading ----
 
   async load(): Promise<void> {
-    const ticket = this.latest.begin()
     this.set({ loading: true, error: '' })
     const { chapterId } = this.state
     let courseId = this.state.courseId
     try {
-      const [chapter, chapters] = await Promise.all([
-        fetchLessonChapter(chapterId),
-        courseId ? fetchChapters(courseId) : Promise.resolve(null),
-        // Its result is not shown here, so its failure must not cost the user the lesson.
-        courseId ? fetchCourse(courseId).catch(() => null) : null,
-      ])
-      if (!this.latest.isCurrent(ticket) || this.unloaded) return
+      const [chapter, chapters] = await this.fresh(
+        'lesson',
+        Promise.all([
+          fetchLessonChapter(chapterId),
+          courseId ? fetchChapters(courseId) : Promise.resolve(null),
+          // Its result is not shown here, so its failure must not cost the user the lesson.
+          courseId ? fetchCourse(courseId).catch(() => null) : null,
+        ]),
+      )
       if (!courseId && chapter.course.id) courseId = chapter.course.id
       let tree = chapters ?? this.state.chapters
       if (chapters) this.set({ chapters })
       this.set({ chapter, courseId })
       if (tree.length === 0 && courseId) {
-        tree = await fetchChapters(courseId)
-        if (!this.latest.isCurrent(ticket) || this.unloaded) return
+        // Same slot: a newer load that starts meanwhile drops this read too.
+        tree = await this.fresh('lesson', fetchChapters(courseId))
         this.set({ chapters: tree })
       }
       platform().router.setNavigationBarTitle(chapter.title || '课程学习')
       void recordStudy(chapterId)
       this.set({ needLogin: false })
     } catch (e) {
-      if (!this.latest.isCurrent(ticket) || this.unloaded) return
       // A transport failure of the lesson read is a record without a message of its own.
       const message = e instanceof Error && e.message ? e.message : ''
       this.set({
@@ -164,7 +164,7 @@ export class LearnPage extends Page<LearnState> {
         needLogin: !isLoggedIn() || SIGN_IN_WORDS.test(message),
       })
     } finally {
-      if (this.latest.isCurrent(ticket) && !this.unloaded) this.set({ loading: false })
+      this.set({ loading: false })
     }
   }
 
@@ -181,9 +181,7 @@ export class LearnPage extends Page<LearnState> {
   backToCourse(): void {
     const { courseId } = this.state
     const router = platform().router
-    const done = courseId
-      ? router.redirectTo(`/pages/course/detail?id=${encodeURIComponent(courseId)}`)
-      : router.navigateBack(1)
+    const done = courseId ? router.redirectTo(routes.courseDetail(courseId)) : router.navigateBack(1)
     done.catch(() => {})
   }
 

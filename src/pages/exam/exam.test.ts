@@ -3,7 +3,7 @@ import { idle, setupPlatform } from '../../../test/support'
 import type { HttpReply } from '../../platform'
 import { jsonReply, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
 import { ExamPage } from './exam'
-import { clearExamIndexCache } from './exam-data'
+import { clearExamIndexCache } from './exam-client'
 import { EXAM_MODE_KEY } from './exam-mode'
 
 const plan = (months: string[]) =>

@@ -1,39 +1,29 @@
-import { Latest, Page, type Query } from '../../app/page'
+import { Page, type Query } from '../../app/page'
 import { isLoggedIn } from '../../core/login-store'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { takeStorage } from '../../core/storage'
 import { isRecord, text } from '../../core/values'
+import { AdultModule } from './exam-adult'
 import {
   ADULT_PROVINCES,
   type AdultResult,
+  ALL_TYPES,
   type ExamIndex,
   type ExamIndexMajor,
   type ExamStats,
-  fetchAdultByMajor,
-  fetchAdultBySchool,
-  fetchAdultMajors,
-  fetchAdultSchools,
+  entryName,
   fetchAdultStats,
-  fetchMajorDetail,
-  fetchUpgradeMajors,
-  fetchUpgradeSchools,
   fetchUpgradeStats,
-  loadExamIndex,
   type MajorDetail,
   type MajorEntry,
   UPGRADE_PROVINCES,
   type UpgradeResult,
-} from './exam-data'
+} from './exam-client'
 import { EXAM_MODE_KEY, type ExamMode, isExamMode } from './exam-mode'
-import {
-  defaultGradIndex,
-  type GradEstimate,
-  type GradOption,
-  gradEstimate,
-  gradOptions,
-  planKeys,
-} from './grad-estimate'
+import { SelfModule } from './exam-self'
+import { UpgradeModule } from './exam-upgrade'
+import { type GradEstimate, type GradOption, gradEstimate, gradOptions, planKeys } from './grad-estimate'
 import { activePlanGroups, type SlotGroup } from './result-values'
 
 export const MODES: readonly { key: ExamMode; name: string; sub: string }[] = [
@@ -130,17 +120,14 @@ export interface ExamState {
   guideFoot: string
 }
 
-const ALL_TYPES = '全部'
+export { entryName }
 
-/** The name of an adult or upgrade list entry: the text itself or the object's `name`. */
-export function entryName(entry: unknown): string {
-  if (typeof entry === 'string') return entry
-  if (typeof entry === 'number') return String(entry)
-  if (typeof entry === 'object' && entry !== null) {
-    const name = (entry as { name?: unknown }).name
-    return typeof name === 'string' || typeof name === 'number' ? String(name) : ''
-  }
-  return ''
+/** A selection sheet as a mode offers it: its title, options, the current option and whether it is off. */
+export interface Sheet {
+  title: string
+  options: readonly string[]
+  current: number
+  off: boolean
 }
 
 export class ExamPage extends Page<ExamState> {
@@ -185,8 +172,10 @@ export class ExamPage extends Page<ExamState> {
     guideFoot: GUIDE_FOOT,
   }
 
-  private readonly indexTurn = new Latest()
-  private readonly queryTurn = new Latest()
+  // Each mode keeps its loads, sheets and query in a module of its own; the page owns the state.
+  readonly self = new SelfModule(this)
+  readonly adult = new AdultModule(this)
+  readonly upgrade = new UpgradeModule(this)
   private adultStatLoading = false
   private upgradeStatLoading = false
 
@@ -320,9 +309,14 @@ export class ExamPage extends Page<ExamState> {
     this.clearQuery({ detail: null, adultDetail: null, upgradeDetail: null })
   }
 
-  private clearQuery(patch: Partial<ExamState>): void {
-    this.queryTurn.begin()
+  /** Empties the given results; a query still running belongs to the old selection and is dropped. */
+  clearQuery(patch: Partial<ExamState>): void {
+    this.drop('query')
     this.set({ ...patch, queried: false, detailLoading: false })
+  }
+
+  toast(title: string): void {
+    platform().ui.toast({ title, icon: 'none' })
   }
 
   switchMode(key: ExamMode): void {
@@ -338,69 +332,26 @@ export class ExamPage extends Page<ExamState> {
     this.set({ provinceIndex: Math.max(0, at) })
     if (key === 'adult') {
       this.prefetchHeroStats()
-      this.set({ adultSchools: [], adultSchoolsProvince: '' })
-      if (this.state.adultMode === 'major') void this.loadAdultMajors()
-      else this.loadAdultSchoolsFresh()
+      this.adult.reloadLists()
     } else if (key === 'upgrade') {
-      this.set({ upgradeTypeIndex: 0 })
       this.prefetchHeroStats()
-      void this.loadUpgradeMajors(this.provinceName, '')
+      this.upgrade.reloadLists()
     } else if (this.state.index) this.refreshSelfMajors()
     else void this.loadIndex()
   }
 
   switchAdultMode(key: AdultMode): void {
-    if (key === this.state.adultMode) return
-    this.set({ adultMode: key })
-    this.clearQuery({ adultDetail: null })
-    if (key === 'major') {
-      if (this.state.adultMajors.length === 0) void this.loadAdultMajors()
-    } else if (!(this.state.adultSchools.length > 0 && this.state.adultSchoolsProvince === this.provinceName)) {
-      void this.loadAdultSchools()
-    }
-  }
-
-  /**
-   * Loads the schools of a new province. The by-major list belongs to the old province, so it is
-   * emptied too: switching back then reloads it instead of sending an old major with the new province.
-   */
-  private loadAdultSchoolsFresh(): void {
-    this.set({ adultMajors: [], adultMajorIndex: 0 })
-    void this.loadAdultSchools()
+    this.adult.switchWay(key)
   }
 
   // ---- loads ----
 
-  async loadIndex(): Promise<void> {
-    const turn = this.indexTurn.begin()
-    this.set({ indexLoading: true, indexError: '' })
-    try {
-      const index = await loadExamIndex()
-      if (this.unloaded) return
-      this.set({ index })
-      if (this.state.mode === 'self') {
-        const at = this.provinceNames.indexOf('山东省')
-        this.set({ provinceIndex: Math.max(0, at) })
-        this.refreshSelfMajors()
-      }
-    } catch (e) {
-      // A failure of an older load must not hide an index that a newer one brought.
-      if (this.indexTurn.isCurrent(turn) && !this.state.index) {
-        this.set({ indexError: errorText(e, '考试计划数据加载失败') })
-      }
-    } finally {
-      if (this.indexTurn.isCurrent(turn)) this.set({ indexLoading: false })
-    }
+  loadIndex(): Promise<void> {
+    return this.self.loadIndex()
   }
 
   refreshSelfMajors(): void {
-    const index = this.state.index
-    const province = this.provinceName
-    const level = this.selfLevel
-    const majors = index ? index.majors.filter((m) => isRecord(m) && m.province === province && m.level === level) : []
-    this.set({ selfMajors: majors, selfMajorIndex: 0, detail: null })
-    this.clearQuery({})
-    void this.loadGradPlan()
+    this.self.refreshMajors()
   }
 
   prefetchHeroStats(): void {
@@ -408,7 +359,7 @@ export class ExamPage extends Page<ExamState> {
     if (!this.state.adultStat && !this.adultStatLoading) {
       this.adultStatLoading = true
       fetchAdultStats()
-        .then((adultStat) => this.unloaded || this.set({ adultStat }))
+        .then((adultStat) => this.set({ adultStat }))
         .catch(() => {})
         .finally(() => {
           this.adultStatLoading = false
@@ -417,7 +368,7 @@ export class ExamPage extends Page<ExamState> {
     if (!this.state.upgradeStat && !this.upgradeStatLoading) {
       this.upgradeStatLoading = true
       fetchUpgradeStats()
-        .then((upgradeStat) => this.unloaded || this.set({ upgradeStat }))
+        .then((upgradeStat) => this.set({ upgradeStat }))
         .catch(() => {})
         .finally(() => {
           this.upgradeStatLoading = false
@@ -425,7 +376,8 @@ export class ExamPage extends Page<ExamState> {
     }
   }
 
-  private async optionLoad<T>(
+  /** One option-list read of the adult or upgrade mode; only the newest one lands or fails. */
+  async optionLoad<T>(
     reset: Partial<ExamState>,
     resultField: 'adultDetail' | 'upgradeDetail',
     fetch: () => Promise<T>,
@@ -437,7 +389,7 @@ export class ExamPage extends Page<ExamState> {
     this.clearQuery({ [resultField]: null })
     try {
       const value = await fetch()
-      if (seq === this.state.optionSeq && !this.unloaded) this.set(apply(value))
+      if (seq === this.state.optionSeq) this.set(apply(value))
     } catch (e) {
       if (seq === this.state.optionSeq) this.set({ indexError: errorText(e, fallback) })
     } finally {
@@ -446,67 +398,19 @@ export class ExamPage extends Page<ExamState> {
   }
 
   loadAdultMajors(province = this.provinceName, level = this.adultLevel): Promise<void> {
-    return this.optionLoad(
-      { adultMajors: [], adultMajorIndex: 0 },
-      'adultDetail',
-      () => fetchAdultMajors(province, level),
-      (adultMajors) => ({ adultMajors, adultMajorIndex: 0 }),
-      '成人高考专业加载失败',
-    )
+    return this.adult.loadMajors(province, level)
   }
 
   loadAdultSchools(province = this.provinceName): Promise<void> {
-    return this.optionLoad(
-      { adultSchools: [], adultSchoolIndex: 0 },
-      'adultDetail',
-      () => fetchAdultSchools(province),
-      (schools) => ({
-        adultSchools: schools.map(entryName),
-        adultSchoolIndex: 0,
-        adultSchoolsProvince: this.provinceName,
-      }),
-      '成人高考院校名单加载失败',
-    )
+    return this.adult.loadSchools(province)
   }
 
   loadUpgradeMajors(province = this.provinceName, studentType = this.studentType): Promise<void> {
-    return this.optionLoad(
-      { upgradeMajors: [], upgradeMajorIndex: 0 },
-      'upgradeDetail',
-      () => fetchUpgradeMajors(province, studentType),
-      ({ majors, types }) => {
-        const upgradeTypes = [
-          { name: ALL_TYPES },
-          ...types.map((t) => ({ name: isRecord(t) ? text(t.name) : '' })).filter((t) => t.name !== ''),
-        ]
-        const wanted = studentType || ALL_TYPES
-        const at = upgradeTypes.findIndex((t) => t.name === wanted)
-        return { upgradeMajors: majors, upgradeMajorIndex: 0, upgradeTypes, upgradeTypeIndex: Math.max(0, at) }
-      },
-      '统招专升本专业加载失败',
-    )
+    return this.upgrade.loadMajors(province, studentType)
   }
 
-  // ---- the graduation card's plan ----
-
-  async loadGradPlan(): Promise<void> {
-    if (this.state.mode !== 'self') return
-    const key = text(this.currentSelfMajor?.detail_key)
-    if (!key) {
-      this.set({ gradPlan: null, gradPlanKey: '', gradStartIndex: 0 })
-      return
-    }
-    if (this.state.gradPlanKey === key && this.state.gradPlan) return
-    const stillChosen = () => !this.unloaded && text(this.currentSelfMajor?.detail_key) === key
-    try {
-      const plan = await fetchMajorDetail(key)
-      if (!stillChosen()) return
-      this.set({ gradPlan: plan, gradPlanKey: key, gradStartIndex: defaultGradIndex(plan) })
-    } catch {
-      // A failure for a major no longer chosen must not take the card of the chosen one away.
-      if (stillChosen() && this.state.gradPlanKey !== key)
-        this.set({ gradPlan: null, gradPlanKey: '', gradStartIndex: 0 })
-    }
+  loadGradPlan(): Promise<void> {
+    return this.self.loadGradPlan()
   }
 
   onGradStart(position: number): void {
@@ -515,61 +419,12 @@ export class ExamPage extends Page<ExamState> {
 
   // ---- selection sheet ----
 
-  private sheetOf(key: string): { title: string; options: readonly string[]; current: number; off: boolean } | null {
-    const s = this.state
+  private sheetOf(key: string): Sheet | null {
     const busy = this.anyLoading
-    switch (key) {
-      case 'province':
-        return { title: '选择省份', options: this.provinceNames, current: s.provinceIndex, off: busy }
-      case 'selfLevel':
-        return { title: '选择报考层次', options: s.selfLevels, current: s.selfLevelIndex, off: busy }
-      case 'selfMajor':
-        return {
-          title: '选择专业',
-          options: this.selfMajorNames,
-          current: s.selfMajorIndex,
-          off: busy || s.selfMajors.length === 0,
-        }
-      case 'adultLevel':
-        return { title: '选择报考层次', options: s.adultLevels, current: s.adultLevelIndex, off: busy }
-      case 'adultMajor':
-        return {
-          title: '选择报考专业',
-          options: this.adultMajorNames,
-          current: s.adultMajorIndex,
-          off: busy || s.adultMajors.length === 0,
-        }
-      case 'adultSchool':
-        return {
-          title: '选择招生学校',
-          options: s.adultSchools,
-          current: s.adultSchoolIndex,
-          off: busy || s.adultSchools.length === 0,
-        }
-      case 'upgradeType':
-        return {
-          title: '选择考生类型',
-          options: s.upgradeTypes.map((t) => t.name),
-          current: s.upgradeTypeIndex,
-          off: busy,
-        }
-      case 'upgradeMajor':
-        return {
-          title: '选择本科专业',
-          options: this.upgradeMajorNames,
-          current: s.upgradeMajorIndex,
-          off: busy || s.upgradeMajors.length === 0,
-        }
-      case 'gradStart':
-        return {
-          title: '选择首次报考时间',
-          options: this.gradOptions.map((o) => o.label),
-          current: s.gradStartIndex,
-          off: false,
-        }
-      default:
-        return null
+    if (key === 'province') {
+      return { title: '选择省份', options: this.provinceNames, current: this.state.provinceIndex, off: busy }
     }
+    return this.self.sheet(key, busy) ?? this.adult.sheet(key, busy) ?? this.upgrade.sheet(key, busy)
   }
 
   /** Whether a filter field is dimmed and ignores taps. */
@@ -622,52 +477,36 @@ export class ExamPage extends Page<ExamState> {
     this.clearResult()
     const mode = this.state.mode
     if (mode === 'self') this.refreshSelfMajors()
-    else if (mode === 'adult') {
-      this.set({ adultSchools: [], adultSchoolsProvince: '' })
-      if (this.state.adultMode === 'major') void this.loadAdultMajors()
-      else this.loadAdultSchoolsFresh()
-    } else if (mode === 'upgrade') {
-      this.set({ upgradeTypeIndex: 0 })
-      void this.loadUpgradeMajors(this.provinceName, '')
-    }
+    else if (mode === 'adult') this.adult.reloadLists()
+    else if (mode === 'upgrade') this.upgrade.reloadLists()
   }
 
   onSelfLevel(position: number): void {
-    this.set({ selfLevelIndex: position })
-    this.refreshSelfMajors()
+    this.self.onLevel(position)
   }
 
   onSelfMajor(position: number): void {
-    this.set({ selfMajorIndex: position })
-    this.clearQuery({ detail: null })
-    void this.loadGradPlan()
+    this.self.onMajor(position)
   }
 
   onAdultLevel(position: number): void {
-    this.set({ adultLevelIndex: position })
-    this.clearQuery({ adultDetail: null })
-    void this.loadAdultMajors(this.provinceName, this.adultLevel)
+    this.adult.onLevel(position)
   }
 
   onAdultMajor(position: number): void {
-    this.set({ adultMajorIndex: position })
-    this.clearQuery({ adultDetail: null })
+    this.adult.onMajor(position)
   }
 
   onAdultSchool(position: number): void {
-    this.set({ adultSchoolIndex: position })
-    this.clearQuery({ adultDetail: null })
+    this.adult.onSchool(position)
   }
 
   onUpgradeType(position: number): void {
-    this.set({ upgradeTypeIndex: position })
-    this.clearQuery({ upgradeDetail: null })
-    void this.loadUpgradeMajors(this.provinceName, this.studentType)
+    this.upgrade.onType(position)
   }
 
   onUpgradeMajor(position: number): void {
-    this.set({ upgradeMajorIndex: position })
-    this.clearQuery({ upgradeDetail: null })
+    this.upgrade.onMajor(position)
   }
 
   onGkStat(stat: GkStat): void {
@@ -689,67 +528,29 @@ export class ExamPage extends Page<ExamState> {
   }
 
   /** Runs one query; only the newest one's reply is applied and ends the busy state. */
-  private async runQuery<T>(fetch: () => Promise<T>, apply: (value: T | null) => Partial<ExamState>): Promise<void> {
-    const turn = this.queryTurn.begin()
+  async runQuery<T>(fetch: () => Promise<T>, apply: (value: T | null) => Partial<ExamState>): Promise<void> {
     this.set({ queried: true, detailLoading: true })
     try {
-      const value = await fetch()
+      const value = await this.fresh('query', fetch())
       // A reply without any field (an empty record, a bare list) has nothing to show: the empty card follows.
-      const usable = isRecord(value) && Object.keys(value).length > 0 ? value : null
-      if (this.queryTurn.isCurrent(turn) && !this.unloaded) this.set(apply(usable))
+      this.set(apply(isRecord(value) && Object.keys(value).length > 0 ? value : null))
     } catch (e) {
-      if (!this.queryTurn.isCurrent(turn) || this.unloaded) return
       this.set(apply(null))
-      platform().ui.toast({ title: errorText(e, '查询失败'), icon: 'none' })
-    } finally {
-      if (this.queryTurn.isCurrent(turn)) this.set({ detailLoading: false })
+      this.toast(errorText(e, '查询失败'))
     }
+    this.set({ detailLoading: false })
   }
 
   querySelf(): Promise<void> {
-    const major = this.currentSelfMajor
-    if (!major) {
-      platform().ui.toast({ title: '请选择专业', icon: 'none' })
-      return Promise.resolve()
-    }
-    return this.runQuery(
-      () => fetchMajorDetail(text(major.detail_key)),
-      (detail) => ({ detail, activePlanKey: detail ? (planKeys(detail)[0] ?? '') : this.state.activePlanKey }),
-    )
+    return this.self.query()
   }
 
   queryAdult(): Promise<void> {
-    const byMajor = this.state.adultMode === 'major'
-    const major = this.currentAdultMajor
-    const school = this.currentAdultSchool
-    if (byMajor && !major) {
-      platform().ui.toast({ title: '请选择专业', icon: 'none' })
-      return Promise.resolve()
-    }
-    if (!byMajor && !school) {
-      platform().ui.toast({ title: '请选择学校', icon: 'none' })
-      return Promise.resolve()
-    }
-    const province = this.provinceName
-    const level = this.adultLevel
-    return this.runQuery(
-      () => (byMajor ? fetchAdultByMajor(province, level, entryName(major)) : fetchAdultBySchool(province, school)),
-      (adultDetail) => ({ adultDetail }),
-    )
+    return this.adult.query()
   }
 
   queryUpgrade(): Promise<void> {
-    const major = this.currentUpgradeMajor
-    if (!major) {
-      platform().ui.toast({ title: '请选择本科专业', icon: 'none' })
-      return Promise.resolve()
-    }
-    const province = this.provinceName
-    const studentType = this.studentType
-    return this.runQuery(
-      () => fetchUpgradeSchools(province, entryName(major), studentType),
-      (upgradeDetail) => ({ upgradeDetail }),
-    )
+    return this.upgrade.query()
   }
 
   retryLoad(): void {

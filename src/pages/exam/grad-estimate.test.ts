@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MajorDetail } from './exam-data'
+import type { MajorDetail } from './exam-client'
 import { defaultGradIndex, gradEstimate, gradOptions } from './grad-estimate'
 
 type Course = { code?: string; name?: string; type?: string }

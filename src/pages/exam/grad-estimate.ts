@@ -2,7 +2,7 @@
 // first exam month, passing at most one open written course per slot, the scarcest course first.
 
 import { isRecord, listOf, text } from '../../core/values'
-import type { MajorDetail } from './exam-data'
+import type { MajorDetail } from './exam-client'
 
 export interface GradOption {
   key: string

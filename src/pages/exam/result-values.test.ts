@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MajorDetail } from './exam-data'
+import type { MajorDetail } from './exam-client'
 import { activePlanGroups, formatNumber, joinForms, joinTypes, planLabel } from './result-values'
 
 const slots = [

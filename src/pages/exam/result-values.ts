@@ -1,7 +1,7 @@
 // Values the result views of the exam-plan tab show, derived from the records of the exam data client.
 
 import { isRecord, listOf, text } from '../../core/values'
-import type { ExamPeriodPlan, MajorDetail } from './exam-data'
+import type { ExamPeriodPlan, MajorDetail } from './exam-client'
 import { planKeys } from './grad-estimate'
 
 export interface SlotGroup {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from 'preact'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { AdultResult, MajorDetail, UpgradeResult } from './exam-data'
+import type { AdultResult, MajorDetail, UpgradeResult } from './exam-client'
 import { AdultResultView, SelfResult, UpgradeResultView } from './result-views'
 
 const guide = { rows: ['一', '二', '三'], foot: '脚注' }

@@ -1,5 +1,5 @@
 import { text } from '../../core/values'
-import type { AdultResult, MajorDetail, UpgradeResult } from './exam-data'
+import type { AdultResult, MajorDetail, UpgradeResult } from './exam-client'
 import { planKeys } from './grad-estimate'
 import {
   formatNumber,

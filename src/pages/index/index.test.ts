@@ -232,11 +232,11 @@ describe('home tab', () => {
           release = () => r({ status: 200, headers: {}, data: { code: 0, pager: { items: [course(90)] } } })
         }),
     )
-    const slow = page.loadCourses()
+    void page.loadCourses() // superseded: its reply never lands
     scriptHome(m, { page1: [course(50)] })
     await page.loadCourses()
     release(null)
-    await slow
+    await idle()
     expect(page.state.courses.map((c) => c.id)).toEqual(['50'])
     expect(page.state.loading).toBe(false)
   })

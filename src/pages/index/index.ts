@@ -1,4 +1,4 @@
-import { Latest, Page } from '../../app/page'
+import { Page } from '../../app/page'
 import { openPage, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { requestPublic } from '../../core/request'
@@ -44,6 +44,7 @@ export const NEW_LIMIT = 8
 export const PACKAGE_LIMIT = 8
 export const TEACHER_LIMIT = 6
 
+// Written out here: the route builders stay off the home tab, whose scripts sit at the first screen's budget.
 const COURSE_TAB = '/pages/course/course'
 
 export interface IndexState {
@@ -92,8 +93,6 @@ const settled = <T>(p: Promise<T>, fallback: T): Promise<T> => p.catch(() => fal
 
 export class IndexPage extends Page<IndexState> {
   state: IndexState
-  private hot = new Latest()
-  private extras = new Latest()
 
   constructor() {
     super()
@@ -118,8 +117,7 @@ export class IndexPage extends Page<IndexState> {
     this.set({ statusBarHeight: statusBarHeight() })
     void this.loadCourses()
     void this.loadExtras()
-    void refreshSiteBrand().then((brand) => {
-      if (this.unloaded) return
+    void this.fresh('brand', refreshSiteBrand()).then((brand) => {
       this.set({
         brandName: brand.name,
         brandSlogan: brand.slogan,
@@ -134,27 +132,24 @@ export class IndexPage extends Page<IndexState> {
   }
 
   async loadCourses(): Promise<void> {
-    const t = this.hot.begin()
     this.set({ loading: true })
-    const list = await settled(listCourses({ page: 1 }), [])
-    if (!this.hot.isCurrent(t) || this.unloaded) return
+    const list = await this.fresh('hot', settled(listCourses({ page: 1 }), []))
     this.set({ courses: list.slice(0, HOT_LIMIT), loading: false })
   }
 
   /** Each section is drawn as soon as its own read arrives. */
   async loadExtras(): Promise<void> {
-    const t = this.extras.begin()
-    const apply = <T>(read: Promise<T[]>, patch: (rows: T[]) => Partial<IndexState> | null) =>
-      settled(read, [] as T[]).then((rows) => {
-        if (!this.extras.isCurrent(t) || this.unloaded) return
+    // One slot per section: a refresh drops each older read on its own.
+    const apply = <T>(slot: string, read: Promise<T[]>, patch: (rows: T[]) => Partial<IndexState> | null) =>
+      this.fresh(slot, settled(read, [] as T[])).then((rows) => {
         const p = patch(rows)
         if (p) this.set(p)
       })
     await Promise.all([
-      apply(listCourses({ page: 2 }), (rows) => ({ newCourses: rows.slice(0, NEW_LIMIT) })),
-      apply(fetchTeachers(), (rows) => ({ teachers: rows.slice(0, TEACHER_LIMIT) })),
-      apply(fetchPackages(), (rows) => ({ packages: rows.slice(0, PACKAGE_LIMIT) })),
-      apply(fetchHomeBanners(), (rows) => (rows.length ? { banners: rows } : null)),
+      apply('new', listCourses({ page: 2 }), (rows) => ({ newCourses: rows.slice(0, NEW_LIMIT) })),
+      apply('teachers', fetchTeachers(), (rows) => ({ teachers: rows.slice(0, TEACHER_LIMIT) })),
+      apply('packages', fetchPackages(), (rows) => ({ packages: rows.slice(0, PACKAGE_LIMIT) })),
+      apply('banners', fetchHomeBanners(), (rows) => (rows.length ? { banners: rows } : null)),
     ])
   }
 

@@ -1,6 +1,7 @@
 // The entry page: closes the splash, makes sure of the privacy consent, animates a short progress and
 // relaunches the home tab.
 import { Page, type Query } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { BASE_URL } from '../../core/config'
 import { consentGiven, hasConsent, PRIVACY_KEY } from '../../core/consent'
 import { decodeText } from '../../core/nav'
@@ -8,7 +9,7 @@ import { platform } from '../../core/platform'
 import { writeStorage } from '../../core/storage'
 
 export { hasConsent, PRIVACY_KEY }
-export const HOME_PAGE = '/pages/index/index'
+export const HOME_PAGE = TAB_PATHS.home
 
 /** The page address a start without consent asked for; the launch page opens it after consent. */
 export function launchTarget(to: string | undefined): string {
@@ -41,11 +42,9 @@ const guard = (fn: () => void) => {
 
 export class LaunchPage extends Page<LaunchState> {
   state: LaunchState = { showPrivacy: false, secondMode: false, started: false, leaving: false, progress: 0 }
-  private moveTimer: ReturnType<typeof setTimeout> | undefined
-  private fallbackTimer: ReturnType<typeof setTimeout> | undefined
-  private ticker: ReturnType<typeof setInterval> | undefined
-  private splashTimers: ReturnType<typeof setTimeout>[] = []
-  private agreeTimer: ReturnType<typeof setTimeout> | undefined
+  // Every delay and the progress ticker belong to the page and stop when it unloads.
+  private stopProgress = () => {}
+  private cancelAgree = () => {}
 
   private target = ''
 
@@ -65,14 +64,10 @@ export class LaunchPage extends Page<LaunchState> {
     this.closeNativeSplash()
   }
 
-  onUnload() {
-    this.clearTimers()
-  }
-
   closeNativeSplash() {
     const close = () => guard(() => platform().runtime.closeSplashscreen())
     close()
-    for (const ms of SPLASH_RETRIES_MS) this.splashTimers.push(setTimeout(close, ms))
+    for (const ms of SPLASH_RETRIES_MS) this.after(ms, close)
   }
 
   begin() {
@@ -80,15 +75,12 @@ export class LaunchPage extends Page<LaunchState> {
     this.set({ started: true })
     this.startProgress()
     const startedAt = Date.now()
-    setTimeout(() => {
-      if (this.unloaded) return
-      this.moveTimer = setTimeout(() => this.move(), Math.max(0, MOVE_AFTER_MS - (Date.now() - startedAt)))
-    }, 0)
-    this.fallbackTimer = setTimeout(() => this.move(), FALLBACK_MS)
+    this.after(0, () => this.after(Math.max(0, MOVE_AFTER_MS - (Date.now() - startedAt)), () => this.move()))
+    this.after(FALLBACK_MS, () => this.move())
   }
 
   private move() {
-    if (this.state.leaving || this.unloaded) return
+    if (this.state.leaving) return
     this.set({ leaving: true })
     const router = platform().router
     // The page asked for, with its query; the home tab when there was none or it cannot open.
@@ -97,33 +89,20 @@ export class LaunchPage extends Page<LaunchState> {
   }
 
   startProgress() {
-    if (this.ticker !== undefined) clearInterval(this.ticker)
+    this.stopProgress()
     this.set({ progress: 0 })
     const startedAt = Date.now()
-    this.ticker = setInterval(() => {
+    this.stopProgress = this.every(TICK_MS, () => {
       const t = Math.min(1, (Date.now() - startedAt) / PROGRESS_MS)
       this.set({ progress: Math.min(100, Math.round(100 * (1 - (1 - t) ** 1.15))) })
-      if (t >= 1) {
-        clearInterval(this.ticker)
-        this.ticker = undefined
-      }
-    }, TICK_MS)
-  }
-
-  clearTimers() {
-    clearTimeout(this.moveTimer)
-    clearTimeout(this.fallbackTimer)
-    clearTimeout(this.agreeTimer)
-    if (this.ticker !== undefined) clearInterval(this.ticker)
-    this.ticker = undefined
-    for (const t of this.splashTimers) clearTimeout(t)
-    this.splashTimers = []
+      if (t >= 1) this.stopProgress()
+    })
   }
 
   /** Opens a legal page over the launch page; the school site's page in the browser when that fails. */
   openPage(type: 'privacy' | 'terms') {
     void platform()
-      .router.navigateTo(`/pages/page/view?type=${type}`)
+      .router.navigateTo(routes.legal(type))
       .catch(() => guard(() => platform().browser.openUrl(`${BASE_URL}/page/${type}`)))
   }
 
@@ -132,12 +111,11 @@ export class LaunchPage extends Page<LaunchState> {
     writeStorage(PRIVACY_KEY, 1)
     this.set({ showPrivacy: false, secondMode: false })
     consentGiven()
-    clearTimeout(this.agreeTimer)
-    this.agreeTimer = setTimeout(() => {
-      if (this.unloaded) return
+    this.cancelAgree()
+    this.cancelAgree = this.after(AGREE_DELAY_MS, () => {
       this.set({ leaving: false })
       this.begin()
-    }, AGREE_DELAY_MS)
+    })
   }
 
   onAgreeFromSecond() {

@@ -1,4 +1,5 @@
-import { Latest, Page } from '../../app/page'
+import { Page } from '../../app/page'
+import { TAB_PATHS } from '../../app/routes'
 import { openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { type CourseCard, listCourses, openCourse } from '../course/course-client'
@@ -16,7 +17,6 @@ export interface LiveState {
 
 export class LivePage extends Page<LiveState> {
   state: LiveState = { courses: [], loading: false }
-  private latest = new Latest()
 
   onLoad(): void {
     void this.load()
@@ -28,15 +28,16 @@ export class LivePage extends Page<LiveState> {
 
   /** The first page of live courses; any failure shows the empty state. */
   async load(): Promise<void> {
-    const t = this.latest.begin()
     this.set({ loading: true })
-    const courses = await listCourses({ page: 1, model: '2' }).catch(() => [] as CourseCard[])
-    if (!this.latest.isCurrent(t) || this.unloaded) return
+    const courses = await this.fresh(
+      'list',
+      listCourses({ page: 1, model: '2' }).catch((): CourseCard[] => []),
+    )
     this.set({ courses, loading: false })
   }
 
   goCourse(): Promise<boolean> {
-    return openTab('/pages/course/course')
+    return openTab(TAB_PATHS.course)
   }
 
   openCourse(course: CourseCard): Promise<boolean> {

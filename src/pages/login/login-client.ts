@@ -18,8 +18,6 @@ import { removeStorage } from '../../core/storage'
 /** Set (as the number 1) after a password change; the login page then loads a new captcha. */
 export const CAPTCHA_DIRTY_KEY = 'lq_login_captcha_dirty'
 
-export const MINE_TAB = '/pages/mine/mine'
-
 export const PASSWORD_CAPTCHA_PATH = '/api/account/captcha'
 export const VERIFY_LOGIN_PATH = '/api/account/verify/login'
 

@@ -1,4 +1,5 @@
-import { Latest, Page } from '../../app/page'
+import { Page } from '../../app/page'
+import { routes, TAB_PATHS } from '../../app/routes'
 import { sendVerifyCode } from '../../core/login-calls'
 import { getLastAccount } from '../../core/login-store'
 import { openPage } from '../../core/nav'
@@ -6,14 +7,7 @@ import { platform } from '../../core/platform'
 import { errorText, fetchVerifyCaptcha } from '../../core/request'
 import { readStorage, removeStorage } from '../../core/storage'
 import { onlyText } from '../../core/values'
-import {
-  CAPTCHA_DIRTY_KEY,
-  type CaptchaAnswer,
-  fetchPasswordCaptcha,
-  MINE_TAB,
-  passwordLogin,
-  verifyLogin,
-} from './login-client'
+import { CAPTCHA_DIRTY_KEY, type CaptchaAnswer, fetchPasswordCaptcha, passwordLogin, verifyLogin } from './login-client'
 
 export type LoginMode = 'password' | 'verify'
 
@@ -58,7 +52,6 @@ export class LoginPage extends Page<LoginState> {
     loading: false,
     error: '',
   }
-  private captchaLoads = new Latest()
 
   onLoad(): void {
     this.set({ account: getLastAccount() })
@@ -96,16 +89,15 @@ export class LoginPage extends Page<LoginState> {
   async loadCaptcha(kind: LoginMode): Promise<void> {
     // The two modes hold different tickets: a reload asked for by a mode that is no longer shown
     // must not take the current captcha away.
-    if (kind !== this.state.mode || this.unloaded) return
-    const load = this.captchaLoads.begin()
+    if (kind !== this.state.mode) return
     this.set({ captchaImage: '', captchaTicket: '' })
     let answer: CaptchaAnswer
     try {
-      answer = kind === 'verify' ? await fetchVerifyCaptcha() : await fetchPasswordCaptcha()
+      answer = await this.fresh('captcha', kind === 'verify' ? fetchVerifyCaptcha() : fetchPasswordCaptcha())
     } catch {
       return // "点击获取" stays; the user taps it to try again
     }
-    if (this.unloaded || !this.captchaLoads.isCurrent(load) || this.state.mode !== kind) return
+    if (this.state.mode !== kind) return
     this.set({
       captchaDisabled: !!answer.disabled,
       captchaTicket: onlyText(answer.ticket),
@@ -129,15 +121,16 @@ export class LoginPage extends Page<LoginState> {
     }
     this.set({ error: '', sending: true })
     try {
-      await sendVerifyCode(account, s.captchaDisabled ? '' : s.captchaTicket, s.captchaDisabled ? '' : answer)
-      if (this.unloaded) return
+      await this.fresh(
+        'sms',
+        sendVerifyCode(account, s.captchaDisabled ? '' : s.captchaTicket, s.captchaDisabled ? '' : answer),
+      )
       platform().ui.toast({ title: '验证码已发送', icon: 'success' })
       this.startCountdown()
     } catch (e) {
-      if (this.unloaded) return
       this.set({ error: errorText(e, '验证码发送失败') })
     } finally {
-      if (!this.unloaded) this.set({ sending: false })
+      this.set({ sending: false })
     }
     void this.loadCaptcha('verify')
   }
@@ -165,9 +158,8 @@ export class LoginPage extends Page<LoginState> {
 
   async doPasswordLogin(account: string, password: string, answer: string): Promise<void> {
     try {
-      await passwordLogin(account, password, this.state.captchaTicket, answer)
+      await this.fresh('login', passwordLogin(account, password, this.state.captchaTicket, answer))
     } catch (e) {
-      if (this.unloaded) return
       this.set({ error: errorText(e, '登录失败，请稍后再试'), loading: false })
       void this.loadCaptcha('password')
       return
@@ -177,9 +169,9 @@ export class LoginPage extends Page<LoginState> {
 
   async doVerifyLogin(account: string, code: string): Promise<void> {
     try {
-      await verifyLogin(account, code)
+      await this.fresh('login', verifyLogin(account, code))
     } catch (e) {
-      if (!this.unloaded) this.set({ error: errorText(e, '登录失败，请稍后再试'), loading: false })
+      this.set({ error: errorText(e, '登录失败，请稍后再试'), loading: false })
       return
     }
     this.afterLogin()
@@ -189,24 +181,21 @@ export class LoginPage extends Page<LoginState> {
   afterLogin(): void {
     const router = platform().router
     platform().ui.toast({ title: '登录成功', icon: 'success' })
-    setTimeout(() => {
-      if (this.unloaded) return
-      const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab(MINE_TAB)
-      leave.catch(() => {
-        if (!this.unloaded) this.set({ loading: false })
-      })
-    }, LEAVE_DELAY_MS)
+    this.leaveAfter(LEAVE_DELAY_MS, () => {
+      const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab(TAB_PATHS.mine)
+      leave.catch(() => this.set({ loading: false }))
+    })
   }
 
   openAccount(mode: string): void {
-    void openPage(`/pages/account/account?mode=${mode === 'reset' ? 'reset' : 'register'}`)
+    void openPage(routes.accountForm(mode === 'reset' ? 'reset' : 'register'))
   }
 
   openLegal(type: string): void {
-    void openPage(`/pages/page/view?type=${type === 'privacy' ? 'privacy' : 'terms'}`)
+    void openPage(routes.legal(type === 'privacy' ? 'privacy' : 'terms'))
   }
 
   openHelp(): void {
-    void openPage('/pages/content/list?type=help')
+    void openPage(routes.contentList('help'))
   }
 }

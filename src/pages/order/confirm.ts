@@ -1,7 +1,8 @@
 import { Page, type Query } from '../../app/page'
+import { routes } from '../../app/routes'
 import { imageUrl } from '../../core/format'
 import { isLoggedIn } from '../../core/login-store'
-import { LOGIN_PAGE, openPage } from '../../core/nav'
+import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { Failure, requestApi } from '../../core/request'
 import { num, recordOrNull, text } from '../../core/values'
@@ -62,7 +63,7 @@ export interface ConfirmState {
   error: string
 }
 
-export const ORDERS_PAGE = '/pages/uc/list?type=orders'
+export const ORDERS_PAGE = routes.ucList('orders')
 const NO_CHANNEL_TEXT = '当前没有可用的支付方式，请联系客服或在后台支付设置中开启。'
 
 /** A reply field that carries a value (an empty text counts as absent). */
@@ -157,17 +158,15 @@ export class ConfirmPage extends Page<ConfirmState> {
   async load(): Promise<void> {
     this.set({ loading: true, error: '', needLogin: false })
     try {
-      const body = await requestApi('/api/order/confirm', { data: this.itemFields() })
-      if (this.unloaded) return
+      const body = await this.fresh('confirm', requestApi('/api/order/confirm', { data: this.itemFields() }))
       this.set({ confirm: (recordOrNull(body.confirm) as OrderConfirm | null) ?? null })
     } catch (e) {
-      if (this.unloaded) return
       this.set({
         needLogin: e instanceof Failure && e.code === 'unauthorized',
         error: messageOf(e) || '订单信息加载失败',
       })
     } finally {
-      if (!this.unloaded) this.set({ loading: false })
+      this.set({ loading: false })
     }
   }
 
@@ -175,18 +174,17 @@ export class ConfirmPage extends Page<ConfirmState> {
     if (this.state.submitting || this.state.submittedOrder) return
     this.set({ submitting: true })
     try {
-      const body = await requestApi('/api/order/create', { method: 'POST', data: this.itemFields() })
-      if (this.unloaded) return
+      const body = await this.fresh(
+        'create',
+        requestApi('/api/order/create', { method: 'POST', data: this.itemFields() }),
+      )
       this.set({ submittedOrder: (recordOrNull(body.order) as CourseOrder | null) ?? {} })
       platform().ui.toast({ title: '订单已创建', icon: 'success' })
-      setTimeout(() => {
-        if (!this.unloaded) void this.startPay()
-      }, 300)
+      this.after(300, () => void this.startPay())
     } catch (e) {
-      if (this.unloaded) return
       void platform().ui.modal({ title: '下单失败', content: messageOf(e) || '请稍后重试', showCancel: false })
     } finally {
-      if (!this.unloaded) this.set({ submitting: false })
+      this.set({ submitting: false })
     }
   }
 
@@ -197,8 +195,7 @@ export class ConfirmPage extends Page<ConfirmState> {
     this.opening = true
     try {
       const payAmount = num([order?.amount, this.state.confirm?.pay_amount].find(given) ?? 0)
-      const channels = await fetchPayChannels()
-      if (this.unloaded) return
+      const channels = await this.fresh('channels', fetchPayChannels())
       if (channels.length) {
         this.set({ payAmount, payChannels: channels, paySn: sn, paySheetVisible: true })
       } else {
@@ -219,13 +216,16 @@ export class ConfirmPage extends Page<ConfirmState> {
   }
 
   async onChannelUnavailable(row: { channel?: unknown; label?: unknown }): Promise<void> {
-    const r = await platform().ui.modal({
-      title: `${text(row.label)}暂未开通`,
-      content: '该通道的商户资质还在开通中，开通后无需更新 App 即可使用。当前可先用支付宝完成付款。',
-      confirmText: '用支付宝',
-      cancelText: '取消',
-    })
-    if (r.confirm && !this.unloaded) this.onChannelSelected(PAY_CHANNEL_ALIPAY)
+    const r = await this.fresh(
+      'channel-offer',
+      platform().ui.modal({
+        title: `${text(row.label)}暂未开通`,
+        content: '该通道的商户资质还在开通中，开通后无需更新 App 即可使用。当前可先用支付宝完成付款。',
+        confirmText: '用支付宝',
+        cancelText: '取消',
+      }),
+    )
+    if (r.confirm) this.onChannelSelected(PAY_CHANNEL_ALIPAY)
   }
 
   async doPay(sn: string, channel: number | string): Promise<void> {
@@ -233,8 +233,7 @@ export class ConfirmPage extends Page<ConfirmState> {
     this.set({ paying: true })
     const ch = Number(channel)
     try {
-      const result = await payCourseOrder(sn, ch)
-      if (this.unloaded) return
+      const result = await this.fresh('pay', payCourseOrder(sn, ch))
       this.set({ paySheetVisible: false })
       if (result.status === 'inapp') {
         this.set({ pendingSn: sn })
@@ -253,7 +252,6 @@ export class ConfirmPage extends Page<ConfirmState> {
         this.paid()
       }
     } catch (e) {
-      if (this.unloaded) return
       const code = e instanceof Failure ? e.code : ''
       if ((code === 'pay_not_ready' || code === 'pay_failed') && ch === PAY_CHANNEL_WXPAY) {
         this.set({ paying: false })
@@ -262,15 +260,13 @@ export class ConfirmPage extends Page<ConfirmState> {
         showPayError(e instanceof Failure ? e : new Failure('pay_failed', messageOf(e)))
       }
     } finally {
-      if (!this.unloaded) this.set({ paying: false })
+      this.set({ paying: false })
     }
   }
 
   private paid(): void {
     platform().ui.toast({ title: '支付成功', icon: 'success' })
-    setTimeout(() => {
-      if (!this.unloaded) void this.goOrders()
-    }, 1000)
+    this.after(1000, () => void this.goOrders())
   }
 
   async checkPendingOrder(): Promise<void> {
@@ -278,8 +274,8 @@ export class ConfirmPage extends Page<ConfirmState> {
     if (!sn || this.checking) return
     this.checking = true
     try {
-      const body = await requestApi('/api/order/info', { data: { sn } })
-      if (this.unloaded || this.state.pendingSn !== sn) return
+      const body = await this.fresh('pending', requestApi('/api/order/info', { data: { sn } }))
+      if (this.state.pendingSn !== sn) return
       const status = Number(recordOrNull(body.order)?.status)
       if (status === 2 || status === 3) {
         this.set({ pendingSn: '' })
@@ -297,6 +293,6 @@ export class ConfirmPage extends Page<ConfirmState> {
   }
 
   goLogin(): Promise<boolean> {
-    return openPage(LOGIN_PAGE)
+    return openLogin()
   }
 }

@@ -1,15 +1,15 @@
-import { Latest, Page, type Query } from '../../app/page'
+import { LoadedPage, type LoadState } from '../../app/loaded-page'
+import type { Query } from '../../app/page'
+import { routes } from '../../app/routes'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import type { PackageCourse } from '../course/course-client'
 import { applyRewrites } from '../course/detail'
 import { fetchPackageDetail, type PackageDetail } from './package-client'
 
-export interface PackageDetailState {
+export interface PackageDetailState extends LoadState {
   id: string
   pkg: PackageDetail | null
-  loading: boolean
-  error: string
 }
 
 export const NOT_READY_TEXT = '该套餐课程内容完善中，暂不可购买'
@@ -88,9 +88,9 @@ export function stylePackageHtml(html: string): string {
   return applyRewrites(typeof html === 'string' ? html : '', PACKAGE_REWRITES)
 }
 
-export class PackageDetailPage extends Page<PackageDetailState> {
-  state: PackageDetailState = { id: '', pkg: null, loading: true, error: '' }
-  private latest = new Latest()
+export class PackageDetailPage extends LoadedPage<PackageDetailState> {
+  state: PackageDetailState = { id: '', pkg: null, loading: true, error: '', needLogin: false }
+  protected readonly failText = '套餐加载失败'
 
   onLoad(query: Query): void {
     const id = decodeText(query.id)
@@ -101,29 +101,17 @@ export class PackageDetailPage extends Page<PackageDetailState> {
       this.set({ error: '套餐编号缺失', loading: false })
       return
     }
-    void this.load()
+    super.onLoad(query)
   }
 
-  async load(): Promise<void> {
-    const ticket = this.latest.begin()
-    this.set({ loading: true, error: '' })
-    try {
-      const pkg = await fetchPackageDetail(this.state.id)
-      if (!this.latest.isCurrent(ticket) || this.unloaded) return
-      this.set({ pkg, loading: false })
-      if (pkg.title) platform().router.setNavigationBarTitle(pkg.title)
-    } catch (e) {
-      if (!this.latest.isCurrent(ticket) || this.unloaded) return
-      this.set({ error: (e instanceof Error && e.message) || '套餐加载失败', loading: false })
-    }
-  }
-
-  retry(): void {
-    void this.load()
+  protected async read(): Promise<Partial<PackageDetailState>> {
+    const pkg = await fetchPackageDetail(this.state.id)
+    if (pkg.title) platform().router.setNavigationBarTitle(pkg.title)
+    return { pkg }
   }
 
   openCourse(course: PackageCourse): void {
-    void openPage(`/pages/course/detail?id=${encodeURIComponent(course.id)}&title=${encodeURIComponent(course.title)}`)
+    void openPage(routes.courseDetail(course.id, course.title))
   }
 
   /** The bottom button: order confirmation for a ready package. */
@@ -134,6 +122,6 @@ export class PackageDetailPage extends Page<PackageDetailState> {
       platform().ui.toast({ title: NOT_READY_TEXT, icon: 'none' })
       return
     }
-    void openPage(`/pages/order/confirm?type=${ORDER_TYPE_PACKAGE}&id=${encodeURIComponent(pkg.id)}`)
+    void openPage(routes.orderConfirm(ORDER_TYPE_PACKAGE, pkg.id))
   }
 }

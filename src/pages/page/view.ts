@@ -1,9 +1,10 @@
 // The legal page: the user terms or the privacy policy, as numbered plain-text sections.
-import { Latest, Page, type Query } from '../../app/page'
+import { Page, type Query } from '../../app/page'
 import { OPERATOR } from '../../core/config'
 import { formatDate } from '../../core/format'
 import { platform } from '../../core/platform'
 import { errorText, requestApi } from '../../core/request'
+import { recordOf } from '../../core/values'
 import { type LegalSection, splitSections } from './legal'
 
 export const LEGAL_PAGES = {
@@ -37,7 +38,6 @@ export function pad(n: number): string {
 
 export class LegalPage extends Page<LegalState> {
   state: LegalState = { type: 'terms', page: {}, sections: [], loading: true, error: '' }
-  private latest = new Latest()
 
   get kind() {
     return isLegalType(this.state.type) ? LEGAL_PAGES[this.state.type] : LEGAL_PAGES.terms
@@ -64,17 +64,13 @@ export class LegalPage extends Page<LegalState> {
   }
 
   async load() {
-    const ticket = this.latest.begin()
     this.set({ loading: true, error: '' })
     try {
-      const body = await requestApi(`/api/page/${this.kind.id}/info`, { withToken: false })
-      if (!this.latest.isCurrent(ticket) || this.unloaded) return
-      const raw = body.page
-      const page = (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}) as LegalPageRecord
+      const body = await this.fresh('page', requestApi(`/api/page/${this.kind.id}/info`, { withToken: false }))
+      const page = recordOf(body.page) as LegalPageRecord
       this.set({ page, sections: splitSections(page.content), loading: false })
       if (typeof page.title === 'string' && page.title) platform().router.setNavigationBarTitle(page.title)
     } catch (e) {
-      if (!this.latest.isCurrent(ticket) || this.unloaded) return
       this.set({ error: errorText(e, '内容加载失败'), loading: false })
     }
   }

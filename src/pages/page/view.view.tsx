@@ -1,4 +1,5 @@
 import type { PageModule } from '../../app/modules'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { LegalPage, pad } from './view'
 import './view.css'
@@ -22,13 +23,7 @@ export function LegalView({ page }: { page: LegalPage }) {
           正在加载{kind.title}...
         </div>
       ) : s.error ? (
-        <div class="card legal-card legal-error" role="alert">
-          <p class="legal-error-title">暂时无法打开</p>
-          <p class="muted">{s.error}</p>
-          <button type="button" class="btn btn-small" onClick={() => void page.load()}>
-            重新加载
-          </button>
-        </div>
+        <ErrorCard title="暂时无法打开" message={s.error} onRetry={() => void page.load()} />
       ) : (
         <>
           {s.sections.length ? (

@@ -1,7 +1,7 @@
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { fetchFavoriteQuestions, isFavorited, type PracticeQuestion, toggleFavoriteQuestion } from './practice-client'
-import { QuestionListPage, type QuestionListState } from './wrong'
+import { QuestionListPage, type QuestionListState } from './question-list'
 
 export interface FavoriteState extends QuestionListState {
   /** Ids of the questions whose removal is on its way. */
@@ -14,7 +14,7 @@ export class FavoritePage extends QuestionListPage<FavoriteState> {
   state: FavoriteState = { loading: true, error: '', needLogin: false, items: [], busy: [] }
   protected readonly failText = '收藏加载失败'
 
-  protected read(): Promise<PracticeQuestion[]> {
+  protected readItems(): Promise<PracticeQuestion[]> {
     return fetchFavoriteQuestions()
   }
 
@@ -30,8 +30,7 @@ export class FavoritePage extends QuestionListPage<FavoriteState> {
         confirmColor: CANCEL_COLOR,
       })
       if (!answer.confirm) return
-      const reply = await toggleFavoriteQuestion(id)
-      if (this.unloaded) return
+      const reply = await this.fresh(`cancel:${id}`, toggleFavoriteQuestion(id))
       // The toggle flips whatever the server holds: if it now says "favourite", the row stays.
       if (isFavorited(reply)) {
         ui.toast({ title: '这道题仍在收藏中，请稍后重试', icon: 'none' })
@@ -40,9 +39,9 @@ export class FavoritePage extends QuestionListPage<FavoriteState> {
       this.set({ items: this.state.items.filter((q) => q.id !== id) })
       ui.toast({ title: '已取消收藏', icon: 'success' })
     } catch (e) {
-      if (!this.unloaded) ui.toast({ title: errorText(e, '操作失败'), icon: 'none' })
+      ui.toast({ title: errorText(e, '操作失败'), icon: 'none' })
     } finally {
-      if (!this.unloaded) this.set({ busy: this.state.busy.filter((b) => b !== id) })
+      this.set({ busy: this.state.busy.filter((b) => b !== id) })
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { formatDate } from '../../core/format'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { FavoritePage } from './favorite'
 import { answerDisplay, isCorrectOption, typeText } from './practice-client'
@@ -23,12 +24,7 @@ function FavoriteView({ page }: { page: FavoritePage }) {
           <p>正在整理收藏...</p>
         </StateBox>
       ) : s.error ? (
-        <StateBox>
-          <p role="alert">{s.error}</p>
-          <button type="button" class="btn btn-small" onClick={() => page.retry()}>
-            {s.needLogin ? '去登录' : '重新加载'}
-          </button>
-        </StateBox>
+        <ErrorCard message={s.error} code={s.needLogin ? 'unauthorized' : undefined} onRetry={() => page.retry()} />
       ) : s.items.length === 0 ? (
         <StateBox>
           <span class="pq-empty-mark">藏</span>

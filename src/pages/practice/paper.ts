@@ -1,4 +1,5 @@
 import { Page, type Query } from '../../app/page'
+import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { decodeText, openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
@@ -37,7 +38,7 @@ export interface PaperState {
   favBusy: string[]
 }
 
-export const WRONG_PAGE = '/pages/practice/wrong'
+export const WRONG_PAGE = routes.practiceWrong()
 
 const EMPTY_QUESTION: PaperQuestion = { id: '', type: 1, title: '', options: [], score: 0 }
 
@@ -130,8 +131,7 @@ export class PaperPage extends Page<PaperState> {
   async load(): Promise<void> {
     this.set({ loading: true, error: '', needLogin: false })
     try {
-      const { paper, questions } = await fetchPaper(this.state.id)
-      if (this.unloaded) return
+      const { paper, questions } = await this.fresh('paper', fetchPaper(this.state.id))
       this.set({ paper, questions })
       if (questions.length === 0) {
         this.set({ error: '这套试卷还没有题目' })
@@ -142,17 +142,16 @@ export class PaperPage extends Page<PaperState> {
       platform().router.setNavigationBarTitle(title)
       void this.loadFavorites()
     } catch (e) {
-      if (this.unloaded) return
       this.set({ needLogin: isUnauthorized(e), error: errorText(e, '试卷加载失败') })
     } finally {
-      if (!this.unloaded) this.set({ loading: false })
+      this.set({ loading: false })
     }
   }
 
   private async loadFavorites(): Promise<void> {
     try {
-      const favs = await fetchFavoriteQuestions()
-      if (!this.unloaded) this.set({ favIds: favs.map((q) => q.id) })
+      const favs = await this.fresh('favorites', fetchFavoriteQuestions())
+      this.set({ favIds: favs.map((q) => q.id) })
     } catch {
       // the marks stay as they were; favouriting still works
     }
@@ -211,17 +210,16 @@ export class PaperPage extends Page<PaperState> {
     const ui = platform().ui
     this.set({ favBusy: [...this.state.favBusy, id] })
     try {
-      const reply = await toggleFavoriteQuestion(id)
-      if (this.unloaded) return
+      const reply = await this.fresh(`favorite:${id}`, toggleFavoriteQuestion(id))
       const on = isFavorited(reply)
       const rest = this.state.favIds.filter((f) => f !== id)
       this.set({ favIds: on ? [...rest, id] : rest })
       const msg = typeof reply.msg === 'string' && reply.msg ? reply.msg : on ? '收藏成功' : '已取消收藏'
       ui.toast({ title: msg, icon: 'none' })
     } catch (e) {
-      if (!this.unloaded) ui.toast({ title: errorText(e, '操作失败'), icon: 'none' })
+      ui.toast({ title: errorText(e, '操作失败'), icon: 'none' })
     } finally {
-      if (!this.unloaded) this.set({ favBusy: this.state.favBusy.filter((f) => f !== id) })
+      this.set({ favBusy: this.state.favBusy.filter((f) => f !== id) })
     }
   }
 

@@ -1,4 +1,5 @@
 import type { PageModule } from '../../app/modules'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { PaperPage } from './paper'
 import { answerDisplay, isSubjective, typeText } from './practice-client'
@@ -214,14 +215,11 @@ function PaperView({ page }: { page: PaperPage }) {
   }
   if (s.error) {
     return (
-      <div class="state-card" role="alert">
-        <p>{s.error}</p>
-        {s.id !== '' && (
-          <button type="button" class="btn btn-small" onClick={() => page.retry()}>
-            {s.needLogin ? '去登录' : '重新加载'}
-          </button>
-        )}
-      </div>
+      <ErrorCard
+        message={s.error}
+        code={s.needLogin ? 'unauthorized' : undefined}
+        onRetry={s.id !== '' ? () => page.retry() : undefined}
+      />
     )
   }
   if (s.result) return <Result page={page} />

@@ -1,5 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { formatDate } from '../../core/format'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { answerDisplay, typeText } from './practice-client'
 import { Advice, Analysis, PracticeHead, StateBox } from './question-card'
@@ -24,12 +25,7 @@ function WrongView({ page }: { page: WrongPage }) {
           <p>正在整理错题...</p>
         </StateBox>
       ) : s.error ? (
-        <StateBox>
-          <p role="alert">{s.error}</p>
-          <button type="button" class="btn btn-small" onClick={() => page.retry()}>
-            {s.needLogin ? '去登录' : '重新加载'}
-          </button>
-        </StateBox>
+        <ErrorCard message={s.error} code={s.needLogin ? 'unauthorized' : undefined} onRetry={() => page.retry()} />
       ) : s.items.length === 0 ? (
         <StateBox>
           <span class="pq-empty-mark pq-empty-ok">✓</span>

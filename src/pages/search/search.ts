@@ -1,4 +1,5 @@
-import { Latest, Page, type Query } from '../../app/page'
+import { Page, type Query } from '../../app/page'
+import { END_RULES, PagedList } from '../../app/paged-list'
 import { decodeText } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { readStorage, removeStorage, writeStorage } from '../../core/storage'
@@ -71,10 +72,28 @@ export class SearchPage extends Page<SearchState> {
     history: [],
   }
 
-  private typing: ReturnType<typeof setTimeout> | null = null
-  // A new search may start while an earlier read runs: only the newest one's replies count.
-  private courseLatest = new Latest()
-  private packageLatest = new Latest()
+  // A new search may start while an earlier read runs: only the newest one's replies count. The
+  // course list ends at the reply's last page (or at a short page when it tells no page count); a
+  // failed read shows no rows and no error, as an empty search does.
+  private courses = new PagedList<CourseCard>(this, {
+    fetch: async (page) => {
+      const r = await fetchCourseList({ page, kw: this.state.lastKw })
+      return { items: r.list, total: r.total, totalPages: r.totalPages }
+    },
+    end: END_RULES.byTotalPages,
+    pageSize: PAGE_SIZE,
+    publish: (l) =>
+      this.set({
+        courseList: l.items,
+        courseTotal: l.total,
+        coursePage: Math.max(1, l.page),
+        courseMore: l.page > 0 && !l.noMore && !l.error,
+        loading: l.loading || l.loadingMore,
+      }),
+  })
+  private typingWait = this.debounce(TYPING_DEBOUNCE_MS, () => {
+    if (this.state.kw.trim()) this.doSearch()
+  })
 
   onLoad(query: Query): void {
     this.set({ history: storedHistory() })
@@ -85,22 +104,9 @@ export class SearchPage extends Page<SearchState> {
     }
   }
 
-  onUnload(): void {
-    this.stopTyping()
-  }
-
-  private stopTyping(): void {
-    if (this.typing !== null) clearTimeout(this.typing)
-    this.typing = null
-  }
-
   onInput(text: string): void {
     this.set({ kw: text })
-    this.stopTyping()
-    this.typing = setTimeout(() => {
-      this.typing = null
-      if (this.state.kw.trim()) this.doSearch()
-    }, TYPING_DEBOUNCE_MS)
+    this.typingWait()
   }
 
   doSearch(): void {
@@ -109,7 +115,7 @@ export class SearchPage extends Page<SearchState> {
       platform().ui.toast({ title: '请输入搜索内容', icon: 'none' })
       return
     }
-    this.stopTyping()
+    this.typingWait.cancel()
     this.set({ lastKw: text, searched: true })
     this.saveHistory(text)
     void this.loadCourses(true)
@@ -133,68 +139,42 @@ export class SearchPage extends Page<SearchState> {
   }
 
   clearKw(): void {
-    this.stopTyping()
-    this.courseLatest.begin()
-    this.packageLatest.begin()
-    this.set({
-      kw: '',
-      searched: false,
-      loading: false,
-      courseList: [],
-      courseTotal: 0,
-      courseMore: false,
-      packageList: [],
-    })
+    this.typingWait.cancel()
+    this.courses.clear()
+    this.drop('packages')
+    this.set({ kw: '', searched: false, packageList: [] })
   }
 
   setTab(tab: SearchTab): void {
     this.set({ tab })
   }
 
-  async loadCourses(fresh: boolean): Promise<void> {
-    const kw = this.state.lastKw
-    if (!kw) return
-    const page = fresh ? 1 : this.state.coursePage + 1
-    const t = this.courseLatest.begin()
+  loadCourses(fresh: boolean): Promise<void> {
+    if (!this.state.lastKw) return Promise.resolve()
     // A new search shows "搜索中..." in place of the old results.
-    this.set({ loading: true, ...(fresh ? { courseList: [], courseTotal: 0, courseMore: false } : {}) })
-    try {
-      const r = await fetchCourseList({ page, kw })
-      if (!this.courseLatest.isCurrent(t) || this.unloaded) return
-      this.set({
-        courseList: fresh ? r.list : [...this.state.courseList, ...r.list],
-        courseTotal: r.total,
-        coursePage: page,
-        courseMore: r.totalPages !== 0 ? page < r.totalPages : r.list.length >= PAGE_SIZE,
-        loading: false,
-      })
-    } catch {
-      if (!this.courseLatest.isCurrent(t) || this.unloaded) return
-      this.set({ ...(fresh ? { courseList: [], courseTotal: 0, courseMore: false } : {}), loading: false })
-    }
+    return fresh ? this.courses.reset(true) : this.loadMoreCourses()
   }
 
   loadMoreCourses(): Promise<void> {
     if (this.state.loading || !this.state.courseMore) return Promise.resolve()
-    return this.loadCourses(false)
+    return this.courses.more()
   }
 
   async loadPackages(text: string): Promise<void> {
-    const t = this.packageLatest.begin()
-    if (this.state.packages.length) {
-      this.set({ packageList: filterPackages(this.state.packages, text) })
-      return
-    }
-    let list: PackageCard[]
-    try {
-      list = await fetchPackages()
-    } catch {
-      list = []
-    }
-    if (this.unloaded) return
-    // The whole list is kept even when a newer search started: it serves that search too.
-    if (list.length) this.set({ packages: list })
-    if (this.packageLatest.isCurrent(t)) this.set({ packageList: filterPackages(list, text) })
+    const list = await this.fresh('packages', this.packageRows())
+    this.set({ packageList: filterPackages(list, text) })
+  }
+
+  /** The whole package list, read once: a read that a newer search overtook still serves that search. */
+  private packageRows(): Promise<PackageCard[]> {
+    if (this.state.packages.length) return Promise.resolve(this.state.packages)
+    return fetchPackages().then(
+      (list) => {
+        if (list.length) this.set({ packages: list })
+        return list
+      },
+      () => [],
+    )
   }
 
   openCourse(course: CourseCard): Promise<boolean> {

@@ -1,4 +1,5 @@
 // The settings page: who is signed in, the account pages, the about page and signing out.
+
 import { Page } from '../../app/page'
 import { routes, TAB_PATHS } from '../../app/routes'
 import { imageUrl } from '../../core/format'
@@ -57,7 +58,7 @@ export class SettingsPage extends Page<SettingsState> {
     this.set({ loggedIn: true, user: getUser() })
     try {
       // A fresh profile is stored now and shown at the next show.
-      if ((await checkLogin()) === null && !this.unloaded) this.set({ loggedIn: false, user: null })
+      if ((await this.fresh('auth', checkLogin())) === null) this.set({ loggedIn: false, user: null })
     } catch {
       // network and server failures leave the screen as it is
     }
@@ -104,13 +105,12 @@ export class SettingsPage extends Page<SettingsState> {
       clearLogin()
       this.set({ loggedIn: false, user: null })
       platform().ui.toast({ title: '已退出登录', icon: 'success' })
-      setTimeout(() => {
-        // Gone already (the user went back meanwhile): going back again would leave the page below.
-        if (this.unloaded) return
+      // Gone already (the user went back meanwhile): going back again would leave the page below.
+      this.leaveAfter(LEAVE_AFTER_MS, () => {
         const router = platform().router
         const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab(TAB_PATHS.mine)
         void leave.catch(() => {})
-      }, LEAVE_AFTER_MS)
+      })
     } finally {
       this.loggingOut = false
     }

@@ -56,7 +56,7 @@ describe('teacher list', () => {
     const page = await open()
     expect(page.state).toMatchObject({ loading: false, error: text })
     m.http.json('GET', '/api/index/teachers', { code: 0, teachers: [{ id: 1, name: '沈知远' }] })
-    await page.load()
+    await page.reload()
     expect(page.state).toMatchObject({ error: '', teachers: [expect.objectContaining({ name: '沈知远' })] })
   })
 

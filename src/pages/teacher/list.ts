@@ -1,33 +1,17 @@
-import { Latest, Page } from '../../app/page'
+import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import { platform } from '../../core/platform'
-import { errorText } from '../../core/request'
 import { fetchTeachers, type Teacher } from '../course/course-client'
 
-export interface TeacherListState {
+export interface TeacherListState extends LoadState {
   teachers: Teacher[]
-  loading: boolean
-  error: string
 }
 
-export class TeacherListPage extends Page<TeacherListState> {
-  state: TeacherListState = { teachers: [], loading: true, error: '' }
-  private latest = new Latest()
+export class TeacherListPage extends LoadedPage<TeacherListState> {
+  state: TeacherListState = { teachers: [], loading: true, error: '', needLogin: false }
+  protected readonly failText = '师资加载失败'
 
-  onLoad(): void {
-    void this.load()
-  }
-
-  async load(): Promise<void> {
-    const t = this.latest.begin()
-    this.set({ loading: true, error: '' })
-    try {
-      const teachers = await fetchTeachers()
-      if (!this.latest.isCurrent(t) || this.unloaded) return
-      this.set({ teachers, loading: false })
-    } catch (e) {
-      if (!this.latest.isCurrent(t) || this.unloaded) return
-      this.set({ error: errorText(e, '师资加载失败'), loading: false })
-    }
+  protected async read(): Promise<Partial<TeacherListState>> {
+    return { teachers: await fetchTeachers() }
   }
 
   showTeacher(teacher: Teacher): Promise<unknown> {

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
+import { EmptyState, ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import type { Teacher } from '../course/course-client'
 import { TeacherListPage } from './list'
@@ -30,18 +31,9 @@ export function TeacherListView({ page }: { page: TeacherListPage }) {
       {s.loading ? (
         <div class="list-footer teacher-state">正在加载师资...</div>
       ) : s.error ? (
-        <div class="card teacher-card-state" role="alert">
-          <p class="state-title">加载失败</p>
-          <p class="muted">{s.error}</p>
-          <button type="button" class="btn btn-small" onClick={() => void page.load()}>
-            重新加载
-          </button>
-        </div>
+        <ErrorCard title="加载失败" message={s.error} onRetry={() => page.retry()} />
       ) : s.teachers.length === 0 ? (
-        <div class="card teacher-card-state">
-          <p class="state-title">暂无教师资料</p>
-          <p class="muted">后台添加教师后会显示在这里</p>
-        </div>
+        <EmptyState title="暂无教师资料" hint="后台添加教师后会显示在这里" />
       ) : (
         <div class="teacher-list">
           {s.teachers.map((t) => (

@@ -327,3 +327,17 @@ export async function fetchUpgradeSchools(
   const body = await fetchExamData('/exam/upgrade/data', { province, major, student_type: studentType })
   return recordPayload(body, '统招专升本院校查询失败') as UpgradeResult
 }
+
+/** The first entry of the upgrade student types: every type. */
+export const ALL_TYPES = '全部'
+
+/** The name of an adult or upgrade list entry: the text itself or the object's `name`. */
+export function entryName(entry: unknown): string {
+  if (typeof entry === 'string') return entry
+  if (typeof entry === 'number') return String(entry)
+  if (typeof entry === 'object' && entry !== null) {
+    const name = (entry as { name?: unknown }).name
+    return typeof name === 'string' || typeof name === 'number' ? String(name) : ''
+  }
+  return ''
+}

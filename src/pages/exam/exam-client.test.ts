@@ -12,7 +12,7 @@ import {
   fetchUpgradeStats,
   loadExamIndex,
   unwrapExamReply,
-} from './exam-data'
+} from './exam-client'
 
 const BASE = 'https://api.lanqi.test'
 
