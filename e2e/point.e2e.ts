@@ -3,31 +3,11 @@ import { expect, newAccount, openApp, submitPasswordLogin, test, topPage } from 
 const POINT = 'pages/point/detail'
 
 test.describe('points exchange', () => {
-  test('a new user with an address exchanges a gift; a gift beyond the balance is refused', async ({ app, demo }) => {
+  test('a new user adds an address from the points page, exchanges a gift with it; a gift beyond the balance is refused', async ({
+    app,
+    demo,
+  }) => {
     const { phone, password } = await newAccount(demo)
-    // The address book pages come with the user centre: the address is saved on the server directly.
-    const post = async (path: string, form: Record<string, string>, token = '') =>
-      (await fetch(new URL(path, demo.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'x-token': token } : {}) },
-        body: new URLSearchParams(form).toString(),
-      }).then((r) => r.json())) as Record<string, unknown>
-    const { token } = await post('/api/account/password/login', { account: phone, password })
-    const saved = await post(
-      '/api/uc/extra/addresses/save',
-      {
-        name: '周明远',
-        phone,
-        province: '江苏省',
-        city: '南京市',
-        district: '鼓楼区',
-        detail: '汉中路 88 号',
-        is_default: '1',
-      },
-      String(token),
-    )
-    expect(saved).toMatchObject({ code: 0 })
-
     await openApp(app, demo, `/${POINT}?id=5005`)
     const point = topPage(app, POINT)
     await point.getByRole('button', { name: '去登录' }).click()
@@ -35,6 +15,28 @@ test.describe('points exchange', () => {
     // Back from the login page, the goods load by themselves.
     await expect(point.locator('.pt-title')).toHaveText('中性笔 12 支装')
     await expect(point.locator('.pt-figures')).toContainText('1000我的积分')
+    await expect(point.getByText('还没有收货地址，请先添加')).toBeVisible()
+    await point.getByRole('button', { name: '立即兑换' }).click()
+    await expect(app.locator('.ui-toast')).toContainText('请先选择收货地址')
+
+    // The address book, a new address, and back: the points page shows it without being opened again.
+    await point.getByRole('button', { name: '去添加' }).click()
+    const list = topPage(app, 'pages/uc/addresses')
+    await list.getByRole('button', { name: '+ 新增收货地址' }).click()
+    const edit = topPage(app, 'pages/uc/address-edit')
+    await edit.getByLabel('收货人').fill('周明远')
+    await edit.getByLabel('手机号').fill('13600002222')
+    await edit.getByLabel('详细地址').fill('汉中路 88 号')
+    await edit.getByRole('button', { name: /所在地区/ }).click()
+    const wheel = app.getByRole('dialog', { name: '选择所在地区' })
+    await wheel.getByRole('listbox', { name: '省份' }).getByRole('option', { name: '江苏省' }).click()
+    await wheel.getByRole('listbox', { name: '城市' }).getByRole('option', { name: '南京市' }).click()
+    await wheel.getByRole('listbox', { name: '区县' }).getByRole('option', { name: '鼓楼区' }).click()
+    await wheel.getByRole('button', { name: '完成' }).click()
+    await edit.getByRole('button', { name: '保存地址' }).click()
+    await expect(list.locator('.ad-card')).toHaveCount(1)
+    await list.getByRole('button', { name: '返回' }).click()
+
     const address = point.getByRole('button', { name: /周明远/ })
     await expect(address).toHaveAttribute('aria-pressed', 'true')
     await expect(address).toContainText('江苏省南京市鼓楼区汉中路 88 号')
