@@ -1,7 +1,8 @@
 // Course-side orders, trades, the payment settings and the demo cashier page that marks an order paid.
 import { randomBytes } from 'node:crypto'
+import { cashierRoutes } from '../cashier'
 import { courseById, type DemoCourse, type DemoPackage, packageById, packageCourses } from '../data/catalog'
-import { type DemoContext, type DemoRequest, type Family, fail, fields, html, ok, requireUser, unix } from '../kit'
+import { type DemoContext, type DemoRequest, type Family, fail, fields, ok, requireUser, unix } from '../kit'
 import { flashItemOf, flashRefusal, takeFlashStock } from './flash'
 
 /** Status of a course-side order: 1 to be paid, 2 processing, 3 completed, 4 closed, 5 refunded. */
@@ -340,60 +341,6 @@ function origin(req: DemoRequest): string {
   return `${local ? 'http' : 'https'}://${host}`
 }
 
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-
-function cashierHtml(body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>澜启收银台</title>
-<style>
-body{margin:0;font-family:-apple-system,"PingFang SC","WenQuanYi Micro Hei",sans-serif;background:#f2f4f7;color:#1f2937}
-.top{background:#1677ff;color:#fff;padding:18px 20px 46px}
-.top b{font-size:17px}.top small{display:block;opacity:.85;margin-top:2px}
-.card{background:#fff;margin:-30px 14px 14px;border-radius:14px;padding:20px;box-shadow:0 6px 20px rgba(0,0,0,.06)}
-.amount{font-size:34px;font-weight:700;text-align:center;margin:6px 0 2px}
-.subject{text-align:center;color:#6b7280;font-size:13px;margin-bottom:14px}
-.row{display:flex;justify-content:space-between;padding:8px 0;border-top:1px solid #eef0f3;font-size:14px}
-.row span:first-child{color:#8a94a6}
-button{width:100%;height:46px;border:0;border-radius:23px;background:#1677ff;color:#fff;font-size:16px;margin-top:18px}
-.done{text-align:center;padding:10px 0}.done h2{margin:8px 0;color:#1f2937}.done.ok h2{color:#16a34a}.done p{color:#4b5563}
-.muted{color:#8a94a6;font-size:12px;text-align:center;margin-top:14px}
-</style></head><body>${body}</body></html>`
-}
-
-function cashierPage(o: DemoOrder, trade: Trade): string {
-  const label = CHANNEL_LABELS[trade.channel] ?? '在线支付'
-  return cashierHtml(`<div class="top"><b>澜启收银台</b><small>${esc(label)} · 演示支付环境</small></div>
-<div class="card">
-<div class="amount">¥${o.amount.toFixed(2)}</div>
-<div class="subject">${esc(o.subject)}</div>
-<div class="row"><span>订单号</span><span>${esc(o.sn)}</span></div>
-<div class="row"><span>支付方式</span><span>${esc(label)}</span></div>
-<form id="pay" method="post" action="/demo-pay/cashier">
-<input type="hidden" name="trade" value="${esc(trade.id)}">
-<button type="submit">确认支付 ¥${o.amount.toFixed(2)}</button>
-</form>
-<p class="muted">演示收银台不会真实扣款</p>
-</div>
-<script>
-// Pays without a new history entry: an app that shows this page in a frame keeps its own back step.
-document.getElementById('pay').addEventListener('submit', function (e) {
-  e.preventDefault()
-  var form = e.target
-  form.querySelector('button').disabled = true
-  fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) })
-    .then(function () { location.replace(location.href) })
-    .catch(function () { form.submit() })
-})
-</script>`)
-}
-
-function cashierDone(title: string, text: string, paid = false): string {
-  return cashierHtml(`<div class="top"><b>澜启收银台</b><small>演示支付环境</small></div>
-<div class="card"><div class="done${paid ? ' ok' : ''}"><h2>${esc(title)}</h2><p>${esc(text)}</p></div></div>`)
-}
-
 function markPaid(ctx: DemoContext, o: DemoOrder, channel: number): void {
   const t = unix(ctx.now())
   o.status = 3
@@ -574,32 +521,29 @@ export const order: Family = {
         })
       }),
     },
-    {
-      method: 'GET',
+    ...cashierRoutes({
       path: '/demo-pay/cashier',
-      handler: (req, ctx) => {
+      title: '澜启收银台',
+      color: '#1677ff',
+      paidText: PAID_TEXT,
+      closedText: '请回到 App 重新下单。',
+      inPlace: true,
+      trade: (ctx, id) => {
         const store = storeOf(ctx)
-        const trade = store.trades.get(req.query.get('trade') ?? '')
+        const trade = store.trades.get(id)
         const o = trade && store.orders.find((x) => x.sn === trade.sn)
-        if (!trade || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
-        if (o.status === 2 || o.status === 3) return html(cashierDone('支付成功', PAID_TEXT, true))
-        if (o.status !== 1) return html(cashierDone('订单已关闭', '请回到 App 重新下单。'))
-        return html(cashierPage(o, trade))
+        if (!trade || !o) return null
+        return {
+          id: trade.id,
+          state: o.status === 1 ? 'open' : o.status === 2 || o.status === 3 ? 'paid' : 'closed',
+          sn: o.sn,
+          amount: o.amount,
+          channel: CHANNEL_LABELS[trade.channel] ?? '在线支付',
+          subject: o.subject,
+          pay: () => markPaid(ctx, o, trade.channel),
+        }
       },
-    },
-    {
-      method: 'POST',
-      path: '/demo-pay/cashier',
-      handler: (req, ctx) => {
-        const store = storeOf(ctx)
-        const trade = store.trades.get(fields(req).get('trade') ?? '')
-        const o = trade && store.orders.find((x) => x.sn === trade.sn)
-        if (!trade || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
-        if (o.status !== 1) return html(cashierDone('订单已支付', '请返回 App 查看订单。'))
-        markPaid(ctx, o, trade.channel)
-        return html(cashierDone('支付成功', PAID_TEXT, true))
-      },
-    },
+    }),
   ],
 }
 

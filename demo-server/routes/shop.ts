@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
+import { type CashierDesk, cashierRoutes } from '../cashier'
 import {
   type DemoContext,
+  type DemoReply,
   type DemoRequest,
   type DemoUser,
   type Family,
   fail,
   fields,
-  html,
   intParam,
   ok,
   requireUser,
@@ -421,58 +422,45 @@ function origin(req: DemoRequest): string {
   return `${local ? 'http' : 'https'}://${host}`
 }
 
-const esc = (t: string) =>
-  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-
 const CHANNEL_TEXT = { alipay: '支付宝', wxpay: '微信支付' }
 
-function cashierHtml(body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>澜启商城收银台</title>
-<style>
-body{margin:0;font-family:-apple-system,"PingFang SC","WenQuanYi Micro Hei",sans-serif;background:#f2f4f7;color:#1f2937}
-.top{background:#c2410c;color:#fff;padding:18px 20px 46px}.top b{font-size:17px}.top small{display:block;opacity:.9;margin-top:2px}
-.card{background:#fff;margin:-30px 14px 14px;border-radius:14px;padding:20px;box-shadow:0 6px 20px rgba(0,0,0,.06)}
-.amount{font-size:34px;font-weight:700;text-align:center;margin:6px 0 14px}
-.row{display:flex;justify-content:space-between;padding:8px 0;border-top:1px solid #eef0f3;font-size:14px}.row span:first-child{color:#5b6475}
-button{width:100%;height:46px;border:0;border-radius:23px;background:#c2410c;color:#fff;font-size:16px;margin-top:18px}
-.done{text-align:center;padding:10px 0}.done h2{margin:8px 0}.done.ok h2{color:#15803d}.done p{color:#4b5563}
-.muted{color:#5b6475;font-size:12px;text-align:center;margin-top:14px}
-</style></head><body>${body}</body></html>`
+const SHOP_CASHIER: CashierDesk = {
+  path: '/demo-pay/shop-cashier',
+  title: '澜启商城收银台',
+  color: '#c2410c',
+  paidText: '请返回 App，订单会自动确认支付结果。',
+  closedText: '请回到 App 查看订单。',
+  trade: (ctx, id) => {
+    const s = storeOf(ctx)
+    const t = s.trades.get(id)
+    const o = t && s.orders.find((x) => x.sn === t.sn)
+    if (!t || !o) return null
+    return {
+      id: t.id,
+      state: paid(o) ? 'paid' : o.status === 0 ? 'open' : 'closed',
+      sn: o.sn,
+      amount: o.pay_amount,
+      channel: CHANNEL_TEXT[t.channel],
+      pay: () => markPaid(ctx, o, t.channel),
+    }
+  },
 }
 
-function cashierPage(o: DemoShopOrder, t: Trade): string {
-  const label = CHANNEL_TEXT[t.channel]
-  return cashierHtml(`<div class="top"><b>澜启商城收银台</b><small>${esc(label)} · 演示支付环境</small></div>
-<div class="card">
-<div class="amount">¥${o.pay_amount.toFixed(2)}</div>
-<div class="row"><span>订单号</span><span>${esc(o.sn)}</span></div>
-<div class="row"><span>支付方式</span><span>${esc(label)}</span></div>
-<form id="pay" method="post" action="/demo-pay/shop-cashier">
-<input type="hidden" name="trade" value="${esc(t.id)}">
-<button type="submit">确认支付 ¥${o.pay_amount.toFixed(2)}</button>
-</form>
-<p class="muted">演示收银台不会真实扣款</p>
-</div>`)
+type OrderHandler = (o: DemoShopOrder, req: DemoRequest, ctx: DemoContext, user: DemoUser) => DemoReply
+
+/** A handler on the caller's own order named by `sn`; a missing or foreign order is refused first. */
+function onOwnOrder(handler: OrderHandler) {
+  return requireUser((req, ctx, user) => {
+    const sn = (fields(req).get('sn') ?? '').trim()
+    if (!sn) return fail('缺少订单号')
+    const o = orderOf(storeOf(ctx), user, sn)
+    return o ? handler(o, req, ctx, user) : fail('订单不存在', 404)
+  })
 }
 
-function cashierDone(title: string, body: string, good = false): string {
-  return cashierHtml(`<div class="top"><b>澜启商城收银台</b><small>演示支付环境</small></div>
-<div class="card"><div class="done${good ? ' ok' : ''}"><h2>${esc(title)}</h2><p>${esc(body)}</p></div></div>`)
-}
-
-const PAID_TEXT = '请返回 App，订单会自动确认支付结果。'
-
-/** The order named by `sn` of the request, or the refusal to answer with. */
-function ownOrder(req: DemoRequest, ctx: DemoContext, user: DemoUser) {
-  const sn = (fields(req).get('sn') ?? '').trim()
-  if (!sn) return fail('缺少订单号')
-  return orderOf(storeOf(ctx), user, sn) ?? fail('订单不存在', 404)
-}
-
-const isReply = (v: unknown): v is ReturnType<typeof fail> =>
-  typeof v === 'object' && v !== null && 'status' in v && 'body' in v
+/** A move of the caller's own order that only the status `from` allows; any other status gets `refusal`. */
+const orderStep = (from: number, refusal: string, handler: OrderHandler) =>
+  onOwnOrder((o, req, ctx, user) => (o.status === from ? handler(o, req, ctx, user) : fail(refusal)))
 
 export const shop: Family = {
   name: 'shop',
@@ -697,19 +685,14 @@ export const shop: Family = {
     {
       method: 'GET',
       path: '/api/shop/order',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
+      handler: onOwnOrder((o, _req, ctx, user) => {
         return ok({ order: orderView(o), balance: balanceOf(storeOf(ctx), user), settings: SETTINGS })
       }),
     },
     {
       method: 'POST',
       path: '/api/shop/order/pay-balance',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 0) return fail('订单当前状态不可支付')
+      handler: orderStep(0, '订单当前状态不可支付', (o, _req, ctx, user) => {
         const s = storeOf(ctx)
         const balance = balanceOf(s, user)
         if (balance < o.pay_amount) return fail('余额不足')
@@ -721,10 +704,7 @@ export const shop: Family = {
     {
       method: 'POST',
       path: '/api/shop/order/pay-offline',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 0) return fail('订单当前状态不可提交转账')
+      handler: orderStep(0, '订单当前状态不可提交转账', (o) => {
         o.pay_method = 'offline'
         return ok({}, '已提交，等待商家确认')
       }),
@@ -732,10 +712,7 @@ export const shop: Family = {
     {
       method: 'POST',
       path: '/api/shop/order/receive',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 2) return fail('订单当前状态不可确认收货')
+      handler: orderStep(2, '订单当前状态不可确认收货', (o) => {
         o.status = 3
         return ok({}, '已确认收货')
       }),
@@ -743,10 +720,7 @@ export const shop: Family = {
     {
       method: 'POST',
       path: '/api/shop/order/cancel',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 0) return fail('订单当前状态不可取消')
+      handler: orderStep(0, '订单当前状态不可取消', (o, _req, ctx) => {
         o.status = 4
         restock(storeOf(ctx), o)
         return ok({}, '订单已取消')
@@ -755,9 +729,7 @@ export const shop: Family = {
     {
       method: 'GET',
       path: '/api/shop/pay-status',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
+      handler: onOwnOrder((o) => {
         // 0 while the order is unpaid, 1 once it is paid (whatever happened to it since).
         return ok({ sn: o.sn, status: paid(o) })
       }),
@@ -765,10 +737,7 @@ export const shop: Family = {
     {
       method: 'POST',
       path: '/api/shop/order/pay-online',
-      handler: requireUser((req, ctx, user) => {
-        const o = ownOrder(req, ctx, user)
-        if (isReply(o)) return o
-        if (o.status !== 0) return fail('订单当前状态不可支付')
+      handler: orderStep(0, '订单当前状态不可支付', (o, req, ctx) => {
         const f = fields(req)
         const channel = f.get('channel') === 'wxpay' ? 'wxpay' : 'alipay'
         if (channel === 'wxpay' && ctx.scenario.failing.has('wxpay')) {
@@ -853,32 +822,7 @@ export const shop: Family = {
         return ok({}, '已删除')
       }),
     },
-    {
-      method: 'GET',
-      path: '/demo-pay/shop-cashier',
-      handler: (req, ctx) => {
-        const s = storeOf(ctx)
-        const t = s.trades.get(req.query.get('trade') ?? '')
-        const o = t && s.orders.find((x) => x.sn === t.sn)
-        if (!t || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
-        if (paid(o)) return html(cashierDone('支付成功', PAID_TEXT, true))
-        if (o.status !== 0) return html(cashierDone('订单已关闭', '请回到 App 查看订单。'))
-        return html(cashierPage(o, t))
-      },
-    },
-    {
-      method: 'POST',
-      path: '/demo-pay/shop-cashier',
-      handler: (req, ctx) => {
-        const s = storeOf(ctx)
-        const t = s.trades.get(fields(req).get('trade') ?? '')
-        const o = t && s.orders.find((x) => x.sn === t.sn)
-        if (!t || !o) return html(cashierDone('支付链接无效', '请回到 App 重新发起支付。'), 404)
-        if (o.status !== 0) return html(cashierDone('订单已支付', '请返回 App 查看订单。'))
-        markPaid(ctx, o, t.channel)
-        return html(cashierDone('支付成功', PAID_TEXT, true))
-      },
-    },
+    ...cashierRoutes(SHOP_CASHIER),
     {
       // For people and tests: the merchant's side of an order (confirm a transfer, ship).
       method: 'GET',

@@ -13,6 +13,7 @@ import {
   toAddress,
   withLoginText,
 } from './shop-client'
+import { removeAfterAsk } from './shop-steps'
 
 export interface AddressBookState extends LoadState {
   selectMode: boolean
@@ -124,18 +125,9 @@ export class AddressBookPage extends LoadedPage<AddressBookState> {
     }
   }
 
-  async remove(a: ShopAddress): Promise<void> {
-    const r = await platform().ui.modal({ title: '删除地址', content: `确定删除 ${a.name} 的收货地址吗？` })
-    if (!r.confirm || this.unloaded) return
-    try {
-      await deleteShopAddress(a.id)
-    } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, '删除失败'), icon: 'none' })
-      return
-    }
-    if (this.unloaded) return
-    platform().ui.toast({ title: '已删除', icon: 'success' })
-    void this.reload()
+  remove(a: ShopAddress): Promise<void> {
+    const ask = { title: '删除地址', content: `确定删除 ${a.name} 的收货地址吗？` }
+    return removeAfterAsk(this, ask, () => deleteShopAddress(a.id))
   }
 
   /** In pick mode, hands the address to the checkout below and goes back to it. */

@@ -14,6 +14,7 @@ import {
   updateCartItem,
   withLoginText,
 } from './shop-client'
+import { removeAfterAsk } from './shop-steps'
 
 export interface CartState extends LoadState {
   items: ShopCartItem[]
@@ -69,18 +70,9 @@ export class CartPage extends LoadedPage<CartState> {
     if (!this.unloaded) await this.reload()
   }
 
-  async remove(line: ShopCartItem): Promise<void> {
-    const r = await platform().ui.modal({ title: '移出购物车', content: `确定删除「${line.title}」吗？` })
-    if (!r.confirm || this.unloaded) return
-    try {
-      await removeCartItem(line.product_id)
-    } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, '删除失败'), icon: 'none' })
-      return
-    }
-    if (this.unloaded) return
-    platform().ui.toast({ title: '已删除', icon: 'success' })
-    await this.reload()
+  remove(line: ShopCartItem): Promise<void> {
+    const ask = { title: '移出购物车', content: `确定删除「${line.title}」吗？` }
+    return removeAfterAsk(this, ask, () => removeCartItem(line.product_id))
   }
 
   goCheckout(): void {

@@ -2,9 +2,8 @@ import { Page, type Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText, Failure, isFailure, isUnauthorized } from '../../core/request'
+import { errorText, isUnauthorized } from '../../core/request'
 import { num, recordOf, text } from '../../core/values'
-import { payShopOrderOnline, showPayError } from '../../payment'
 import { checkoutPayChannels, checkoutPayOptions, defaultPayMethod, type PayOption } from './pay-options'
 import {
   createShopOrder,
@@ -24,6 +23,7 @@ import {
   toOrder,
   toOrderItem,
 } from './shop-client'
+import { cashierOpened, payOnline, payStep } from './shop-steps'
 
 export interface CheckoutState {
   loading: boolean
@@ -51,7 +51,6 @@ export interface CheckoutState {
 }
 
 const LEAVE_MS = 600
-export const PAY_ERROR_TEXT = '支付未完成，可稍后重试或联系客服'
 
 export class CheckoutPage extends Page<CheckoutState> {
   state: CheckoutState = {
@@ -263,54 +262,26 @@ export class CheckoutPage extends Page<CheckoutState> {
       if (!r.confirm || this.unloaded) return
       return this.payBy(() => submitOfflineTransfer(sn), '已提交，等待商家确认', '提交失败')
     }
-    this.set({ paying: true })
-    try {
-      const result = await payShopOrderOnline(sn, key)
-      if (this.unloaded) return
-      this.closeSheet()
-      if (result.status === 'success') {
-        platform().ui.toast({ title: '支付成功', icon: 'success' })
-        this.leaveAfter(LEAVE_MS, () => this.replaceByOrder())
-      } else if (result.status === 'external') {
-        await platform().ui.modal({
-          title: '已打开收银台',
-          showCancel: false,
-          confirmText: '我知道了',
-          content:
-            key === 'wxpay'
-              ? '请在微信支付页面完成付款，付完回到 App 会自动确认结果。'
-              : '请在支付宝收银台完成付款，付完回到 App 会自动确认结果。',
-        })
+    return payOnline(this, sn, key, {
+      success: () => this.leaveAfter(LEAVE_MS, () => this.replaceByOrder()),
+      external: async () => {
+        await cashierOpened(
+          key === 'wxpay'
+            ? '请在微信支付页面完成付款，付完回到 App 会自动确认结果。'
+            : '请在支付宝收银台完成付款，付完回到 App 会自动确认结果。',
+        )
         if (!this.unloaded) this.replaceByOrder()
-      }
-    } catch (e) {
-      if (this.unloaded) return
-      const code = isFailure(e) ? e.code : ''
-      if (code === 'pay_not_ready') {
-        this.closeSheet()
-        void this.onChannelUnavailable({ channel: key, label: this.channelLabel(key) })
-      } else if (code !== 'cancel') {
-        showPayError(isFailure(e) ? e : new Failure('pay_failed', errorText(e, '')), PAY_ERROR_TEXT)
-      }
-    } finally {
-      if (!this.unloaded) this.set({ paying: false })
-    }
+      },
+      notReady: () => void this.onChannelUnavailable({ channel: key, label: this.channelLabel(key) }),
+    })
   }
 
   /** Balance and offline payments: done in the app, then the order page takes this page's place. */
-  private async payBy(call: () => Promise<unknown>, done: string, failText: string): Promise<void> {
-    this.set({ paying: true })
-    try {
-      await call()
-      if (this.unloaded) return
-      platform().ui.toast({ title: done, icon: 'success' })
+  private payBy(call: () => Promise<unknown>, done: string, failText: string): Promise<void> {
+    return payStep(this, call, done, failText, () => {
       this.closeSheet()
       this.leaveAfter(LEAVE_MS, () => this.replaceByOrder())
-    } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, failText), icon: 'none' })
-    } finally {
-      if (!this.unloaded) this.set({ paying: false })
-    }
+    })
   }
 
   async goLogin(): Promise<void> {

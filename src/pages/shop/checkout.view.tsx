@@ -4,7 +4,7 @@ import { usePage } from '../../ui/use-page'
 import { lineAmount } from './cart'
 import { CheckoutPage } from './checkout'
 import { shopAddressText } from './shop-client'
-import { coverUrl, ReadState, Yuan } from './shop-ui'
+import { GoodsLine, ReadState, Yuan } from './shop-ui'
 
 function CheckoutView({ page }: { page: CheckoutPage }) {
   const s = usePage(page)
@@ -34,16 +34,7 @@ function CheckoutView({ page }: { page: CheckoutPage }) {
         <section class="shop-card">
           <h2>商品清单</h2>
           {s.items.map((l, i) => (
-            <div class="shop-goods-line" key={`${l.product_id}-${i}`}>
-              {l.cover ? <img src={coverUrl(l.cover)} alt="" /> : <span class="shop-noimg" />}
-              <span class="shop-goods-line-main">
-                <span>{l.title}</span>
-                <span class="shop-muted">
-                  <Yuan v={l.price} class="" /> × {l.qty}
-                </span>
-              </span>
-              <Yuan v={lineAmount(l)} />
-            </div>
+            <GoodsLine key={`${l.product_id}-${i}`} l={l} amount={lineAmount(l)} />
           ))}
         </section>
         <section class="shop-card shop-rows">

@@ -1,13 +1,12 @@
-import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import { num } from '../../core/values'
+import { type BrowseState, ShopBrowsePage } from './browse-page'
 import {
   addCartItem,
-  fetchShopCart,
   fetchShopProduct,
   rowsOf,
   type ShopProduct,
@@ -17,7 +16,7 @@ import {
   toProduct,
 } from './shop-client'
 
-export interface GoodsDetailState extends LoadState {
+export interface GoodsDetailState extends BrowseState {
   id: number
   product: ShopProduct
   related: ShopProduct[]
@@ -48,7 +47,7 @@ export function freightText(p: ShopProduct, settings: ShopSettings, qty: number)
   return `运费 ¥${shopMoney(fee)}`
 }
 
-export class GoodsDetailPage extends LoadedPage<GoodsDetailState> {
+export class GoodsDetailPage extends ShopBrowsePage<GoodsDetailState> {
   state: GoodsDetailState = {
     loading: true,
     error: '',
@@ -84,15 +83,6 @@ export class GoodsDetailPage extends LoadedPage<GoodsDetailState> {
       related: rowsOf(body.related, toProduct),
       settings: settingsOf(body.settings),
       qty,
-    }
-  }
-
-  private async readCartCount(): Promise<void> {
-    try {
-      const cart = await this.fresh('cart', fetchShopCart())
-      this.set({ cartCount: num(cart.count) })
-    } catch {
-      // signed out or unreachable: the badge keeps its value
     }
   }
 
@@ -156,15 +146,5 @@ export class GoodsDetailPage extends LoadedPage<GoodsDetailState> {
       return
     }
     void openPage(routes.shopCheckout({ direct: 1, product_id: this.state.id, qty: this.state.qty }))
-  }
-
-  openGoods(p: ShopProduct): void {
-    void openPage(routes.shopDetail(p.id))
-  }
-  openCart(): void {
-    void openPage(routes.shopCart())
-  }
-  openOrders(): void {
-    void openPage(routes.shopOrders())
   }
 }

@@ -1,11 +1,9 @@
-import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { errorText } from '../../core/request'
-import { num } from '../../core/values'
+import { type BrowseState, ShopBrowsePage } from './browse-page'
 import {
-  fetchShopCart,
   fetchShopHome,
   rowsOf,
   type ShopCategory,
@@ -16,7 +14,7 @@ import {
   toProduct,
 } from './shop-client'
 
-export interface ShopHomeState extends LoadState {
+export interface ShopHomeState extends BrowseState {
   settings: ShopSettings
   categories: ShopCategory[]
   hot: ShopProduct[]
@@ -55,7 +53,7 @@ export function homeErrorText(message: string): string {
   return message || '商城加载失败'
 }
 
-export class ShopHomePage extends LoadedPage<ShopHomeState> {
+export class ShopHomePage extends ShopBrowsePage<ShopHomeState> {
   state: ShopHomeState = {
     loading: true,
     error: '',
@@ -90,16 +88,6 @@ export class ShopHomePage extends LoadedPage<ShopHomeState> {
     }
   }
 
-  /** The badge keeps its value when the cart cannot be read (signed out, say). */
-  private async readCartCount(): Promise<void> {
-    try {
-      const cart = await this.fresh('cart', fetchShopCart())
-      this.set({ cartCount: num(cart.count) })
-    } catch {
-      // ignored: the badge is a hint, not the page's content
-    }
-  }
-
   openCategory(c: ShopCategory): void {
     void openPage(routes.shopList({ category_id: c.id, name: c.name }))
   }
@@ -108,14 +96,5 @@ export class ShopHomePage extends LoadedPage<ShopHomeState> {
   }
   openList(): void {
     void openPage(routes.shopList())
-  }
-  openGoods(p: ShopProduct): void {
-    void openPage(routes.shopDetail(p.id))
-  }
-  openCart(): void {
-    void openPage(routes.shopCart())
-  }
-  openOrders(): void {
-    void openPage(routes.shopOrders())
   }
 }

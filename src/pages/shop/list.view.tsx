@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
-import { EmptyState, ErrorCard, ListFooter } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { GoodsListPage, SORTS } from './list'
-import { GoodsCard } from './shop-ui'
+import { EmptyState, GoodsCard, PagedBody, Tabs } from './shop-ui'
 
 function GoodsListView({ page }: { page: GoodsListPage }) {
   const s = usePage(page)
@@ -42,20 +41,14 @@ function GoodsListView({ page }: { page: GoodsListPage }) {
           搜索
         </button>
       </form>
-      <div class="shop-chips" role="tablist" aria-label="商品分类">
-        {chips.map((c) => (
-          <button
-            type="button"
-            role="tab"
-            key={c.id}
-            aria-selected={c.id === s.categoryId}
-            class={`shop-chip${c.id === s.categoryId ? ' on' : ''}`}
-            onClick={() => page.pickCategory(c.id)}
-          >
-            {c.name}
-          </button>
-        ))}
-      </div>
+      <Tabs
+        label="商品分类"
+        class="shop-chips"
+        item="shop-chip"
+        tabs={chips.map((c) => ({ key: c.id, label: c.name }))}
+        current={s.categoryId}
+        onPick={(id) => page.pickCategory(id)}
+      />
       <div class="shop-sorts">
         {SORTS.map((o) => (
           <button
@@ -70,29 +63,18 @@ function GoodsListView({ page }: { page: GoodsListPage }) {
         ))}
         <span class="shop-total">共 {l.total} 件</span>
       </div>
-      {l.loading && l.items.length === 0 ? (
-        <div class="state-card" role="status">
-          <p>加载中...</p>
+      <PagedBody
+        l={l}
+        loadingText="加载中..."
+        onRetry={() => void page.reload()}
+        empty={<EmptyState title="没有找到相关商品" hint="换个关键词或分类试试" />}
+      >
+        <div class="shop-grid">
+          {l.items.map((p, i) => (
+            <GoodsCard key={`${p.id}-${i}`} item={p} foot={`${p.sales} 人已买`} onOpen={() => page.openGoods(p)} />
+          ))}
         </div>
-      ) : l.error && l.items.length === 0 ? (
-        <ErrorCard message={l.error} onRetry={() => void page.reload()} />
-      ) : l.items.length > 0 ? (
-        <>
-          <div class="shop-grid">
-            {l.items.map((p, i) => (
-              <GoodsCard key={`${p.id}-${i}`} item={p} foot={`${p.sales} 人已买`} onOpen={() => page.openGoods(p)} />
-            ))}
-          </div>
-          <ListFooter
-            loading={l.loadingMore}
-            noMore={l.noMore}
-            count={l.items.length}
-            texts={{ more: '上拉加载更多' }}
-          />
-        </>
-      ) : (
-        <EmptyState title="没有找到相关商品" hint="换个关键词或分类试试" />
-      )}
+      </PagedBody>
     </div>
   )
 }

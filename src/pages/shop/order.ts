@@ -3,9 +3,8 @@ import type { Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText, Failure, isFailure } from '../../core/request'
 import { num, text } from '../../core/values'
-import { type PayChannel, payShopOrderOnline, showPayError } from '../../payment'
+import type { PayChannel } from '../../payment'
 import { askReceipt } from './orders'
 import { PAY_ICONS, transferLines } from './pay-options'
 import {
@@ -24,6 +23,7 @@ import {
   toOrder,
   withLoginText,
 } from './shop-client'
+import { cashierOpened, payOnline, payStep } from './shop-steps'
 
 export interface ShopOrderState extends LoadState {
   sn: string
@@ -52,7 +52,6 @@ export const PAY_METHOD_TEXT: Record<string, string> = {
 }
 
 const ONLINE_LABEL: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
-export const PAY_ERROR_TEXT = '支付未完成，可稍后重试或联系客服'
 
 /** The sheet's rows for an order: every method whose switch is not off, the balance only usable when it covers the amount. */
 export function buildPayChannels(settings: ShopSettings, amount: number, balance: number): PayChannel[] {
@@ -194,52 +193,21 @@ export class ShopOrderPage extends LoadedPage<ShopOrderState> {
   /** A payment or state change done in the app: its toast, then the order as it is now. */
   private async act(call: () => Promise<unknown>, done: string, failText: string): Promise<void> {
     if (this.state.paying) return
-    this.set({ paying: true })
-    try {
-      await call()
-      if (this.unloaded) return
-      platform().ui.toast({ title: done, icon: 'success' })
-      void this.reload()
-    } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, failText), icon: 'none' })
-    } finally {
-      if (!this.unloaded) this.set({ paying: false })
-    }
+    return payStep(this, call, done, failText, () => void this.reload())
   }
 
   async doPay(sn: string, key: string): Promise<void> {
     if (this.state.paying) return
-    this.set({ paying: true })
-    try {
-      const result = await payShopOrderOnline(sn, key)
-      if (this.unloaded) return
-      this.closeSheet()
-      if (result.status === 'success') {
-        platform().ui.toast({ title: '支付成功', icon: 'success' })
-        this.after(800, () => void this.reload())
-      } else if (result.status === 'external') {
-        void platform().ui.modal({
-          title: '已打开收银台',
-          showCancel: false,
-          confirmText: '我知道了',
-          content:
-            key === 'wxpay'
-              ? '请在微信支付页面完成付款，付完回到本页会自动确认结果。'
-              : '请在支付宝收银台完成付款，付完回到本页会自动确认结果。',
-        })
-      }
-    } catch (e) {
-      if (this.unloaded) return
-      const code = isFailure(e) ? e.code : ''
-      if (code === 'pay_not_ready') {
-        this.closeSheet()
-        this.onChannelUnavailable({ channel: key, label: ONLINE_LABEL[key] ?? '' })
-      } else if (code !== 'cancel') {
-        showPayError(isFailure(e) ? e : new Failure('pay_failed', errorText(e, '')), PAY_ERROR_TEXT)
-      }
-    } finally {
-      if (!this.unloaded) this.set({ paying: false })
-    }
+    return payOnline(this, sn, key, {
+      success: () => this.after(800, () => void this.reload()),
+      external: () =>
+        void cashierOpened(
+          key === 'wxpay'
+            ? '请在微信支付页面完成付款，付完回到本页会自动确认结果。'
+            : '请在支付宝收银台完成付款，付完回到本页会自动确认结果。',
+        ),
+      notReady: () => this.onChannelUnavailable({ channel: key, label: ONLINE_LABEL[key] ?? '' }),
+    })
   }
 
   onChannelUnavailable(row: { channel?: unknown; label?: unknown }): void {

@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact'
 import type { PageModule } from '../../app/modules'
 import { PayChannelSheet } from '../../components/pay-channel-sheet'
 import { formatDate } from '../../core/format'
@@ -7,18 +6,9 @@ import { usePage } from '../../ui/use-page'
 import { lineAmount } from './cart'
 import { ShopOrderPage } from './order'
 import { shopMoney } from './shop-client'
-import { coverUrl, ReadState, Yuan } from './shop-ui'
+import { GoodsLine, PayeeCode, PayeeRows, ReadState, Row, Yuan } from './shop-ui'
 
 const timeText = (t: number) => formatDate(t, true) || '—'
-
-function Row({ label, children }: { label: string; children: ComponentChildren }) {
-  return (
-    <div class="shop-row">
-      <span>{label}</span>
-      <span>{children}</span>
-    </div>
-  )
-}
 
 function ShopOrderView({ page }: { page: ShopOrderPage }) {
   const s = usePage(page)
@@ -26,10 +16,8 @@ function ShopOrderView({ page }: { page: ShopOrderPage }) {
   const st = s.settings
   const pending = page.offlinePending()
   const bankName = text(st.offline_bank_name)
-  const bank = text(st.offline_bank)
   const account = text(st.offline_account)
   const qr = text(st.offline_qr)
-  const note = text(st.offline_note)
   return (
     <div class="shop shop-order">
       <ReadState s={s} loadingText="订单加载中..." onRetry={() => void page.reload()}>
@@ -47,15 +35,8 @@ function ShopOrderView({ page }: { page: ShopOrderPage }) {
         {pending ? (
           <section class="shop-card shop-rows">
             <h2>转账收款信息</h2>
-            {bankName ? <Row label="收款户名">{bankName}</Row> : null}
-            {bank ? <Row label="开户银行">{bank}</Row> : null}
-            {account ? <Row label="银行账号">{account}</Row> : null}
-            {qr ? (
-              <button type="button" class="shop-qr" aria-label="查看收款码大图" onClick={() => page.previewQr()}>
-                <img src={qr} alt="收款码" />
-              </button>
-            ) : null}
-            {note ? <p class="shop-muted">{note}</p> : null}
+            <PayeeRows settings={st} />
+            <PayeeCode settings={st} onPreview={() => page.previewQr()} />
             <span class="shop-actions">
               {account || bankName ? (
                 <button type="button" class="btn btn-small shop-btn-ghost" onClick={() => void page.copyInfo()}>
@@ -83,21 +64,7 @@ function ShopOrderView({ page }: { page: ShopOrderPage }) {
         <section class="shop-card">
           <h2>商品清单</h2>
           {o.items.map((l, i) => (
-            <button
-              type="button"
-              class="shop-goods-line"
-              key={`${l.id}-${i}`}
-              onClick={() => page.openGoods(l.product_id)}
-            >
-              {l.cover ? <img src={coverUrl(l.cover)} alt="" /> : <span class="shop-noimg" />}
-              <span class="shop-goods-line-main">
-                <span>{l.title}</span>
-                <span class="shop-muted">
-                  <Yuan v={l.price} class="" /> × {l.qty}
-                </span>
-              </span>
-              <Yuan v={lineAmount(l)} />
-            </button>
+            <GoodsLine key={`${l.id}-${i}`} l={l} amount={lineAmount(l)} onOpen={() => page.openGoods(l.product_id)} />
           ))}
         </section>
         <section class="shop-card shop-rows">

@@ -1,10 +1,9 @@
 import type { PageModule } from '../../app/modules'
 import { formatDate } from '../../core/format'
-import { EmptyState, ErrorCard, ListFooter, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { ORDER_TABS, ShopOrdersPage } from './orders'
 import { type ShopOrder, shopStatusText } from './shop-client'
-import { Yuan } from './shop-ui'
+import { EmptyState, PagedBody, Tabs, Yuan } from './shop-ui'
 
 function OrderCard({ o, page }: { o: ShopOrder; page: ShopOrdersPage }) {
   const st = Number.isNaN(o.status) ? 'x' : o.status
@@ -46,49 +45,33 @@ function ShopOrdersView({ page }: { page: ShopOrdersPage }) {
   const l = s.list
   return (
     <div class="shop shop-orders">
-      <div class="shop-tabs" role="tablist" aria-label="订单状态">
-        {ORDER_TABS.map((t) => (
-          <button
-            type="button"
-            role="tab"
-            key={t.status}
-            aria-selected={t.status === s.status}
-            class={`shop-tab${t.status === s.status ? ' on' : ''}`}
-            onClick={() => page.pickTab(t.status)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
-      {l.loading && l.items.length === 0 ? (
-        <div class="state-card" role="status">
-          <p>订单加载中...</p>
-        </div>
-      ) : l.needLogin ? (
-        <LoginCard message={l.error} />
-      ) : l.error && l.items.length === 0 ? (
-        <ErrorCard message={l.error} onRetry={() => void page.reload()} />
-      ) : l.items.length > 0 ? (
-        <>
-          <ul class="shop-lines">
-            {l.items.map((o, i) => (
-              <OrderCard key={`${o.sn}-${i}`} o={o} page={page} />
-            ))}
-          </ul>
-          <ListFooter
-            loading={l.loadingMore}
-            noMore={l.noMore}
-            count={l.items.length}
-            texts={{ more: '上拉加载更多' }}
+      <Tabs
+        label="订单状态"
+        class="shop-tabs"
+        item="shop-tab"
+        tabs={ORDER_TABS.map((t) => ({ key: t.status, label: t.label }))}
+        current={s.status}
+        onPick={(status) => page.pickTab(status)}
+      />
+      <PagedBody
+        l={l}
+        loadingText="订单加载中..."
+        login
+        onRetry={() => void page.reload()}
+        empty={
+          <EmptyState
+            title="暂无相关订单"
+            hint="去商城挑选喜欢的商品吧"
+            action={{ label: '去逛商城', onClick: () => page.goShopping() }}
           />
-        </>
-      ) : (
-        <EmptyState
-          title="暂无相关订单"
-          hint="去商城挑选喜欢的商品吧"
-          action={{ label: '去逛商城', onClick: () => page.goShopping() }}
-        />
-      )}
+        }
+      >
+        <ul class="shop-lines">
+          {l.items.map((o, i) => (
+            <OrderCard key={`${o.sn}-${i}`} o={o} page={page} />
+          ))}
+        </ul>
+      </PagedBody>
     </div>
   )
 }

@@ -2,7 +2,7 @@ import type { PageModule } from '../../app/modules'
 import { text } from '../../core/values'
 import { usePage } from '../../ui/use-page'
 import { ShopPayPage } from './pay'
-import { Yuan } from './shop-ui'
+import { PayeeCode, PayeeRows, Yuan } from './shop-ui'
 
 function ShopPayView({ page }: { page: ShopPayPage }) {
   const s = usePage(page)
@@ -11,7 +11,6 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
   const bank = text(st.offline_bank)
   const account = text(st.offline_account)
   const qr = text(st.offline_qr)
-  const note = text(st.offline_note)
   const configured = !!(bankName || bank || account || qr)
   return (
     <div class="shop shop-pay">
@@ -69,35 +68,13 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
         <h2>线下转账 / 对公汇款</h2>
         {configured ? (
           <>
-            {bankName ? (
-              <div class="shop-row">
-                <span>收款户名</span>
-                <span>{bankName}</span>
-              </div>
-            ) : null}
-            {bank ? (
-              <div class="shop-row">
-                <span>开户银行</span>
-                <span>{bank}</span>
-              </div>
-            ) : null}
-            {account ? (
-              <div class="shop-row">
-                <span>银行账号</span>
-                <span>{account}</span>
-              </div>
-            ) : null}
+            <PayeeRows settings={st} />
             {bankName || bank || account ? (
               <button type="button" class="btn btn-small shop-btn-ghost" onClick={() => void page.copyInfo()}>
                 复制收款信息
               </button>
             ) : null}
-            {qr ? (
-              <button type="button" class="shop-qr" aria-label="查看收款码大图" onClick={() => page.previewQr()}>
-                <img src={qr} alt="收款码" />
-              </button>
-            ) : null}
-            {note ? <p class="shop-muted">{note}</p> : null}
+            <PayeeCode settings={st} onPreview={() => page.previewQr()} />
             <button
               type="button"
               class="btn btn-block shop-btn-ghost"

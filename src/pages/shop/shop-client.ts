@@ -31,170 +31,89 @@ export interface ShopSettings {
   [field: string]: unknown
 }
 
-export interface ShopCategory {
-  id: number
-  name: string
-}
+/** The fields of a record, each with the reader that gives its value and its default. */
+type Fields = Record<string, (v: unknown) => unknown>
+type RecordOf<F extends Fields> = { [K in keyof F]: ReturnType<F[K]> }
 
-export interface ShopProduct {
-  id: number
-  title: string
-  subtitle: string
-  cover: string
-  price: number
-  sales: number
-  images: string
-  market_price: number
-  stock: number
-  unit: string
-  freight: number
-  detail: string
-}
-
-export interface ShopCartItem {
-  product_id: number
-  title: string
-  cover: string
-  unit: string
-  price: number
-  qty: number
-  stock: number
-  /** 0 when the server sent none; the pages then show price times quantity. */
-  subtotal: number
-}
-
-export interface ShopOrderItem {
-  id: number
-  product_id: number
-  title: string
-  cover: string
-  price: number
-  qty: number
-  subtotal: number
-}
-
-export interface ShopOrder {
-  id: number
-  sn: string
-  status: number
-  pay_method: string
-  pay_amount: number
-  goods_amount: number
-  freight: number
-  receiver: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  address: string
-  express_company: string
-  tracking_no: string
-  create_time: number
-  pay_time: number
-  remark: string
-  items: ShopOrderItem[]
-}
-
-export interface ShopAddress {
-  id: number
-  name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  is_default: number
-}
-
-export const toCategory = (v: unknown): ShopCategory => {
-  const r = recordOf(v)
-  return { id: num(r.id), name: text(r.name) }
-}
-
-export function toProduct(v: unknown): ShopProduct {
-  const r = recordOf(v)
-  return {
-    id: num(r.id),
-    title: text(r.title),
-    subtitle: text(r.subtitle),
-    cover: text(r.cover),
-    price: num(r.price),
-    sales: num(r.sales),
-    images: text(r.images),
-    market_price: num(r.market_price),
-    stock: num(r.stock),
-    unit: text(r.unit),
-    freight: num(r.freight),
-    detail: text(r.detail),
+/** A reader of a reply record: each field read by its own reader, so a missing or mistyped one gets its default. */
+function readerOf<F extends Fields>(fields: F): (v: unknown) => RecordOf<F> {
+  return (v) => {
+    const r = recordOf(v)
+    return Object.fromEntries(Object.entries(fields).map(([k, read]) => [k, read(r[k])])) as RecordOf<F>
   }
 }
 
-export function toCartItem(v: unknown): ShopCartItem {
-  const r = recordOf(v)
-  return {
-    product_id: num(r.product_id),
-    title: text(r.title),
-    cover: text(r.cover),
-    unit: text(r.unit),
-    price: num(r.price),
-    qty: num(r.qty),
-    stock: num(r.stock),
-    subtotal: num(r.subtotal),
-  }
+const CATEGORY = { id: num, name: text }
+
+const PRODUCT = {
+  id: num,
+  title: text,
+  subtitle: text,
+  cover: text,
+  price: num,
+  sales: num,
+  images: text,
+  market_price: num,
+  stock: num,
+  unit: text,
+  freight: num,
+  detail: text,
 }
 
-export function toOrderItem(v: unknown): ShopOrderItem {
-  const r = recordOf(v)
-  return {
-    id: num(r.id),
-    product_id: num(r.product_id),
-    title: text(r.title),
-    cover: text(r.cover),
-    price: num(r.price),
-    qty: num(r.qty),
-    subtotal: num(r.subtotal),
-  }
+/** A product in a cart, a checkout or an order. `subtotal` is 0 when the server sent none; the pages then show price times quantity. */
+const GOODS_LINE = { product_id: num, title: text, cover: text, price: num, qty: num, subtotal: num }
+
+const CART_ITEM = { ...GOODS_LINE, unit: text, stock: num }
+
+const ORDER_ITEM = { id: num, ...GOODS_LINE }
+
+const ORDER = {
+  id: num,
+  sn: text,
+  /** A status the server did not send stays NaN, so it reads as no known status ("未知"). */
+  status: (v: unknown) => num(v, Number.NaN),
+  pay_method: text,
+  pay_amount: num,
+  goods_amount: num,
+  freight: num,
+  receiver: text,
+  phone: text,
+  province: text,
+  city: text,
+  district: text,
+  address: text,
+  express_company: text,
+  tracking_no: text,
+  create_time: num,
+  pay_time: num,
+  remark: text,
+  items: (v: unknown) => rowsOf(v, toOrderItem),
 }
 
-/** A status the server did not send stays NaN, so it reads as no known status ("未知"). */
-export function toOrder(v: unknown): ShopOrder {
-  const r = recordOf(v)
-  return {
-    id: num(r.id),
-    sn: text(r.sn),
-    status: num(r.status, Number.NaN),
-    pay_method: text(r.pay_method),
-    pay_amount: num(r.pay_amount),
-    goods_amount: num(r.goods_amount),
-    freight: num(r.freight),
-    receiver: text(r.receiver),
-    phone: text(r.phone),
-    province: text(r.province),
-    city: text(r.city),
-    district: text(r.district),
-    address: text(r.address),
-    express_company: text(r.express_company),
-    tracking_no: text(r.tracking_no),
-    create_time: num(r.create_time),
-    pay_time: num(r.pay_time),
-    remark: text(r.remark),
-    items: listOf(r.items).filter(isRecord).map(toOrderItem),
-  }
+const ADDRESS = {
+  id: num,
+  name: text,
+  phone: text,
+  province: text,
+  city: text,
+  district: text,
+  detail: text,
+  is_default: num,
 }
 
-export function toAddress(v: unknown): ShopAddress {
-  const r = recordOf(v)
-  return {
-    id: num(r.id),
-    name: text(r.name),
-    phone: text(r.phone),
-    province: text(r.province),
-    city: text(r.city),
-    district: text(r.district),
-    detail: text(r.detail),
-    is_default: num(r.is_default),
-  }
-}
+export type ShopCategory = RecordOf<typeof CATEGORY>
+export type ShopProduct = RecordOf<typeof PRODUCT>
+export type ShopCartItem = RecordOf<typeof CART_ITEM>
+export type ShopOrderItem = RecordOf<typeof ORDER_ITEM>
+export type ShopOrder = RecordOf<typeof ORDER>
+export type ShopAddress = RecordOf<typeof ADDRESS>
+
+export const toCategory = readerOf(CATEGORY)
+export const toProduct = readerOf(PRODUCT)
+export const toCartItem = readerOf(CART_ITEM)
+export const toOrderItem = readerOf(ORDER_ITEM)
+export const toOrder = readerOf(ORDER)
+export const toAddress = readerOf(ADDRESS)
 
 /** The rows of a reply list that are records, each read as `read` reads it. */
 export const rowsOf = <T>(v: unknown, read: (r: unknown) => T): T[] => listOf(v).filter(isRecord).map(read)
@@ -260,15 +179,15 @@ export const isPaidStatus = (reply: unknown): boolean => num(recordOf(reply).sta
 // ---------------------------------------------------------------------------------------------
 // Requests: each resolves with the whole reply body or rejects with the Failure of requestApi.
 
-type Fields = Record<string, string | number | undefined | null>
+type QueryFields = Record<string, string | number | undefined | null>
 
 /** GET with the set fields as the query; a call without fields sends no query. */
-function get(path: string, fields: Fields = {}): Promise<ApiResponse> {
+function get(path: string, fields: QueryFields = {}): Promise<ApiResponse> {
   const query = encodeQuery(Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== '')))
   return requestApi(path, { data: query || null })
 }
 
-function post(path: string, fields: Fields): Promise<ApiResponse> {
+function post(path: string, fields: QueryFields): Promise<ApiResponse> {
   return requestApi(path, { method: 'POST', data: fields })
 }
 
@@ -327,16 +246,8 @@ export function fetchPayStatus(sn: string): Promise<ApiResponse> {
 
 export const fetchShopAddresses = () => get('/api/shop/addresses')
 
-export interface AddressForm {
-  id: number
-  name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  is_default: number
-}
+/** The address form's fields: an address as the book reads it, `id` 0 for a new one. */
+export type AddressForm = ShopAddress
 
 /** Saves an address; `id` goes only with an existing one. */
 export function saveShopAddress(form: AddressForm): Promise<ApiResponse> {

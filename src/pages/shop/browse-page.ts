@@ -1,0 +1,33 @@
+// The catalogue pages that show the cart badge (the shop home and a goods detail): the badge's read
+// and the ways on to a product, the cart and the orders.
+import { LoadedPage, type LoadState } from '../../app/loaded-page'
+import { routes } from '../../app/routes'
+import { openPage } from '../../core/nav'
+import { num } from '../../core/values'
+import { fetchShopCart, type ShopProduct } from './shop-client'
+
+export interface BrowseState extends LoadState {
+  cartCount: number
+}
+
+export abstract class ShopBrowsePage<S extends BrowseState> extends LoadedPage<S> {
+  /** The badge keeps its value when the cart cannot be read (signed out, say): it is a hint, not the page's content. */
+  protected async readCartCount(): Promise<void> {
+    try {
+      const cart = await this.fresh('cart', fetchShopCart())
+      this.set({ cartCount: num(cart.count) } as Partial<S>)
+    } catch {
+      // the badge keeps its value
+    }
+  }
+
+  openGoods(p: ShopProduct): void {
+    void openPage(routes.shopDetail(p.id))
+  }
+  openCart(): void {
+    void openPage(routes.shopCart())
+  }
+  openOrders(): void {
+    void openPage(routes.shopOrders())
+  }
+}
