@@ -34,7 +34,9 @@ test.describe('content', () => {
     await expect(list.locator('[data-row$="-44"] .clist-row')).toBeVisible()
 
     await list.locator('.page-body').evaluate((el) => el.scrollTo(0, 0))
-    const first = list.locator('.clist-row').nth(1)
+    // The second row, once the rows at the top are drawn again.
+    const first = list.locator('[data-row$="-1"] .clist-row')
+    await expect(first).toBeVisible()
     const title = (await first.locator('.clist-title').textContent()) ?? ''
     await first.click()
     const detail = app.locator(DETAIL)
