@@ -39,6 +39,29 @@ function fileIn(root: string, urlPath: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null
 }
 
+/**
+ * The one byte range a "Range: bytes=..." header asks of a file of `size` bytes: null when there is
+ * none to honour (no header, another unit, several ranges: the whole file is sent), "unsatisfiable"
+ * when it lies past the end.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim())
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  if (m[1] === '') {
+    // a suffix: the last N bytes
+    const n = Number(m[2])
+    if (n === 0) return 'unsatisfiable'
+    return size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - n), end: size - 1 }
+  }
+  const start = Number(m[1])
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  if (start >= size || end < start) return 'unsatisfiable'
+  return { start, end }
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((res, rej) => {
     const chunks: Buffer[] = []
@@ -82,8 +105,24 @@ export function startDemoServer(port = PORT, host = HOST, scenario = process.env
       if (file) {
         const type = TYPES[extname(file)] ?? 'application/octet-stream'
         const cache = file.includes(`${APP_DIR}/assets/`) ? 'public, max-age=31536000, immutable' : 'no-cache'
-        res.writeHead(200, { 'content-type': type, 'cache-control': cache })
-        return res.end(readFileSync(file))
+        const body = readFileSync(file)
+        // Ranges let a player seek: without them the timeline snaps back to the start.
+        const range = req.method === 'GET' || req.method === 'HEAD' ? byteRange(headers.range, body.length) : null
+        const common = { 'content-type': type, 'cache-control': cache, 'accept-ranges': 'bytes' }
+        if (range === 'unsatisfiable') {
+          res.writeHead(416, { ...common, 'content-range': `bytes */${body.length}` })
+          return res.end()
+        }
+        if (range) {
+          res.writeHead(206, {
+            ...common,
+            'content-range': `bytes ${range.start}-${range.end}/${body.length}`,
+            'content-length': String(range.end - range.start + 1),
+          })
+          return res.end(req.method === 'HEAD' ? undefined : body.subarray(range.start, range.end + 1))
+        }
+        res.writeHead(200, { ...common, 'content-length': String(body.length) })
+        return res.end(req.method === 'HEAD' ? undefined : body)
       }
       if (path === '/index.html') {
         res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })

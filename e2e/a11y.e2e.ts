@@ -90,14 +90,37 @@ const open = async (app: Page, demo: Parameters<typeof openApp>[1], path: string
 }
 
 for (const path of builtPagePaths()) {
-  test(`${path} passes the accessibility rules, loaded and when its replies fail`, async ({ app, demo }) => {
-    // Signed out with every reply an HTTP 500: a page either asks for a login or shows its error.
+  const run = () =>
+    test(`${path} passes the accessibility rules, loaded and when its replies fail`, async ({ app, demo }) => {
+      // Signed out with every reply an HTTP 500: a page either asks for a login or shows its error.
+      await demo.scenario('http500-html')
+      await open(app, demo, path)
+      await check(app, path, 'signed out, replies failing')
+      await signIn(app, demo)
+      await demo.scenario('')
+      await open(app, demo, path)
+      await check(app, path, 'signed in, loaded')
+    })
+  if (path !== APP_SETTINGS.entryPage) run()
+}
+
+// The launch page stays on screen only while it asks for consent; with consent it leaves at once.
+test.describe(() => {
+  test.use({ consent: false })
+  const path = APP_SETTINGS.entryPage
+  test(`${path} passes the accessibility rules with its consent sheet, loaded and when its replies fail`, async ({
+    app,
+    demo,
+  }) => {
     await demo.scenario('http500-html')
     await open(app, demo, path)
     await check(app, path, 'signed out, replies failing')
+    await topPage(app, path).getByRole('button', { name: '同意并继续' }).click()
+    await expect(topPage(app, 'pages/index/index')).toBeVisible()
     await signIn(app, demo)
     await demo.scenario('')
+    await app.evaluate(() => localStorage.removeItem('lq:lq_privacy_agreed'))
     await open(app, demo, path)
     await check(app, path, 'signed in, loaded')
   })
-}
+})

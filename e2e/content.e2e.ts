@@ -170,4 +170,52 @@ test.describe('practice', () => {
     await modal.getByRole('button', { name: '确定' }).click()
     await expect(paper.getByText('QUIZ RESULT')).toBeVisible()
   })
+
+  test('links in an article: an anchor scrolls inside the page, another address opens outside the app', async ({
+    app,
+    demo,
+  }) => {
+    const outside = new URL('/page/terms', demo.url).toString()
+    await app.route('**/api/content/news/*', async (r) => {
+      const reply = await r.fetch()
+      const body = (await reply.json()) as { item?: Record<string, unknown> }
+      const filler = '<p>报名须知与考试安排详见下文各节。</p>'.repeat(40)
+      if (body.item)
+        body.item.content = `<p><a href="#s2">二、考试时间</a></p>${filler}<h3 id="s2">二、考试时间</h3><p><a href="${outside}">查看服务条款</a></p>`
+      await r.fulfill({ response: reply, json: body })
+    })
+    await openApp(app, demo, '/pages/content/list?type=news')
+    await app.locator(LIST).locator('.clist-row').first().click()
+    const detail = app.locator(DETAIL)
+    const heading = detail.locator('.rich-text h3')
+    await expect(heading).not.toBeInViewport()
+    await expect(app).toHaveURL(/pages\/content\/detail/)
+    const before = app.url()
+    await detail.getByRole('link', { name: '二、考试时间' }).tap()
+    await expect(heading).toBeInViewport()
+    expect(app.url()).toBe(before)
+
+    const opened = app.context().waitForEvent('page')
+    await detail.getByRole('link', { name: '查看服务条款' }).tap()
+    const tab = await opened
+    await tab.waitForURL(outside)
+    await tab.close()
+    expect(app.url()).toBe(before)
+    await expect(detail).toBeVisible()
+  })
+
+  test.describe('an address without an id', () => {
+    for (const [path, text] of [
+      ['/pages/content/detail?type=news', '内容编号缺失'],
+      ['/pages/practice/paper', '试卷编号缺失'],
+    ]) {
+      test(`${path} says so and offers the way back`, async ({ app, demo }) => {
+        await openApp(app, demo, path)
+        const card = app.getByRole('alert')
+        await expect(card).toContainText(text)
+        await card.getByRole('button', { name: '返回' }).tap()
+        await expect(app.locator('.page[data-route="pages/index/index"]')).toBeVisible()
+      })
+    }
+  })
 })

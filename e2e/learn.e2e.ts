@@ -43,13 +43,13 @@ test.describe('learning', () => {
     const learn = app.locator(LEARN)
     await expect(learn.getByText('请先登录后学习')).toBeVisible()
     await expect(learn.getByText('登录后即可继续学习本节，学习进度会自动同步')).toBeVisible()
+    const record = app.waitForRequest((r) => r.url().includes('/api/chapter/10111/learning') && r.method() === 'POST')
     await signInFromPrompt(app, demo, learn)
 
-    // Back on the lesson page: it loads on "重新加载" and records the study.
+    // Back on the lesson page: it reads the lesson again by itself and records the study.
     await expect(learn).toBeVisible()
-    const record = app.waitForRequest((r) => r.url().includes('/api/chapter/10111/learning') && r.method() === 'POST')
-    await learn.getByRole('button', { name: '重新加载' }).click()
     await record
+    await expect(learn.getByText('请先登录后学习')).toHaveCount(0)
     await expect(learn.locator('.learn-title')).toHaveText('1.1 课程介绍与学习方法')
     await expect(learn.locator('.learn-crumbs')).toHaveText('06091 薪酬管理/第 1 节')
     await expect(learn.locator('.learn-content-head .tag')).toHaveText('视频课')
@@ -61,6 +61,29 @@ test.describe('learning', () => {
     await expect(learn.locator('video#lqInlinePlayer')).toHaveAttribute('src', /\/static\/video\/demo\.mp4$/)
     await expect(learn.getByText('左半屏上下滑 调亮度 · 右半屏上下滑 调音量 · 左右滑 调进度')).toBeVisible()
     await app.screenshot({ path: 'test-results/learn-playing.png' })
+
+    // A double tap on the picture pauses and plays, though the player's own controls are up; the
+    // demo video answers ranges, so a seek holds.
+    const video = learn.locator('video#lqInlinePlayer')
+    const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused)
+    const box = (await video.boundingBox())!
+    const at = { x: box.x + box.width / 4, y: box.y + box.height / 4 }
+    await app.touchscreen.tap(at.x, at.y)
+    await app.waitForTimeout(80)
+    await app.touchscreen.tap(at.x, at.y)
+    await expect.poll(paused).toBe(true)
+    await app.waitForTimeout(400)
+    await app.touchscreen.tap(at.x, at.y)
+    await app.waitForTimeout(80)
+    await app.touchscreen.tap(at.x, at.y)
+    await expect.poll(paused).toBe(false)
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = Math.min(v.duration - 1, 5)
+    })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(4)
+    await app.waitForTimeout(500)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(4)
+
     await learn.getByRole('button', { name: '收起播放器' }).click()
     await expect(learn.locator('video')).toHaveCount(0)
     await expect(learn.getByRole('button', { name: '打不开？用系统浏览器播放' })).toBeVisible()
@@ -162,7 +185,6 @@ test.describe('learning', () => {
     await detail.locator('.cdd-lesson').nth(4).click()
     const learn = app.locator(LEARN)
     await signInFromPrompt(app, demo, learn)
-    await learn.getByRole('button', { name: '重新加载' }).click()
     await expect(learn.locator('.learn-title')).toHaveText('2.3 典型案例分析')
     await expect(learn.locator('.learn-crumbs')).toContainText('第 5 节')
     await learn.getByRole('button', { name: '播放本节视频' }).click()
@@ -184,7 +206,6 @@ test.describe('learning', () => {
     await openApp(app, demo, '/pages/course/learn?courseId=101&chapterId=10111')
     const learn = app.locator(LEARN)
     await signInFromPrompt(app, demo, learn)
-    await learn.getByRole('button', { name: '重新加载' }).click()
     await learn.getByRole('button', { name: '播放本节视频' }).click()
     await expect(learn.getByText('视频加载失败，可点下方“用系统浏览器播放”')).toBeVisible()
     await expect(learn.getByRole('button', { name: '收起播放器' })).toBeVisible()
@@ -229,6 +250,10 @@ test.describe('learning', () => {
   })
 
   test('the player page plays the video and its close button closes it', async ({ app, demo }) => {
+    const warnings: string[] = []
+    app.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text())
+    })
     await openApp(app, demo, '/pages/course/detail?id=101')
     await expect(app.locator(DETAIL).locator('.cdd-title')).toBeVisible()
     // No page of the app opens the player, so it is put on the stack the way the browser's history would.
@@ -247,6 +272,8 @@ test.describe('learning', () => {
     const frame = app.frameLocator(`${PLAYER} iframe.player-frame`)
     await expect(frame.locator('#title')).toHaveText('薪酬管理 导学')
     await expectPlaying(frame.locator('video'))
+    // No frame that could lift its own sandbox.
+    expect(warnings.filter((w) => /sandbox/i.test(w))).toEqual([])
     await app.screenshot({ path: 'test-results/learn-player.png' })
     await frame.getByRole('button', { name: '关闭' }).click()
     await expect(app.locator(DETAIL).locator('.cdd-title')).toHaveText('06091 薪酬管理')

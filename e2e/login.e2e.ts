@@ -98,6 +98,32 @@ test.describe('sign-in', () => {
     await expectSignedIn(app, phone)
   })
 
+  test('a registration reply without a token still says "注册成功" and leads to the login page, account filled in', async ({
+    app,
+    demo,
+  }) => {
+    await app.route('**/api/account/register', async (r) => {
+      const reply = await r.fetch()
+      const { token: _dropped, ...rest } = (await reply.json()) as Record<string, unknown>
+      await r.fulfill({ response: reply, json: rest })
+    })
+    const phone = newPhone()
+    await register(app, demo, phone, 'Learn2026')
+    const login = app.locator(LOGIN)
+    await expect(login).toBeVisible()
+    await expect(app.locator(ACCOUNT)).toHaveCount(0)
+    await expect(login.getByPlaceholder('手机号或邮箱')).toHaveValue(phone)
+    expect(await storedToken(app)).toBe(false)
+    // The account exists: it signs in with the password just chosen.
+    await login.getByPlaceholder('8-32位字母+数字').fill('Learn2026')
+    const answer = await captchaAfter(app, demo, '/api/account/captcha', () =>
+      login.locator('.login-captcha img').click(),
+    )
+    await login.getByPlaceholder('请输入计算结果').fill(answer)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expectSignedIn(app, phone)
+  })
+
   test('a wrong password shows the server message and a new captcha', async ({ app, demo }) => {
     const answer = await openLogin(app, demo)
     const login = app.locator(LOGIN)

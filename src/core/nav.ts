@@ -36,3 +36,13 @@ export function decodeText(value: string | undefined): string {
     return value
   }
 }
+
+/** Back one page; the home tab when this page is the only one (opened by its address). */
+export function goBack(): Promise<boolean> {
+  const router = platform().router
+  const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab('/pages/index/index')
+  return leave.then(
+    () => true,
+    () => false,
+  )
+}

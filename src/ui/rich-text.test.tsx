@@ -2,6 +2,7 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { BASE_URL } from '../core/config'
 import { decodeHtmlEntities } from '../pages/course/course-pager'
 import { loadSanitizer, RichText, sanitizeHtml } from './rich-text'
 
@@ -122,5 +123,44 @@ describe('RichText', () => {
     const box = host.firstElementChild!
     expect(box.innerHTML).toBe('<p>正文</p>')
     expect(box.getAttribute('aria-busy')).toBeNull()
+  })
+
+  describe('a tap on a link', () => {
+    const html =
+      '<p><a href="#s2">第二节</a> <a href="https://www.example.edu/x?a=1">外部</a> <a href="/page/privacy">站内</a>' +
+      ' <a href="mailto:a@b.c">信</a> <a href="#missing">无</a></p><h3 id="s2">第二节</h3>'
+
+    function tap(name: string) {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      render(<RichText html={html} />, host)
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+      const heading = host.querySelector('h3') as HTMLElement
+      const scrolled = vi.fn()
+      heading.scrollIntoView = scrolled
+      const before = location.href
+      const link = [...host.querySelectorAll('a')].find((a) => a.textContent === name)!
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+      link.dispatchEvent(click)
+      const out = { opened: open.mock.calls.map((c) => c.slice(0, 2)), scrolled: scrolled.mock.calls.length, before }
+      open.mockRestore()
+      host.remove()
+      return { ...out, prevented: click.defaultPrevented, after: location.href }
+    }
+
+    it.each([
+      ['第二节', [], 1, true],
+      ['外部', [['https://www.example.edu/x?a=1', '_blank']], 0, true],
+      ['站内', [[new URL('/page/privacy', BASE_URL || location.href).href, '_blank']], 0, true],
+      // the sanitiser took its address away: nothing to follow
+      ['信', [], 0, false],
+      ['无', [], 0, true],
+    ])('"%s" opens %j outside, scrolls %i time(s), and never moves the app', (name, opened, scrolled, prevented) => {
+      const r = tap(name)
+      expect(r.prevented).toBe(prevented)
+      expect(r.opened).toEqual(opened)
+      expect(r.scrolled).toBe(scrolled)
+      expect(r.after).toBe(r.before)
+    })
   })
 })

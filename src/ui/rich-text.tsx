@@ -1,5 +1,6 @@
 import type { Config, DOMPurify as Purifier } from 'dompurify'
 import { useEffect, useMemo, useState } from 'preact/hooks'
+import { BASE_URL } from '../core/config'
 
 // The sanitiser is the largest piece of the pages that show server HTML, so it arrives in its own
 // chunk, fetched as soon as such a page loads and in parallel with the page's data.
@@ -66,6 +67,49 @@ export function sanitizeHtml(html: string): string {
   return purifier.sanitize(html, CONFIG) as string
 }
 
+/** An outside address from server HTML opens in a new tab, cut from the app's window. */
+function openOutside(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer')
+}
+
+/**
+ * A tap on a link inside server HTML never takes the app itself away: an anchor of the same text
+ * scrolls to its target, an http(s) address opens outside the app, and nothing else navigates.
+ */
+export function followRichTextLink(event: MouseEvent, root: Element): void {
+  const target = event.target instanceof Element ? event.target : null
+  const link = target?.closest('a[href]')
+  if (!link || !root.contains(link)) return
+  event.preventDefault()
+  const href = (link.getAttribute('href') ?? '').trim()
+  if (href.startsWith('#')) {
+    const name = decodeURIComponentSafe(href.slice(1))
+    if (!name) return
+    // The sanitiser prefixes ids and names (so server HTML cannot shadow the page's own); either form is the target.
+    const wanted = new Set([name, `user-content-${name}`])
+    const to = [...root.querySelectorAll('[id],a[name]')].find(
+      (el) => wanted.has(el.getAttribute('id') ?? '') || wanted.has(el.getAttribute('name') ?? ''),
+    )
+    to?.scrollIntoView({ behavior: 'smooth', block: 'start' })
+    return
+  }
+  let url: URL
+  try {
+    url = new URL(href, BASE_URL || location.href)
+  } catch {
+    return
+  }
+  if (url.protocol === 'https:' || url.protocol === 'http:') openOutside(url.href)
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** The one place server HTML is turned into markup. */
 export function RichText({ html, class: cls }: { html: string; class?: string }) {
   const [ready, setReady] = useState(purifier !== null)
@@ -85,6 +129,7 @@ export function RichText({ html, class: cls }: { html: string; class?: string })
     <div
       class={cls ? `rich-text ${cls}` : 'rich-text'}
       aria-busy={ready ? undefined : true}
+      onClick={(e) => followRichTextLink(e, e.currentTarget)}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   )

@@ -8,11 +8,14 @@ export function ErrorCard({
   message,
   code,
   onRetry,
+  onBack,
   title,
 }: {
   message: string
   code?: unknown
   onRetry?: () => void
+  /** "返回", where reloading cannot mend the failure (an address without its id). */
+  onBack?: () => void
   /** A heading above the message, where the page names what failed. */
   title?: string
 }) {
@@ -24,6 +27,10 @@ export function ErrorCard({
       {needLogin || onRetry ? (
         <button type="button" class="btn btn-small" onClick={() => (needLogin ? void openLogin() : onRetry?.())}>
           {needLogin ? '去登录' : '重新加载'}
+        </button>
+      ) : onBack ? (
+        <button type="button" class="btn btn-small" onClick={() => onBack()}>
+          返回
         </button>
       ) : null}
     </div>

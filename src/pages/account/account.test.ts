@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captchaAnswer } from '../../../demo-server/captcha'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
-import { getToken, getUser, setUser, USER_KEY } from '../../core/login-store'
+import { getLastAccount, getToken, getUser, setUser, USER_KEY } from '../../core/login-store'
 import type { HttpReply } from '../../platform'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { LoginPage } from '../login/login'
@@ -261,8 +261,25 @@ describe('registering', () => {
   })
 
   it.each([
-    [{ code: 0, msg: '注册成功' }, 200, '注册成功但没有拿到 token'],
-    [{ code: 0, token: '' }, 200, '注册成功但没有拿到 token'],
+    [['pages/mine/mine', 'pages/login/login'], { op: 'navigateBack', delta: 1 }],
+    [[], { op: 'redirectTo', url: '/pages/login/login' }],
+  ])(
+    'a reply without a token: "注册成功", still signed out, on to the login page (below %j) with the account',
+    async (below, leave) => {
+      vi.useFakeTimers()
+      m.http.json('POST', '/api/account/register', { code: 0, msg: '注册成功', token: '' })
+      const page = await openAccount({}, below)
+      filled(page)
+      await page.submit()
+      expect(m.ui.lastToast()).toBe('注册成功')
+      expect(getToken()).toBe('')
+      expect(getLastAccount()).toBe('13900001234')
+      vi.advanceTimersByTime(700)
+      expect(m.router.calls).toEqual([leave])
+    },
+  )
+
+  it.each([
     [{ code: 1, msg: '该账号已注册，请直接登录' }, 200, '该账号已注册，请直接登录'],
     [{ code: 500 }, 500, '请求失败，请稍后重试'],
   ])('reply %j (HTTP %i) ends in "%s" and stays on the page signed out', async (body, status, error) => {

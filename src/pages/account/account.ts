@@ -1,5 +1,6 @@
 import { Page, type Query } from '../../app/page'
 import { routes, TAB_PATHS } from '../../app/routes'
+import { setLastAccount } from '../../core/login-store'
 import { LOGIN_PAGE, openPage as openUrl } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, requestApi } from '../../core/request'
@@ -139,10 +140,11 @@ export class AccountPage extends Page<AccountState> {
     if (bad) return this.set({ error: bad })
     this.set({ error: '', submitting: true })
     const register = s.mode === 'register'
+    let signedIn = false
     try {
-      await this.fresh(
+      signedIn = await this.fresh(
         'submit',
-        register ? this.register(account, s.password, code) : this.reset(account, s.password, code),
+        register ? this.register(account, s.password, code) : this.reset(account, s.password, code).then(() => false),
       )
     } catch (e) {
       this.set({ error: errorText(e, register ? '注册失败' : '重置失败'), submitting: false })
@@ -151,19 +153,33 @@ export class AccountPage extends Page<AccountState> {
     // `submitting` stays set until the page has gone, so a second tap in the delay sends nothing.
     platform().ui.toast({ title: register ? '注册成功' : '密码已重置', icon: 'success' })
     this.leaveAfter(LEAVE_DELAY_MS, () => {
-      this.leave(register).catch(() => this.set({ submitting: false }))
+      // An account created without a sign-in goes to the login page, its account filled in.
+      const leaving = register && !signedIn ? this.toLogin() : this.leave(register)
+      leaving.catch(() => this.set({ submitting: false }))
     })
   }
 
-  private async register(account: string, password: string, code: string): Promise<void> {
+  /** True when the reply signed the user in. */
+  private async register(account: string, password: string, code: string): Promise<boolean> {
     const body = await requestApi('/api/account/register', {
       method: 'POST',
       withToken: false,
       data: { account, password, verify_code: code },
     })
     const token = tokenOf(body)
-    if (!token) throw new Error('注册成功但没有拿到 token')
+    if (!token) {
+      // The account exists; the user signs in on the login page, the account already filled in.
+      setLastAccount(account)
+      return false
+    }
     await saveSignIn(token, null)
+    return true
+  }
+
+  private async toLogin(): Promise<void> {
+    const router = platform().router
+    if (router.getCurrentPages().length > 1) await router.navigateBack(1)
+    else await router.redirectTo(LOGIN_PAGE)
   }
 
   private async reset(account: string, password: string, code: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { Page, type Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
-import { decodeText, openLogin, openPage } from '../../core/nav'
+import { decodeText, goBack, openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import {
@@ -70,6 +70,11 @@ export class ContentDetailPage extends Page<ContentDetailState> {
     } finally {
       this.set({ loading: false })
     }
+  }
+
+  /** The way out of a card that reloading cannot mend (no id, an unknown kind). */
+  back(): void {
+    void goBack()
   }
 
   retry(): void {

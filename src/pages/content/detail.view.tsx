@@ -137,6 +137,7 @@ function ContentDetailView({ page }: { page: ContentDetailPage }) {
         message={s.error}
         code={s.needLogin ? 'unauthorized' : undefined}
         onRetry={canRetry ? () => page.retry() : undefined}
+        onBack={canRetry ? undefined : () => page.back()}
       />
     )
   }

@@ -65,13 +65,12 @@ describe('LearnPage with the demo server', () => {
     page.onShow()
     expect(page.state.needLogin).toBe(true)
 
-    // Back from the login page signed in: the card offers "重新加载", which opens the lesson.
+    // Back from the login page signed in: the lesson reads again by itself.
     setToken(d.demo.ctx.newToken(1001))
     page.onShow()
-    expect(page.state.needLogin).toBe(false)
-    expect(d.http.requests.filter((r) => r.path.startsWith('/api/chapter/'))).toEqual([])
-    page.retry()
+    expect(page.state.loading).toBe(true)
     await settle(page)
+    expect(d.http.requests.filter((r) => r.path.startsWith('/api/chapter/10111/info'))).toHaveLength(1)
     expect(page.state).toMatchObject({ error: '', needLogin: false })
     expect(page.state.chapter?.id).toBe('10111')
   })

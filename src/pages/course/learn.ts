@@ -85,12 +85,9 @@ export class LearnPage extends Page<LearnState> {
     void this.load()
   }
 
-  /**
-   * Back from the login page: the sign-in card gives way to the error card with "重新加载", so the
-   * user can load the lesson (the page itself does not reload on show).
-   */
+  /** Back from the login page signed in: the lesson reads again by itself, as the other pages do. */
   onShow(): void {
-    if (this.state.needLogin && !this.state.loading && isLoggedIn()) this.set({ needLogin: false })
+    if (this.state.needLogin && !this.state.loading && isLoggedIn()) void this.load()
   }
 
   onUnload(): void {

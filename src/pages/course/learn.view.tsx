@@ -57,10 +57,42 @@ function useSlideGestures(video: { current: HTMLVideoElement | null }) {
   }
 }
 
+/** How far a finger may move, and how long it may rest, for a touch to still count as a tap. */
+const TAP_SLOP_PX = 12
+const TAP_MAX_MS = 300
+/** The player's own control bar along the bottom of the frame: taps there belong to the controls. */
+const CONTROL_BAR_PX = 56
+
+/**
+ * Taps on the video's frame, seen before the player's own controls take them (on a touch screen
+ * they answer taps themselves, so the video's click never comes): a quick touch that neither
+ * slides nor lands on the control bar counts as a tap of the page's double-tap rule.
+ */
+function useFrameTaps(onTap: () => void) {
+  const down = useRef<{ x: number; y: number; at: number; id: number } | null>(null)
+  return {
+    onPointerDownCapture: (e: PointerEvent) => {
+      down.current = e.isPrimary ? { x: e.clientX, y: e.clientY, at: e.timeStamp, id: e.pointerId } : null
+    },
+    onPointerUpCapture: (e: PointerEvent) => {
+      const d = down.current
+      down.current = null
+      if (!d || d.id !== e.pointerId || !(e.target instanceof HTMLVideoElement)) return
+      if (Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP_PX || e.timeStamp - d.at > TAP_MAX_MS) return
+      if (e.target.getBoundingClientRect().bottom - e.clientY < CONTROL_BAR_PX) return
+      onTap()
+    },
+    onPointerCancelCapture: () => {
+      down.current = null
+    },
+  }
+}
+
 function VideoArea({ page }: { page: LearnPage }) {
   const s = page.state
   const el = useRef<HTMLVideoElement | null>(null)
   const gestures = useSlideGestures(el)
+  const taps = useFrameTaps(() => page.onVideoTap())
   const attach = useCallback(
     (node: HTMLVideoElement | null) => {
       el.current = node
@@ -72,7 +104,7 @@ function VideoArea({ page }: { page: LearnPage }) {
   if (!url) return null
   return (
     <>
-      <div class="learn-video">
+      <div class="learn-video" {...(s.playing ? taps : {})}>
         {s.playing ? (
           <video
             id="lqInlinePlayer"
@@ -87,7 +119,6 @@ function VideoArea({ page }: { page: LearnPage }) {
             onPause={() => page.onVideoPause()}
             onEnded={() => page.onVideoEnded()}
             onError={() => page.onVideoError()}
-            onClick={() => page.onVideoTap()}
             {...gestures}
           />
         ) : (

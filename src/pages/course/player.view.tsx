@@ -4,6 +4,10 @@ import { usePage } from '../../ui/use-page'
 import { PlayerPage } from './player'
 import './player.css'
 
+// The player is the school's own page, framed without a sandbox: with its own origin kept, a sandbox
+// would hold nothing, and without it (an origin no one shares) its close message could not be told
+// from that of any page it is led to. Its messages count only from its origin and its frame.
+
 /** The origin of the player page we opened; a message from anywhere else is not ours. */
 function originOf(address: string): string {
   try {
@@ -36,7 +40,6 @@ function PlayerView({ page }: { page: PlayerPage }) {
         src={s.src}
         allow="autoplay; fullscreen"
         allowFullScreen
-        sandbox="allow-scripts allow-same-origin"
       />
     </div>
   )

@@ -348,6 +348,28 @@ describe('with scripted replies', () => {
     expect(p.state.resultLoading).toBe(false)
   })
 
+  it('a tier switch during a submit takes over its search: the busy flag ends with the switch, and its late reply neither lands nor clears the flag of a newer submit', async () => {
+    const answer = held()
+    const p = await filled()
+    const submitted = p.submit()
+    await idle()
+    const tier = p.switchTier('chong')
+    await idle()
+    answer(1, page(1, { items: rows(7) }))
+    await tier
+    expect(p.form.state.submitting).toBe(false)
+    expect(p.state).toMatchObject({ tier: 'chong', resultLoading: false })
+    const again = p.submit()
+    expect(p.form.state.submitting).toBe(true)
+    answer(0, page(1)) // the first submit's reply, long superseded
+    await submitted
+    expect(p.form.state.submitting).toBe(true)
+    answer(2, page(1, { items: rows(8) }))
+    await again
+    expect(p.state.resultItems.map((r) => r.unit_id)).toEqual([800, 801])
+    expect(p.form.state.submitting).toBe(false)
+  })
+
   it('load more waits for a running search', async () => {
     const answer = held()
     const p = await filled()

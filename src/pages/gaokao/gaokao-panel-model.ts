@@ -1,6 +1,7 @@
 // The exam-plan tab's college-application panel: the planner form with recommendations inline.
 // No DOM here: the view hands in how to measure the results block.
-import { Latest, Page } from '../../app/page'
+import { Page } from '../../app/page'
+import { END_RULES, PagedList } from '../../app/paged-list'
 import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
@@ -83,7 +84,22 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
   }
   readonly form: PlannerForm
   measure: MeasureResults | undefined
-  private readonly searches = new Latest()
+  /** The newest search request; a request that is no longer this one was superseded. */
+  private request: Promise<unknown> = Promise.resolve()
+  /** Callers whose request settled while current and whose list update is still to come. */
+  private readonly waiting = new Set<() => void>()
+  // Pages on while the page that arrived is below the reply's page count. A newer search drops the
+  // replies of older ones; the failed page's toast comes from the search itself.
+  private readonly list = new PagedList<UnitGroup>(this, {
+    fetch: (page) => this.search(page),
+    end: END_RULES.belowPages,
+    pageSize: RESULT_LIMIT,
+    publish: (l) => {
+      this.set({ resultItems: l.items, resultPage: Math.max(1, l.page), resultLoading: l.loading || l.loadingMore })
+      // A tier switch may supersede the submit's search: whichever search is current clears the flag.
+      if (!l.loading && this.form.state.submitting) this.form.set({ submitting: false })
+    },
+  })
   /** Unit ids whose addition is on its way, so a second tap does not send it again. */
   private readonly adding = new Set<string>()
 
@@ -103,6 +119,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
 
   onUnload(): void {
     this.form.disposed = true
+    this.release()
   }
 
   private sendStat(config: GaokaoConfig, province: string): void {
@@ -130,69 +147,92 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     if (!q) return
     this.set({ lastQuery: q, tier: '', resultShown: true })
     this.form.set({ submitting: true })
-    await this.loadResults(true)
+    // The busy flag ends with the current search (see publish), not here: a late end of a search
+    // that a tier switch took over must not clear the flag of a newer submit.
+    await this.track(this.list.reset(true))
     if (this.unloaded) return
-    this.form.set({ submitting: false })
     await this.scrollToResults()
   }
 
-  /** A reset asks for page 1 of a fresh list; otherwise the page after the last one that arrived. */
-  async loadResults(reset: boolean): Promise<void> {
+  /** Reads one page of the last query under the current tier; the figures land only for the newest search. */
+  private async search(page: number): Promise<{ items: UnitGroup[]; totalPages: number }> {
     const q = this.state.lastQuery
-    const page = reset ? 1 : this.state.resultPage + 1
-    const ticket = this.searches.begin()
-    this.set(reset ? { resultLoading: true, resultItems: [], resultPage: 1 } : { resultLoading: true })
-    // The newest search wins: a late reply of an older one neither lands nor ends the newer one's loading.
-    const current = () => !this.unloaded && this.searches.isCurrent(ticket)
+    const request = searchSchools({
+      province: text(q.province),
+      score: num(q.score),
+      rank: num(q.rank),
+      first: text(q.first),
+      selected: Array.isArray(q.selected) ? q.selected : [],
+      keyword: text(q.keyword),
+      only_fit: q.only_fit === 0 ? 0 : 1,
+      tier: this.state.tier,
+      page,
+      limit: this.resultLimit,
+    })
+    this.request = request
+    this.release()
+    const current = () => !this.unloaded && this.request === request
+    let m: GaokaoResult
     try {
-      const m = await searchSchools({
-        province: text(q.province),
-        score: num(q.score),
-        rank: num(q.rank),
-        first: text(q.first),
-        selected: Array.isArray(q.selected) ? q.selected : [],
-        keyword: text(q.keyword),
-        only_fit: q.only_fit === 0 ? 0 : 1,
-        tier: this.state.tier,
-        page,
-        limit: this.resultLimit,
-      })
-      if (!current()) return
-      if (!m.ok) {
-        platform().ui.toast({ title: '条件不足，请检查分数与选科', icon: 'none' })
-      } else {
-        const items = recordList<UnitGroup>(m.items)
-        this.set({
-          resultMeta: m,
-          resultCounts: typeof m.counts === 'object' && m.counts !== null ? m.counts : {},
-          resultTotal: num(m.total),
-          resultPages: num(m.pages),
-          resultPage: num(m.page) || page,
-          resultItems: reset ? items : [...this.state.resultItems, ...items],
-          addedIds: markWishState(this.state.addedIds),
-        })
-      }
+      m = await request
     } catch (e) {
-      if (!current()) return
-      platform().ui.toast({ title: errorText(e, '查询失败'), icon: 'none' })
-    } finally {
-      if (current()) this.set({ resultLoading: false })
+      if (current()) platform().ui.toast({ title: errorText(e, '查询失败'), icon: 'none' })
+      throw e
     }
+    if (!current()) return { items: [], totalPages: 0 }
+    if (!m.ok) {
+      const title = '条件不足，请检查分数与选科'
+      platform().ui.toast({ title, icon: 'none' })
+      throw new Error(title)
+    }
+    this.set({
+      resultMeta: m,
+      resultCounts: typeof m.counts === 'object' && m.counts !== null ? m.counts : {},
+      resultTotal: num(m.total),
+      resultPages: num(m.pages),
+      addedIds: markWishState(this.state.addedIds),
+    })
+    return { items: recordList<UnitGroup>(m.items), totalPages: num(m.pages) }
+  }
+
+  /**
+   * The list's read settles only for the newest search; a caller's await ends as well once its own
+   * request settled and a newer search (or the unload) took over.
+   */
+  private track(read: Promise<void>): Promise<void> {
+    const request = this.request
+    return new Promise<void>((resolve) => {
+      const finish = () => {
+        this.waiting.delete(finish)
+        resolve()
+      }
+      void read.then(finish)
+      const settled = () => {
+        if (this.unloaded || this.request !== request) finish()
+        else this.waiting.add(finish)
+      }
+      request.then(settled, settled)
+    })
+  }
+
+  private release(): void {
+    for (const finish of [...this.waiting]) finish()
   }
 
   get canLoadMore(): boolean {
-    return !this.state.resultLoading && this.state.resultPage < this.state.resultPages
+    const l = this.list.state
+    return !l.loading && !l.loadingMore && l.page > 0 && !l.noMore && !l.error
   }
 
   loadMore(): Promise<void> {
     if (!this.canLoadMore) return Promise.resolve()
-    return this.loadResults(false)
+    return this.track(this.list.more())
   }
 
   switchTier(key: string): Promise<void> {
     if (key === this.state.tier) return Promise.resolve()
     this.set({ tier: key })
-    return this.loadResults(true)
+    return this.track(this.list.reset(true))
   }
 
   async scrollToResults(): Promise<void> {

@@ -105,7 +105,7 @@ function Results({ model }: { model: GaokaoPanelModel }) {
           ))}
         </ul>
       ) : null}
-      {!s.resultLoading && s.resultPage < s.resultPages ? (
+      {model.canLoadMore ? (
         <button type="button" class="btn btn-ghost btn-block gk-panel-more" onClick={() => void model.loadMore()}>
           加载更多（{s.resultPage}/{s.resultPages}）
         </button>

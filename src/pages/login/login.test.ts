@@ -104,6 +104,17 @@ describe('loading the page and its captcha', () => {
     expect(page.state.captchaAt).toBeGreaterThan(0)
   })
 
+  it('shown again after an account was registered, the field takes that account; otherwise what was typed stays', async () => {
+    m.storage.data.set(LAST_ACCOUNT_KEY, 'student@lanqi.example')
+    const page = await openLogin()
+    page.input('account', '139')
+    page.onShow()
+    expect(page.state.account).toBe('139')
+    m.storage.data.set(LAST_ACCOUNT_KEY, '13900001234')
+    page.onShow()
+    expect(page.state.account).toBe('13900001234')
+  })
+
   it('a failed captcha load leaves the field empty and shows nothing', async () => {
     m.http.json('GET', '/api/account/captcha', { code: 500, msg: '服务器忙' }, 500)
     const page = await openLogin()

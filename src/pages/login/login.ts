@@ -53,12 +53,21 @@ export class LoginPage extends Page<LoginState> {
     error: '',
   }
 
+  /** The last account as this page last took it; a newer one (an account just registered) fills the field. */
+  private seenAccount = ''
+
   onLoad(): void {
-    this.set({ account: getLastAccount() })
+    this.seenAccount = getLastAccount()
+    this.set({ account: this.seenAccount })
     void this.loadCaptcha('password')
   }
 
   onShow(): void {
+    const last = getLastAccount()
+    if (last && last !== this.seenAccount) {
+      this.seenAccount = last
+      this.set({ account: last })
+    }
     if (readStorage(CAPTCHA_DIRTY_KEY) === 1) {
       removeStorage(CAPTCHA_DIRTY_KEY)
       this.set({ captchaCode: '' })

@@ -1,7 +1,7 @@
 import { Page, type Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
-import { decodeText, openLogin } from '../../core/nav'
+import { decodeText, goBack, openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import {
@@ -155,6 +155,11 @@ export class PaperPage extends Page<PaperState> {
     } catch {
       // the marks stay as they were; favouriting still works
     }
+  }
+
+  /** The way out of the card for a paper without an id, which reloading cannot mend. */
+  back(): void {
+    void goBack()
   }
 
   retry(): void {

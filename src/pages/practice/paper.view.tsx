@@ -219,6 +219,7 @@ function PaperView({ page }: { page: PaperPage }) {
         message={s.error}
         code={s.needLogin ? 'unauthorized' : undefined}
         onRetry={s.id !== '' ? () => page.retry() : undefined}
+        onBack={s.id !== '' ? undefined : () => page.back()}
       />
     )
   }

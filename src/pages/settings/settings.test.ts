@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, setupPlatform } from '../../../test/support'
 import { BASE_URL } from '../../core/config'
 import { getToken, getUser, setToken, setUser } from '../../core/login-store'
+import type { HttpReply } from '../../platform'
 import { type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { SettingsPage } from './settings'
 
@@ -118,6 +119,23 @@ describe('settings page', () => {
     expect(m.router.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(m.router.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('shows the loading mask while a slow logout call runs, and takes it down when it ends', async () => {
+    vi.useFakeTimers()
+    setToken('tok')
+    let answer: (r: HttpReply) => void = () => {}
+    m.http.on('POST', '/api/account/logout', () => new Promise<HttpReply>((r) => (answer = r)))
+    const page = new SettingsPage()
+    const done = page.confirmLogout()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(m.ui.loading).toBe('正在退出...')
+    expect(getToken()).toBe('tok')
+    answer({ status: 200, headers: {}, data: { code: 0 } })
+    await done
+    expect(m.ui.loading).toBeNull()
+    expect(getToken()).toBe('')
+    expect(m.ui.lastToast()).toBe('已退出登录')
   })
 
   it('a page the user left before the 600 ms does not take another step back', async () => {

@@ -101,7 +101,16 @@ export class SettingsPage extends Page<SettingsState> {
     try {
       const answer = await platform().ui.modal({ title: '退出登录', content: '确定退出当前账号？', showCancel: true })
       if (!answer.confirm) return
-      if (getToken()) await requestAccount(LOGOUT_PATH, { method: 'POST' }).catch(() => undefined)
+      if (getToken()) {
+        // The call may take the whole time-out on a slow server: the user sees it run, and the mask holds taps.
+        const ui = platform().ui
+        ui.showLoading({ title: '正在退出...', mask: true })
+        try {
+          await requestAccount(LOGOUT_PATH, { method: 'POST' }).catch(() => undefined)
+        } finally {
+          ui.hideLoading()
+        }
+      }
       clearLogin()
       this.set({ loggedIn: false, user: null })
       platform().ui.toast({ title: '已退出登录', icon: 'success' })

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { byteRange, startDemoServer } from './main'
+
+describe('byte ranges', () => {
+  it.each([
+    ['bytes=0-99', 1000, { start: 0, end: 99 }],
+    ['bytes=500-', 1000, { start: 500, end: 999 }],
+    ['bytes=900-5000', 1000, { start: 900, end: 999 }],
+    ['bytes=-100', 1000, { start: 900, end: 999 }],
+    ['bytes=-5000', 1000, { start: 0, end: 999 }],
+    ['bytes=1000-', 1000, 'unsatisfiable'],
+    ['bytes=5-2', 1000, 'unsatisfiable'],
+    ['bytes=-0', 1000, 'unsatisfiable'],
+    ['bytes=0-1,5-9', 1000, null],
+    ['items=0-1', 1000, null],
+    ['bytes=-', 1000, null],
+    [undefined, 1000, null],
+  ])('%s of %i bytes gives %j', (header, size, want) => {
+    expect(byteRange(header, size)).toEqual(want)
+  })
+})
+
+describe('static files', () => {
+  let base = ''
+  let stop = () => {}
+  beforeAll(async () => {
+    const { server, ready } = startDemoServer(0, '127.0.0.1', '')
+    base = await ready
+    stop = () => {
+      server.closeAllConnections()
+      server.close()
+    }
+  })
+  afterAll(() => stop())
+
+  it('the demo video answers a range with 206 and exactly those bytes, and says it takes ranges', async () => {
+    const whole = await fetch(new URL('/static/video/demo.mp4', base))
+    const all = new Uint8Array(await whole.arrayBuffer())
+    expect(whole.headers.get('accept-ranges')).toBe('bytes')
+    const part = await fetch(new URL('/static/video/demo.mp4', base), { headers: { Range: 'bytes=1000-1999' } })
+    expect(part.status).toBe(206)
+    expect(part.headers.get('content-range')).toBe(`bytes 1000-1999/${all.length}`)
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(all.subarray(1000, 2000))
+    const past = await fetch(new URL('/static/video/demo.mp4', base), { headers: { Range: `bytes=${all.length}-` } })
+    expect(past.status).toBe(416)
+    expect(past.headers.get('content-range')).toBe(`bytes */${all.length}`)
+  })
+})
