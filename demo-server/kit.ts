@@ -62,6 +62,8 @@ export interface Scenario {
   drop: boolean
   /** Every API call is never answered. */
   hang: boolean
+  /** Each content list answers with this many rows (its seeded rows repeated); 0 keeps the seeded rows. */
+  contentRows: number
 }
 
 export interface DemoContext {

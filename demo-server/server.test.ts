@@ -12,10 +12,10 @@ const bodyOf = async (p: ReturnType<typeof get>) => {
 describe('scenario switches', () => {
   it('parse and print back the same switches', () => {
     const s = parseScenario(
-      ' captcha-off, slow=250 ,fail:course,expired-login,junk,wrong-types,http401,http500-html,null-rows,drop,hang,unknown',
+      ' captcha-off, slow=250 ,fail:course,expired-login,junk,wrong-types,http401,http500-html,null-rows,drop,hang,content-rows=500,unknown',
     )
     expect(scenarioText(s)).toBe(
-      'captcha-off,slow=250,fail:course,expired-login,junk,wrong-types,http401,http500-html,null-rows,drop,hang',
+      'captcha-off,slow=250,fail:course,expired-login,junk,wrong-types,http401,http500-html,null-rows,drop,hang,content-rows=500',
     )
     expect(scenarioText(parseScenario(''))).toBe('')
   })
@@ -55,6 +55,29 @@ describe('scenario switches', () => {
     expect(r.items.length).toBeGreaterThan(3)
     expect(r.items.every((x: unknown) => x === null)).toBe(true)
     expect(r.total).toBeGreaterThan(3)
+  })
+
+  it('content-rows=N makes a content list that long, each row its own', async () => {
+    const server = createDemoServer({ scenario: 'content-rows=500' })
+    const read = async (page: number) =>
+      JSON.parse(
+        String(
+          (
+            await server.handle({
+              method: 'GET',
+              path: '/api/content/news/list',
+              query: new URLSearchParams({ page: String(page), limit: '50' }),
+              headers: {},
+              body: '',
+            })
+          )?.body,
+        ),
+      )
+    const pages = await Promise.all(Array.from({ length: 11 }, (_, i) => read(i + 1)))
+    const ids = pages.flatMap((p) => p.items.map((r: { id: number }) => r.id))
+    expect(pages[0].total).toBe(500)
+    expect(ids).toHaveLength(500)
+    expect(new Set(ids).size).toBe(500)
   })
 
   it('drop asks the wrapper to close the connection, hang never answers', async () => {

@@ -31,6 +31,7 @@ export function parseScenario(text = ''): Scenario {
     nullRows: false,
     drop: false,
     hang: false,
+    contentRows: 0,
   }
   for (const raw of text.split(',')) {
     const part = raw.trim()
@@ -46,6 +47,7 @@ export function parseScenario(text = ''): Scenario {
     else if (part === 'null-rows') s.nullRows = true
     else if (part === 'drop') s.drop = true
     else if (part === 'hang') s.hang = true
+    else if (part.startsWith('content-rows=')) s.contentRows = Math.min(5000, Math.max(0, Number(part.slice(13)) || 0))
   }
   return s
 }
@@ -63,6 +65,7 @@ export function scenarioText(s: Scenario): string {
     s.nullRows && 'null-rows',
     s.drop && 'drop',
     s.hang && 'hang',
+    s.contentRows && `content-rows=${s.contentRows}`,
   ]
     .filter(Boolean)
     .join(',')

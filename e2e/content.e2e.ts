@@ -26,10 +26,12 @@ test.describe('content', () => {
     const list = app.locator(LIST)
     await expect(list.getByRole('heading', { name: '新闻资讯', level: 2 })).toBeVisible()
     await expect(list.locator('.clist-total')).toHaveText('45 条资讯')
-    await expect(list.locator('.clist-row')).toHaveCount(20)
+    // Rows are drawn near the screen only; each carries its place in the list.
+    await expect(list.locator('[data-row$="-0"] .clist-row')).toBeVisible()
+    await expect(list.locator('[data-row$="-20"]')).toHaveCount(0)
     await scrollToEnd(app, LIST)
     await expect(list.getByText('已经到底了')).toBeVisible()
-    await expect(list.locator('.clist-row')).toHaveCount(45)
+    await expect(list.locator('[data-row$="-44"] .clist-row')).toBeVisible()
 
     await list.locator('.page-body').evaluate((el) => el.scrollTo(0, 0))
     const first = list.locator('.clist-row').nth(1)

@@ -61,8 +61,9 @@ export const test = base.extend<{ app: Page; consent: boolean }, { demo: Demo }>
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
     page.on('requestfailed', (r) => {
       const t = r.resourceType()
-      // An image the page let go of (a new address opened, the element left) is cancelled, not broken.
-      if (t === 'image' && r.failure()?.errorText === 'net::ERR_ABORTED') return
+      // An image or a lazily loaded script the page let go of (a new address opened, the element
+      // left) is cancelled, not broken.
+      if ((t === 'image' || t === 'script') && r.failure()?.errorText === 'net::ERR_ABORTED') return
       if (['script', 'stylesheet', 'image', 'font', 'document'].includes(t) && r.url().startsWith(demo.url)) {
         problems.push(`asset failed: ${r.url()} ${r.failure()?.errorText ?? ''}`)
       }
@@ -154,7 +155,7 @@ export async function settle(page: Page, { quietMs = 250, maxMs = 8000 } = {}) {
   let quietSince = 0
   while (Date.now() < end) {
     const busy = await page
-      .locator('.page:not([hidden]) [aria-busy="true"]')
+      .locator('.page:not([hidden]) :is([aria-busy="true"], .skeleton)')
       .count()
       .catch(() => 0)
     const idle = !t || (t.open === 0 && Date.now() - t.last >= quietMs)

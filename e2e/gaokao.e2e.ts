@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { captchaAfter, expect, LOGIN_PAGE, openApp, signIn, submitPasswordLogin, test, topPage } from './fixtures'
+import { captchaAfter, expect, LOGIN_PAGE, newAccount, openApp, submitPasswordLogin, test, topPage } from './fixtures'
 
 const tab = (app: Page) => app.locator('.page[data-route="pages/exam/exam"]')
 const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
@@ -141,7 +141,11 @@ test.describe('planner pages', () => {
     app,
     demo,
   }) => {
-    await signIn(app, demo)
+    // A fresh account: the demo account's wish list also holds what other tests on this worker added.
+    const { phone, password } = await newAccount(demo)
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app, { account: phone, password })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
     const panel = await openPlanner(app, demo)
     await panel.getByPlaceholder('0', { exact: true }).fill('600')
     for (const subject of ['物理', '化学']) await panel.getByRole('button', { name: subject, exact: true }).click()

@@ -1,153 +1,296 @@
-// Measures the budgets: JS and CSS sizes (gzip) from the production build, the home tab's ready time
-// against an empty page of the same shell under 4× CPU slowdown, and long tasks while a 500-row list
-// scrolls. Run after `npm run build`: `npm run bench`.
+// Measures the budgets that depend on time: the home tab's ready time against an empty page of the
+// same shell, long tasks and dropped frames while the real content list scrolls through 500 rows
+// from the demo server, and Lighthouse (mobile) on the entry address and three pages. The byte sizes
+// from the build are printed beside them. Run after `npm run build`: `npm run bench`; it prints one
+// table, writes the same figures to bench-results.json (or BENCH_OUT) and exits non-zero when a
+// budget is missed. Never part of `npm test`: times depend on the machine.
 import { execSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { writeFileSync } from 'node:fs'
+import { cpus } from 'node:os'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { type Browser, type BrowserContext, chromium } from 'playwright-core'
 import { startDemoServer } from '../demo-server/main'
+import { kb, measureBuild } from './size-budget'
 
-interface Chunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-  css?: string[]
+const CHROMIUM =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || echo /usr/bin/chromium', { encoding: 'utf8' }).trim()
+const READY_RUNS = Number(process.env.BENCH_RUNS ?? 15)
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
+const OUT = process.env.BENCH_OUT ?? 'bench-results.json'
+const LIST_ROWS = 500
+/** Pixels the list moves each frame: a quick fling. */
+const SCROLL_STEP = 150
+const CONSENT_KEY = 'lq:lq_privacy_agreed'
+const CONSENT = JSON.stringify({ v: 1 })
+// BENCH_ONLY=ready,list,lighthouse runs a part (the sizes are always read).
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'ready,list,lighthouse').split(','))
+
+const BUDGET = { homeRatio: 1.3, longTask: 50, perf: 98, a11y: 100, cls: 0.02, lcpMs: 2500, tbtMs: 200 }
+
+interface Row {
+  what: string
+  value: number
+  budget: number
+  /** "max": the value may not pass the budget; "min": it may not fall below it. */
+  kind: 'max' | 'min'
+  unit: string
 }
-
-const KB = 1024
-const BUDGET = { firstScreen: 60 * KB, page: 20 * KB, css: 20 * KB, homeRatio: 1.5, longTask: 50 }
-const FIRST_SCREEN_PAGES = ['src/pages/launch/launch.view.tsx', 'src/pages/index/index.view.tsx']
-
-const gz = (file: string) => gzipSync(readFileSync(`dist/${file}`)).length
-const fmt = (n: number) => `${(n / KB).toFixed(1)} KB`
-const results: { what: string; value: string; budget: string; ok: boolean }[] = []
-const record = (what: string, value: number, budget: number, show = fmt) =>
-  results.push({ what, value: show(value), budget: show(budget), ok: value <= budget })
+const rows: Row[] = []
+const add = (what: string, value: number, budget: number, unit: string, kind: Row['kind'] = 'max') =>
+  rows.push({ what, value, budget, unit, kind })
+const ok = (r: Row) => (r.kind === 'max' ? r.value <= r.budget : r.value >= r.budget)
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
 
 function sizes() {
-  if (!existsSync('dist/.vite/manifest.json')) execSync('npx vite build', { stdio: 'inherit' })
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>
-  const closure = (keys: string[], seen = new Set<string>()) => {
-    for (const k of keys) {
-      if (seen.has(k) || !manifest[k]) continue
-      seen.add(k)
-      closure(manifest[k].imports ?? [], seen)
-    }
-    return seen
-  }
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry) ?? ''
-  const first = closure([entry, ...FIRST_SCREEN_PAGES.filter((p) => manifest[p])])
-  record(
-    'JS on the first screen (shell, launch page, home tab)',
-    [...first].reduce((s, k) => s + gz(manifest[k].file), 0),
-    BUDGET.firstScreen,
-  )
-  for (const key of Object.keys(manifest).filter(
-    (k) => /src\/pages\/.*\.view\.tsx$/.test(k) && !FIRST_SCREEN_PAGES.includes(k),
-  )) {
-    const own = [...closure([key])].filter((k) => !first.has(k))
-    record(
-      `JS of ${key.replace('src/pages/', '').replace('.view.tsx', '')}`,
-      own.reduce((s, k) => s + gz(manifest[k].file), 0),
-      BUDGET.page,
-    )
-  }
-  // CSS counts like JS: what the first screen loads, and what each other page adds to it.
-  const cssOf = (keys: Iterable<string>) => new Set([...keys].flatMap((k) => manifest[k].css ?? []))
-  const firstCss = cssOf(first)
-  const sum = (files: Iterable<string>) => [...files].reduce((s, f) => s + gz(f), 0)
-  record('CSS on the first screen', sum(firstCss), BUDGET.css)
-  let widest = 0
-  for (const key of Object.keys(manifest).filter((k) => /src\/pages\/.*\.view\.tsx$/.test(k))) {
-    widest = Math.max(widest, sum([...cssOf(closure([key]))].filter((f) => !firstCss.has(f))))
-  }
-  record('CSS any other page adds (the largest)', widest, BUDGET.css)
-  console.info(`(all CSS files together: ${fmt(sum(new Set(Object.values(manifest).flatMap((c) => c.css ?? []))))})`)
+  const all = measureBuild()
+  const pick = (re: RegExp) => all.filter((r) => re.test(r.what)).sort((a, b) => b.bytes - a.bytes)[0]
+  const first = pick(/^JS of the first screen/)
+  const page = pick(/^JS of (?!the first)/)
+  const css = pick(/^CSS of /)
+  add(first.what, first.bytes / 1024, first.budget / 1024, 'KB')
+  add(`largest page JS (${page.what.slice(6)})`, page.bytes / 1024, page.budget / 1024, 'KB')
+  add(`largest screen CSS (${css.what.slice(7)})`, css.bytes / 1024, css.budget / 1024, 'KB')
+  const over = all.filter((r) => r.bytes > r.budget)
+  for (const r of over) console.warn(`over budget: ${r.what} ${kb(r.bytes)}`)
 }
 
-async function speed() {
-  const { server, ready } = startDemoServer(0, '127.0.0.1', '')
-  const url = await ready
-  const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ??
-      execSync('command -v chromium || echo /usr/bin/chromium', { encoding: 'utf8' }).trim(),
-    args: [
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+
+async function throttled(ctx: BrowserContext) {
+  const page = await ctx.newPage()
+  // tsx keeps function names with a helper that only exists in Node; page-side code needs it too.
+  await page.addInitScript('window.__name = (f) => f')
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return page
+}
+
+/** Milliseconds from navigation start until `selector` first matches, read inside the page. */
+async function readyTime(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, selector: string) {
+  const ctx = await browser.newContext(phone)
+  try {
+    const page = await throttled(ctx)
+    await page.addInitScript(
+      ([sel, key, value]) => {
+        // Consent is given beforehand so the launch screen stays out of both runs.
+        localStorage.setItem(key, value)
+        const w = window as unknown as { __readyAt?: number }
+        const mark = () => {
+          if (w.__readyAt === undefined && document.querySelector(sel)) w.__readyAt = performance.now()
+        }
+        new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true })
+      },
+      [selector, CONSENT_KEY, CONSENT],
+    )
+    await page.goto(url)
+    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, {
+      timeout: 30_000,
+      polling: 50,
+    })
+    return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt)
+  } finally {
+    await ctx.close()
+  }
+}
+
+async function homeReady(browser: Awaited<ReturnType<typeof chromium.launch>>, base: string) {
+  const empty: number[] = []
+  const home: number[] = []
+  // Interleaved, so a busy spell of the machine falls on both sides alike.
+  for (let i = 0; i < READY_RUNS; i++) {
+    empty.push(await readyTime(browser, `${base}#/pages/all/all`, '.page:not([hidden]) .page-body > *'))
+    home.push(await readyTime(browser, `${base}#/pages/index/index`, '.page:not([hidden]) [data-ready]'))
+  }
+  const e = median(empty)
+  const h = median(home)
+  add(
+    `home tab ready (median of ${READY_RUNS}: ${Math.round(h)} ms vs empty page ${Math.round(e)} ms)`,
+    h / e,
+    BUDGET.homeRatio,
+    '×',
+  )
+}
+
+async function longList(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  base: string,
+  setScenario: (s: string) => Promise<void>,
+) {
+  await setScenario(`content-rows=${LIST_ROWS}`)
+  const ctx = await browser.newContext(phone)
+  try {
+    const page = await throttled(ctx)
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [CONSENT_KEY, CONSENT])
+    await page.goto(`${base}#/pages/content/list?type=news`)
+    await page.locator('.page:not([hidden]) .clist-row').first().waitFor({ timeout: 30_000 })
+    const r = await page.evaluate(
+      async ([want, dy]) => {
+        const body = document.querySelector('.page:not([hidden]) .page-body') as HTMLElement
+        const frame = () => new Promise<number>((res) => requestAnimationFrame(res))
+        let longest = 0
+        let longTasks = 0
+        const obs = new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) {
+            longest = Math.max(longest, e.duration)
+            if (e.duration > 50) longTasks++
+          }
+        })
+        obs.observe({ type: 'longtask', buffered: false })
+        const FRAME = 1000 / 60
+        let dropped = 0
+        let frames = 0
+        let last = await frame()
+        const step = async (dy: number) => {
+          body.scrollTop += dy
+          const now = await frame()
+          frames++
+          dropped += Math.max(0, Math.round((now - last) / FRAME) - 1)
+          last = now
+        }
+        // Down until the list has every row and its end line (each reach of the bottom loads a page)...
+        const end = performance.now() + 120_000
+        const total = () => Number(document.querySelector('.page:not([hidden]) .clist-total strong')?.textContent ?? 0)
+        const atEnd = () => !!document.querySelector('.page:not([hidden]) .list-footer')?.textContent?.includes('到底')
+        while (performance.now() < end && !(atEnd() && body.scrollTop + body.clientHeight >= body.scrollHeight - 2)) {
+          await step(dy)
+        }
+        const reached = total()
+        // ...and back up through all of them.
+        while (performance.now() < end && body.scrollTop > 0) await step(-dy)
+        await new Promise((res) => setTimeout(res, 300))
+        obs.disconnect()
+        return { longest, longTasks, dropped, frames, reached, want }
+      },
+      [LIST_ROWS, SCROLL_STEP],
+    )
+    if (r.reached < LIST_ROWS) console.warn(`the list counted ${r.reached} rows, not ${LIST_ROWS}`)
+    add(
+      `longest task while the ${r.reached}-row content list scrolls (${r.longTasks} over 50 ms)`,
+      r.longest,
+      BUDGET.longTask,
+      'ms',
+    )
+    add(`dropped frames over that scroll (of ${r.frames} frames)`, r.dropped, Number.POSITIVE_INFINITY, 'frames')
+  } finally {
+    await ctx.close()
+    await setScenario('')
+  }
+}
+
+async function lighthouseRuns(base: string) {
+  // The entry address as a first visit (the consent sheet); the others as a visitor who has agreed
+  // before and comes back by a link: an empty cache and empty storage but for the consent.
+  const targets: [string, string, boolean][] = [
+    ['entry address', base, false],
+    ['home tab', `${base}#/pages/index/index`, true],
+    ['course detail', `${base}#/pages/course/detail?id=101`, true],
+    ['content list', `${base}#/pages/content/list?type=news`, true],
+  ]
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
     ],
   })
+  let cdp: Browser | undefined
   try {
-    const timeTo = async (hash: string, selector: string) => {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-      const page = await ctx.newPage()
-      const cdp = await ctx.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      // Consent is given beforehand so the launch screen goes straight through in both runs.
-      await page.addInitScript(() => localStorage.setItem('lq:lq_privacy_agreed', JSON.stringify({ v: 1 })))
-      const t0 = Date.now()
-      await page.goto(`${url}#${hash}`)
-      await page.locator(selector).first().waitFor({ timeout: 30000 })
-      const ms = Date.now() - t0
-      await ctx.close()
-      return ms
+    cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const agreed = async () => {
+      const page = await (cdp as Browser).contexts()[0].newPage()
+      await page.goto(`${base}__demo/scenario`)
+      await page.evaluate(
+        ([key, value]) => {
+          localStorage.clear()
+          localStorage.setItem(key, value)
+        },
+        [CONSENT_KEY, CONSENT],
+      )
+      const session = await page.context().newCDPSession(page)
+      await session.send('Network.clearBrowserCache')
+      await page.close()
     }
-    const runs = 3
-    let empty = 0
-    let home = 0
-    for (let i = 0; i < runs; i++) {
-      empty += await timeTo('/pages/all/all', '.page:not([hidden]) .page-body > *')
-      home += await timeTo('/pages/index/index', '.page:not([hidden]) [data-ready]')
+    for (const [name, url, returning] of targets) {
+      const runs: { perf: number; a11y: number; lcp: number; cls: number; tbt: number }[] = []
+      for (let i = 0; i < LH_RUNS; i++) {
+        if (returning) await agreed()
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+          disableStorageReset: returning,
+        })
+        const lhr = result?.lhr
+        if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
+        if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+        runs.push({
+          perf: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+          lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+          cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
+          tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
+        })
+      }
+      const m = (k: keyof (typeof runs)[0]) => median(runs.map((r) => r[k]))
+      const of = LH_RUNS > 1 ? ` (median of ${LH_RUNS})` : ''
+      add(`Lighthouse ${name}: performance${of}`, m('perf'), BUDGET.perf, '', 'min')
+      add(`Lighthouse ${name}: accessibility`, m('a11y'), BUDGET.a11y, '', 'min')
+      add(`Lighthouse ${name}: LCP`, m('lcp'), BUDGET.lcpMs, 'ms')
+      add(`Lighthouse ${name}: CLS`, m('cls'), BUDGET.cls, '')
+      add(`Lighthouse ${name}: TBT`, m('tbt'), BUDGET.tbtMs, 'ms')
     }
-    results.push({
-      what: `home tab ready ${Math.round(home / runs)} ms vs empty page ${Math.round(empty / runs)} ms`,
-      value: `${(home / empty).toFixed(2)}×`,
-      budget: `${BUDGET.homeRatio}×`,
-      ok: home / empty <= BUDGET.homeRatio,
-    })
-
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    const page = await ctx.newPage()
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(`${url}#/pages/all/all`)
-    await page.locator('.page:not([hidden]) .page-body').waitFor()
-    const longest = await page.evaluate(async () => {
-      // A 500-row list drawn with the app's own list styles, scrolled end to end.
-      const body = document.querySelector('.page:not([hidden]) .page-body') as HTMLElement
-      const list = document.createElement('div')
-      for (let i = 0; i < 500; i++) {
-        const row = document.createElement('div')
-        row.className = 'card'
-        row.innerHTML = `<div class="section-title">第 ${i + 1} 行</div><span class="tag">标签</span> <span class="price">￥${i}</span>`
-        list.appendChild(row)
-      }
-      body.appendChild(list)
-      let max = 0
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) max = Math.max(max, e.duration)
-      }).observe({ type: 'longtask', buffered: false })
-      for (let y = 0; y < body.scrollHeight; y += 400) {
-        body.scrollTop = y
-        await new Promise((r) => requestAnimationFrame(() => r(null)))
-      }
-      await new Promise((r) => setTimeout(r, 200))
-      return max
-    })
-    record('longest task while a 500-row list scrolls', longest, BUDGET.longTask, (n) => `${Math.round(n)} ms`)
-    await ctx.close()
   } finally {
-    await browser.close()
-    server.close()
+    await cdp?.close()
+    await chrome.kill()
   }
 }
 
+const show = (n: number, unit: string) => {
+  if (!Number.isFinite(n)) return '—'
+  const digits = unit === '×' ? 2 : unit === '' && n < 1 ? 3 : unit === 'KB' ? 1 : 0
+  return `${n.toFixed(digits)}${unit && unit !== '×' ? ` ${unit}` : unit}`
+}
+
 sizes()
-await speed()
-for (const r of results) console.info(`${r.ok ? 'ok  ' : 'OVER'}  ${r.what}: ${r.value} (budget ${r.budget})`)
-process.exitCode = results.every((r) => r.ok) ? 0 : 1
+const { server, ready } = startDemoServer(0, '127.0.0.1', '')
+const base = await ready
+const setScenario = async (s: string) => {
+  await fetch(`${base}__demo/scenario?set=${encodeURIComponent(s)}`)
+}
+try {
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  })
+  try {
+    if (ONLY.has('ready')) await homeReady(browser, base)
+    if (ONLY.has('list')) await longList(browser, base, setScenario)
+  } finally {
+    await browser.close()
+  }
+  if (ONLY.has('lighthouse')) await lighthouseRuns(base)
+} finally {
+  server.closeAllConnections()
+  server.close()
+}
+
+const width = Math.max(...rows.map((r) => r.what.length))
+console.info('')
+for (const r of rows) {
+  const budget = Number.isFinite(r.budget) ? `${r.kind === 'max' ? '≤' : '≥'} ${show(r.budget, r.unit)}` : ''
+  console.info(`${ok(r) ? 'ok  ' : 'MISS'}  ${r.what.padEnd(width)}  ${show(r.value, r.unit).padStart(9)}  ${budget}`)
+}
+writeFileSync(
+  OUT,
+  `${JSON.stringify({ at: new Date().toISOString(), cpus: cpus().length, rows: rows.map((r) => ({ ...r, budget: Number.isFinite(r.budget) ? r.budget : null, ok: ok(r) })) }, null, 2)}\n`,
+)
+console.info(`\nfigures written to ${OUT}`)
+process.exitCode = rows.every(ok) ? 0 : 1

@@ -393,6 +393,16 @@ function withClock(r: Row, ctx: DemoContext): Row {
   return { ...r, meta: { ...meta, end_time: day * DAY - BEIJING + 20 * 3600 } }
 }
 
+/** A long list for the benchmark: the seeded rows over and over, each copy with its own id and number. */
+function repeatRows(rows: Row[], n: number): Row[] {
+  return Array.from({ length: n }, (_, i) => {
+    const r = rows[i % rows.length]
+    return i < rows.length
+      ? r
+      : { ...r, id: r.id + 100_000 * Math.floor(i / rows.length), title: `${r.title}（${i + 1}）` }
+  })
+}
+
 function listRow(r: Row) {
   const { content: _content, paid: _paid, loginOnly: _loginOnly, ...rest } = r
   return rest
@@ -422,8 +432,9 @@ export const content: Family = {
       method: 'GET',
       path: /^\/api\/content\/([^/]+)\/list$/,
       handler: (req, ctx, [type]) => {
-        const rows = FAMILIES.get(type)
-        if (!rows) return fail('内容类型不存在')
+        const seeded = FAMILIES.get(type)
+        if (!seeded) return fail('内容类型不存在')
+        const rows = ctx.scenario.contentRows ? repeatRows(seeded, ctx.scenario.contentRows) : seeded
         const page = Math.max(1, intParam(req.query.get('page'), 1))
         const limit = Math.min(50, Math.max(1, intParam(req.query.get('limit'), 20)))
         const items = rows.slice((page - 1) * limit, page * limit).map((r) => listRow(withClock(r, ctx)))

@@ -3,6 +3,8 @@ import { idle, setupDemoPlatform, setupPlatform } from '../../test/support'
 import { consentGiven, PRIVACY_KEY } from '../core/consent'
 import { setToken } from '../core/login-store'
 import { SITE_BRAND_KEY } from '../core/site-brand'
+// Loaded up front: the lifecycle loads it lazily, and a first load in the test would take real time.
+import '../core/update'
 import { PENDING_PAY_KEY } from '../pages/shop/shop-client'
 import { type MemoryPlatform, transportFailure } from '../platform/memory'
 import {

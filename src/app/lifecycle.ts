@@ -6,9 +6,11 @@ import { platform } from '../core/platform'
 import { errorText } from '../core/request'
 import { refreshSiteBrand } from '../core/site-brand'
 import { readStorage, removeStorage, writeStorage } from '../core/storage'
-import { checkAppUpdate } from '../core/update'
-import { fetchPayStatus, isPaidStatus, PENDING_PAY_KEY } from '../pages/shop/shop-client'
 import { routes } from './routes'
+
+// The update check and the shop's payment resume run after the first screen: their code loads then.
+const loadUpdate = () => import('../core/update')
+const loadShopClient = () => import('../pages/shop/shop-client')
 
 export const PUSH_CLIENT_ID_KEY = 'push_clientid'
 
@@ -85,6 +87,14 @@ let resuming = false
 /** Confirms a shop payment the pay page left pending, then opens its order. One run at a time. */
 export async function resumePendingPay(): Promise<void> {
   if (resuming) return
+  let shop: Awaited<ReturnType<typeof loadShopClient>>
+  try {
+    shop = await loadShopClient()
+  } catch {
+    return
+  }
+  const { fetchPayStatus, isPaidStatus, PENDING_PAY_KEY } = shop
+  if (resuming) return
   let marker: unknown
   try {
     marker = platform().storage.get(PENDING_PAY_KEY)
@@ -148,7 +158,10 @@ function registerPush(): void {
 
 // Both wait for the privacy consent: no dialog or page may cover the unanswered consent sheet.
 const resume = () => void resumePendingPay()
-const checkUpdateSilently = () => void checkAppUpdate({ silent: true }).catch(() => {})
+const checkUpdateSilently = () =>
+  void loadUpdate()
+    .then((m) => m.checkAppUpdate({ silent: true }))
+    .catch(() => {})
 
 export function onLaunch(): void {
   handleDeepLink()

@@ -255,6 +255,16 @@ function keyList(v: unknown, fallback: readonly string[]): string[] {
 
 const cachedText = (v: unknown) => (typeof v === 'string' ? v : '')
 
+/** Whether settings from an earlier read are stored (the home tab lays itself out by them at once). */
+export function hasCachedSiteBrand(): boolean {
+  try {
+    const c = readStorage(SITE_BRAND_KEY)
+    return isObject(c) && typeof c.name === 'string' && c.name !== ''
+  } catch {
+    return false
+  }
+}
+
 /** The cached settings, rebuilt field by field; the defaults when nothing usable is stored. */
 export function getSiteBrand(): SiteBrand {
   try {

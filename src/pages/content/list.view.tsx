@@ -4,6 +4,7 @@ import { formatDate, money } from '../../core/format'
 import { openPage } from '../../core/nav'
 import { EmptyState, ErrorCard, ListFooter } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
+import { WindowedRows } from '../../ui/windowed-rows'
 import { benefitLines, type ContentItem, contentType, fallbackIcon, metaNum, metaSet } from './content-client'
 import { ContentListPage } from './list'
 import './list.css'
@@ -133,14 +134,24 @@ function ContentListView({ page }: { page: ContentListPage }) {
         <EmptyState title="暂无内容" hint="后台发布内容后会自动显示在这里" />
       ) : (
         <>
-          <div class="clist-rows">
-            {s.items.map((item, i) => {
-              const key = `${item.id}-${i}`
-              if (item.type === 'vip') return <VipRow key={key} item={item} />
-              if (item.type === 'help') return <HelpRow key={key} item={item} />
-              return <CardRow key={key} item={item} kindTitle={kind?.title ?? ''} />
-            })}
-          </div>
+          {/* Lists page on to hundreds of rows: only those near the screen are drawn. */}
+          <WindowedRows
+            class="clist-rows"
+            items={s.items}
+            rowKey={(item, i) => `${item.id}-${i}`}
+            estimate={112}
+            gap={10}
+          >
+            {(item) =>
+              item.type === 'vip' ? (
+                <VipRow item={item} />
+              ) : item.type === 'help' ? (
+                <HelpRow item={item} />
+              ) : (
+                <CardRow item={item} kindTitle={kind?.title ?? ''} />
+              )
+            }
+          </WindowedRows>
           <ListFooter
             loading={s.loadingMore}
             noMore={s.noMore}

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
-import type { HomeEntry } from '../../core/site-brand'
+import { type HomeEntry, SITE_BRAND_KEY } from '../../core/site-brand'
+import { writeStorage } from '../../core/storage'
 import { transportFailure } from '../../platform/memory'
 import { BUILTIN_BANNERS, IndexPage } from './index'
 
@@ -100,6 +102,35 @@ describe('home tab', () => {
     scriptHome(m)
     await page.loadCourses()
     expect(page.state.courses).toHaveLength(6)
+  })
+
+  it('holds list sections as placeholders until their reads answer, then drops those without rows', async () => {
+    scriptHome(m, { page2: [] })
+    const page = new IndexPage()
+    expect(page.shownSections()).toEqual(['packages', 'new', 'planning', 'live'])
+    page.onLoad()
+    await idle()
+    expect(page.state.pending).toEqual([])
+    expect(page.shownSections()).toEqual(['packages', 'planning', 'live'])
+  })
+
+  it.each([
+    ['stored from an earlier read', true, { code: 0, site: {} }],
+    ['not stored, the read answers', false, { code: 0, site: {} }],
+    ['not stored, the read fails', false, { code: 1, msg: 'x' }],
+  ])('lays out entries and sections once the settings are known: %s', async (_n, stored, site) => {
+    if (stored) writeStorage(SITE_BRAND_KEY, { name: '澜启·云课堂' })
+    scriptHome(m, { site })
+    const page = new IndexPage()
+    expect(page.state.brandKnown).toBe(stored)
+    page.onLoad()
+    await idle()
+    expect(page.state.brandKnown).toBe(true)
+  })
+
+  it('has the page fetch the first built-in banner beside its scripts', () => {
+    const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')
+    expect(html).toContain(`l.href = '${BUILTIN_BANNERS[0].image}'`)
   })
 
   it('takes brand texts and quick entries from the settings, keeping the first ones until they answer', async () => {

@@ -9,6 +9,7 @@ import {
   getSiteBrand,
   type HomeEntry,
   type HomeSection,
+  hasCachedSiteBrand,
   refreshSiteBrand,
 } from '../../core/site-brand'
 import { writeStorage } from '../../core/storage'
@@ -60,6 +61,10 @@ export interface IndexState {
   teachers: Teacher[]
   loading: boolean
   searchText: string
+  /** The settings are known (stored from an earlier read, or this read answered): entries and sections can be laid out. */
+  brandKnown: boolean
+  /** List sections whose first read has not answered: drawn as placeholders of their final size. */
+  pending: string[]
 }
 
 /** The home banners of the server; rows without a picture are dropped. */
@@ -110,6 +115,8 @@ export class IndexPage extends Page<IndexState> {
       teachers: [],
       loading: false,
       searchText: '',
+      brandKnown: hasCachedSiteBrand(),
+      pending: ['packages', 'new', 'teacher'],
     }
   }
 
@@ -123,6 +130,7 @@ export class IndexPage extends Page<IndexState> {
         brandSlogan: brand.slogan,
         quickEntries: buildHomeEntries(brand.homeEntries),
         homeSections: brand.homeSections.length ? brand.homeSections : [...DEFAULT_HOME_SECTIONS],
+        brandKnown: true,
       })
     })
   }
@@ -140,22 +148,32 @@ export class IndexPage extends Page<IndexState> {
   /** Each section is drawn as soon as its own read arrives. */
   async loadExtras(): Promise<void> {
     // One slot per section: a refresh drops each older read on its own.
-    const apply = <T>(slot: string, read: Promise<T[]>, patch: (rows: T[]) => Partial<IndexState> | null) =>
+    const apply = <T>(
+      slot: string,
+      section: string,
+      read: Promise<T[]>,
+      patch: (rows: T[]) => Partial<IndexState> | null,
+    ) =>
       this.fresh(slot, settled(read, [] as T[])).then((rows) => {
         const p = patch(rows)
-        if (p) this.set(p)
+        const pending = this.state.pending.filter((k) => k !== section)
+        this.set(pending.length < this.state.pending.length ? { ...p, pending } : (p ?? {}))
       })
     await Promise.all([
-      apply('new', listCourses({ page: 2 }), (rows) => ({ newCourses: rows.slice(0, NEW_LIMIT) })),
-      apply('teachers', fetchTeachers(), (rows) => ({ teachers: rows.slice(0, TEACHER_LIMIT) })),
-      apply('packages', fetchPackages(), (rows) => ({ packages: rows.slice(0, PACKAGE_LIMIT) })),
-      apply('banners', fetchHomeBanners(), (rows) => (rows.length ? { banners: rows } : null)),
+      apply('new', 'new', listCourses({ page: 2 }), (rows) => ({ newCourses: rows.slice(0, NEW_LIMIT) })),
+      apply('teachers', 'teacher', fetchTeachers(), (rows) => ({ teachers: rows.slice(0, TEACHER_LIMIT) })),
+      apply('packages', 'packages', fetchPackages(), (rows) => ({ packages: rows.slice(0, PACKAGE_LIMIT) })),
+      apply('banners', '', fetchHomeBanners(), (rows) => (rows.length ? { banners: rows } : null)),
     ])
   }
 
-  /** The section keys to draw, in order: enabled ones, and list sections only when they have rows. */
+  /**
+   * The section keys to draw, in order: enabled ones, and list sections only when they have rows or
+   * are still loading.
+   */
   shownSections(): string[] {
     const s = this.state
+    const has = (key: string, rows: unknown[]) => rows.length > 0 || s.pending.includes(key)
     return s.homeSections
       .filter((sec) => Number(sec.enabled) === 1)
       .map((sec) => sec.key)
@@ -166,11 +184,11 @@ export class IndexPage extends Page<IndexState> {
           case 'live':
             return true
           case 'packages':
-            return s.packages.length > 0
+            return has(key, s.packages)
           case 'new':
-            return s.newCourses.length > 0
+            return has(key, s.newCourses)
           case 'teacher':
-            return s.teachers.length > 0
+            return has(key, s.teachers)
           default:
             return false
         }

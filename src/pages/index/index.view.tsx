@@ -4,14 +4,23 @@ import { LOGO_PATH } from '../../core/site-brand'
 import { usePage } from '../../ui/use-page'
 import type { CourseCard, PackageCard } from '../course/course-client'
 import { priceText } from '../course/course-texts'
-import { type HomeBanner, IndexPage } from './index'
+import { HOT_LIMIT, type HomeBanner, IndexPage, NEW_LIMIT, PACKAGE_LIMIT, TEACHER_LIMIT } from './index'
 import './index.css'
 
 const AUTOPLAY_MS = 4000
 const SLIDE_MS = 500
 
-/** Circular carousel: a copy of the first slide sits after the last, so the loop never runs backwards. */
-function Carousel({ banners, onOpen }: { banners: HomeBanner[]; onOpen: (b: HomeBanner) => void }) {
+/**
+ * Circular carousel: a copy of the first slide sits after the last, so the loop never runs backwards.
+ * The built-in first banner is drawn at once; the server's banners take its place only once it has
+ * loaded, so the first picture never waits for their reply.
+ */
+function Carousel({ banners: wanted, onOpen }: { banners: HomeBanner[]; onOpen: (b: HomeBanner) => void }) {
+  const [firstDrawn, setFirstDrawn] = useState(false)
+  const [banners, setBanners] = useState(wanted)
+  useEffect(() => {
+    if (firstDrawn) setBanners(wanted)
+  }, [wanted, firstDrawn])
   const [index, setIndex] = useState(0)
   const [animate, setAnimate] = useState(true)
   const touchX = useRef<number | null>(null)
@@ -77,7 +86,17 @@ function Carousel({ banners, onOpen }: { banners: HomeBanner[]; onOpen: (b: Home
             tabIndex={i === count && count > 1 ? -1 : 0}
             onClick={() => onOpen(b)}
           >
-            <img src={b.image} alt="" loading={i === 0 ? 'eager' : 'lazy'} />
+            {i === 0 ? (
+              <img
+                src={b.image}
+                alt=""
+                fetchpriority="high"
+                onLoad={() => setFirstDrawn(true)}
+                onError={() => setFirstDrawn(true)}
+              />
+            ) : (
+              <img src={b.image} alt="" loading="lazy" />
+            )}
           </button>
         ))}
       </div>
@@ -120,6 +139,40 @@ function CourseGrid({ list, onOpen }: { list: CourseCard[]; onOpen: (c: CourseCa
   )
 }
 
+/** Cards of the final size while a section's first read is on its way, so nothing below moves when it answers. */
+function GhostGrid({ count, label }: { count: number; label?: string }) {
+  return (
+    <div class="index-grid index-ghosts" role="status" aria-busy="true" aria-label={label ?? '加载中'}>
+      {label && <p class="index-hint index-ghost-hint">{label}</p>}
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} class="index-ghost" aria-hidden="true">
+          <div class="index-cover skeleton" />
+          <div class="index-course-title">
+            <span class="skeleton index-ghost-line" />
+          </div>
+          <div class="index-course-meta">
+            <span class="price">&nbsp;</span>
+          </div>
+        </div>
+      ))}
+    </div>
+  )
+}
+
+function GhostTeachers() {
+  return (
+    <div class="index-teachers" role="status" aria-busy="true" aria-label="加载中">
+      {Array.from({ length: TEACHER_LIMIT }, (_, i) => (
+        <div key={i} class="index-teacher" aria-hidden="true">
+          <span class="skeleton index-ghost-avatar" />
+          <strong>&nbsp;</strong>
+          <span class="muted">&nbsp;</span>
+        </div>
+      ))}
+    </div>
+  )
+}
+
 function PackageGrid({ list, onOpen }: { list: PackageCard[]; onOpen: (p: PackageCard) => void }) {
   return (
     <div class="index-grid">
@@ -141,7 +194,7 @@ export function IndexView({ page }: { page: IndexPage }) {
   const s = usePage(page)
   const sections = page.shownSections()
   // data-ready marks the moment the server's sections are drawn (the benchmark waits for it).
-  const ready = s.packages.length > 0 || s.newCourses.length > 0
+  const ready = s.brandKnown && (s.packages.length > 0 || s.newCourses.length > 0)
   return (
     <div class="index" data-ready={ready ? '' : undefined}>
       <header class="index-head" style={{ paddingTop: s.statusBarHeight + 12 }}>
@@ -179,106 +232,131 @@ export function IndexView({ page }: { page: IndexPage }) {
 
       <Carousel banners={s.banners} onOpen={(b) => void page.openBanner(b)} />
 
-      <nav class="index-quick" aria-label="快捷入口">
-        {s.quickEntries.map((q) => (
-          <button type="button" key={q.key} class="index-quick-item" onClick={() => void page.handleQuick(q)}>
-            <span class="index-quick-icon" style={{ background: q.bg }}>
-              <img src={q.icon} alt="" width={26} height={26} />
+      {/* Until the settings are known the entries (and all below them) are not laid out: their count may change. */}
+      {!s.brandKnown ? (
+        <div class="index-quick" role="status" aria-busy="true" aria-label="加载中">
+          {s.quickEntries.map((q) => (
+            <span key={q.key} class="index-quick-item" aria-hidden="true">
+              <span class="index-quick-icon skeleton" />
+              <span>&nbsp;</span>
             </span>
-            <span>{q.label}</span>
-          </button>
-        ))}
-      </nav>
+          ))}
+        </div>
+      ) : (
+        <nav class="index-quick" aria-label="快捷入口">
+          {s.quickEntries.map((q) => (
+            <button type="button" key={q.key} class="index-quick-item" onClick={() => void page.handleQuick(q)}>
+              <span class="index-quick-icon" style={{ background: q.bg }}>
+                <img src={q.icon} alt="" width={26} height={26} />
+              </span>
+              <span>{q.label}</span>
+            </button>
+          ))}
+        </nav>
+      )}
 
-      {sections.map((key) => {
-        switch (key) {
-          case 'hot':
-            return (
-              <section key={key} class="index-section" data-section="hot">
-                <SectionHead title="热门课程" more="查看全部 ›" onMore={() => void page.goCourse()} />
-                {s.courses.length > 0 ? (
-                  <CourseGrid list={s.courses} onOpen={(c) => void page.openCourse(c)} />
-                ) : s.loading ? (
-                  <p class="index-hint">课程加载中...</p>
-                ) : (
-                  <p class="index-hint">
-                    暂时没有加载到课程
-                    <button type="button" class="link" onClick={() => void page.loadCourses()}>
-                      点击重试
-                    </button>
-                  </p>
-                )}
-              </section>
-            )
-          case 'packages':
-            return (
-              <section key={key} class="index-section" data-section="packages">
-                <SectionHead title="课程套餐" more="查看全部 ›" onMore={() => void page.goPackages()} />
-                <PackageGrid list={s.packages} onOpen={(p) => void page.openPackage(p)} />
-              </section>
-            )
-          case 'new':
-            return (
-              <section key={key} class="index-section" data-section="new">
-                <SectionHead title="新上课程" more="查看更多 ›" onMore={() => void page.goCourse()} />
-                <CourseGrid list={s.newCourses} onOpen={(c) => void page.openCourse(c)} />
-              </section>
-            )
-          case 'teacher':
-            return (
-              <section key={key} class="index-section" data-section="teacher">
-                <SectionHead title="名师大咖" more="全部讲师 ›" onMore={() => void page.goTeachers()} />
-                <div class="index-teachers">
-                  {s.teachers.map((t) => (
-                    <button type="button" key={t.id} class="index-teacher" onClick={() => void page.goTeachers()}>
-                      <img src={t.avatar || LOGO_PATH} alt="" loading="lazy" />
-                      <strong>{t.name}</strong>
-                      <span class="muted">{t.title || '讲师'}</span>
-                    </button>
-                  ))}
-                </div>
-              </section>
-            )
-          case 'planning':
-            return (
-              <button
-                type="button"
-                key={key}
-                class="index-promo index-promo-planning"
-                data-section="planning"
-                onClick={() => void page.goConsult()}
-              >
-                <span class="index-promo-tag">升学规划</span>
-                <strong>把情况告诉我们，顾问帮你梳理提升路径</strong>
-                <span class="index-promo-line">省份政策解读 · 课程与考试计划 · 1 对 1 规划</span>
-                <span class="index-promo-arrow" aria-hidden="true">
-                  ›
-                </span>
-              </button>
-            )
-          case 'live':
-            return (
-              <button
-                type="button"
-                key={key}
-                class="index-promo index-promo-live"
-                data-section="live"
-                onClick={() => void page.goLive()}
-              >
-                <span class="index-promo-tag">直播课堂</span>
-                <strong>跟着老师实时学，疑问当堂解决</strong>
-                <span class="index-promo-line">直播授课 · 连麦互动 · 课后回放</span>
-                <span class="index-promo-arrow" aria-hidden="true">
-                  ›
-                </span>
-              </button>
-            )
-          default:
-            return null
-        }
-      })}
+      {s.brandKnown &&
+        sections.map((key) => {
+          switch (key) {
+            case 'hot':
+              return (
+                <section key={key} class="index-section" data-section="hot">
+                  <SectionHead title="热门课程" more="查看全部 ›" onMore={() => void page.goCourse()} />
+                  {s.courses.length > 0 ? (
+                    <CourseGrid list={s.courses} onOpen={(c) => void page.openCourse(c)} />
+                  ) : s.loading ? (
+                    <GhostGrid count={HOT_LIMIT} label="课程加载中..." />
+                  ) : (
+                    <p class="index-hint">
+                      暂时没有加载到课程
+                      <button type="button" class="link" onClick={() => void page.loadCourses()}>
+                        点击重试
+                      </button>
+                    </p>
+                  )}
+                </section>
+              )
+            case 'packages':
+              return (
+                <section key={key} class="index-section" data-section="packages">
+                  <SectionHead title="课程套餐" more="查看全部 ›" onMore={() => void page.goPackages()} />
+                  {s.packages.length > 0 ? (
+                    <PackageGrid list={s.packages} onOpen={(p) => void page.openPackage(p)} />
+                  ) : (
+                    <GhostGrid count={PACKAGE_LIMIT} />
+                  )}
+                </section>
+              )
+            case 'new':
+              return (
+                <section key={key} class="index-section" data-section="new">
+                  <SectionHead title="新上课程" more="查看更多 ›" onMore={() => void page.goCourse()} />
+                  {s.newCourses.length > 0 ? (
+                    <CourseGrid list={s.newCourses} onOpen={(c) => void page.openCourse(c)} />
+                  ) : (
+                    <GhostGrid count={NEW_LIMIT} />
+                  )}
+                </section>
+              )
+            case 'teacher':
+              return (
+                <section key={key} class="index-section" data-section="teacher">
+                  <SectionHead title="名师大咖" more="全部讲师 ›" onMore={() => void page.goTeachers()} />
+                  {s.teachers.length === 0 ? (
+                    <GhostTeachers />
+                  ) : (
+                    <div class="index-teachers">
+                      {s.teachers.map((t) => (
+                        <button type="button" key={t.id} class="index-teacher" onClick={() => void page.goTeachers()}>
+                          <img src={t.avatar || LOGO_PATH} alt="" loading="lazy" />
+                          <strong>{t.name}</strong>
+                          <span class="muted">{t.title || '讲师'}</span>
+                        </button>
+                      ))}
+                    </div>
+                  )}
+                </section>
+              )
+            case 'planning':
+              return (
+                <button
+                  type="button"
+                  key={key}
+                  class="index-promo index-promo-planning"
+                  data-section="planning"
+                  onClick={() => void page.goConsult()}
+                >
+                  <span class="index-promo-tag">升学规划</span>
+                  <strong>把情况告诉我们，顾问帮你梳理提升路径</strong>
+                  <span class="index-promo-line">省份政策解读 · 课程与考试计划 · 1 对 1 规划</span>
+                  <span class="index-promo-arrow" aria-hidden="true">
+                    ›
+                  </span>
+                </button>
+              )
+            case 'live':
+              return (
+                <button
+                  type="button"
+                  key={key}
+                  class="index-promo index-promo-live"
+                  data-section="live"
+                  onClick={() => void page.goLive()}
+                >
+                  <span class="index-promo-tag">直播课堂</span>
+                  <strong>跟着老师实时学，疑问当堂解决</strong>
+                  <span class="index-promo-line">直播授课 · 连麦互动 · 课后回放</span>
+                  <span class="index-promo-arrow" aria-hidden="true">
+                    ›
+                  </span>
+                </button>
+              )
+            default:
+              return null
+          }
+        })}
 
-      <footer class="index-footer">{s.brandSlogan}</footer>
+      {s.brandKnown && <footer class="index-footer">{s.brandSlogan}</footer>}
     </div>
   )
 }
