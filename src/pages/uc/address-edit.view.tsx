@@ -2,6 +2,7 @@ import type { PageModule } from '../../app/modules'
 import { AppPickerSheet } from '../../components/app-picker-sheet'
 import { usePage } from '../../ui/use-page'
 import { AddressEditPage } from './address-edit'
+import { PickRow, TextAreaRow } from './form-rows'
 import './user-forms.css'
 import './addresses.css'
 
@@ -39,34 +40,22 @@ export function AddressEditView({ page }: { page: AddressEditPage }) {
             onInput={(e) => page.input('phone', value(e))}
           />
         </div>
-        <div class="field">
-          <span class="uf-label" id="addr-region">
-            所在地区
-          </span>
-          <button
-            type="button"
-            class="uf-pick"
-            aria-labelledby="addr-region addr-region-value"
-            onClick={() => page.openRegion()}
-          >
-            <span id="addr-region-value" class={region ? '' : 'uf-placeholder'}>
-              {region || '请选择省 / 市 / 区'}
-            </span>
-            <span class="uf-arrow" aria-hidden="true">
-              ›
-            </span>
-          </button>
-        </div>
-        <div class="field uf-field-top">
-          <label for="addr-detail">详细地址</label>
-          <textarea
-            id="addr-detail"
-            maxLength={120}
-            placeholder="街道、门牌号、小区、楼栋等"
-            value={s.form.detail}
-            onInput={(e) => page.input('detail', value(e))}
-          />
-        </div>
+        <PickRow
+          id="addr-region"
+          label="所在地区"
+          valueClass={region ? '' : 'uf-placeholder'}
+          onOpen={() => page.openRegion()}
+        >
+          {region || '请选择省 / 市 / 区'}
+        </PickRow>
+        <TextAreaRow
+          id="addr-detail"
+          label="详细地址"
+          max={120}
+          placeholder="街道、门牌号、小区、楼栋等"
+          value={s.form.detail}
+          onInput={(v) => page.input('detail', v)}
+        />
         <label class="field ad-switch">
           <span class="ad-switch-text">
             <span>设为默认地址</span>
