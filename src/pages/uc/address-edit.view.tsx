@@ -2,11 +2,9 @@ import type { PageModule } from '../../app/modules'
 import { AppPickerSheet } from '../../components/app-picker-sheet'
 import { usePage } from '../../ui/use-page'
 import { AddressEditPage } from './address-edit'
-import { PickRow, TextAreaRow } from './form-rows'
+import { PickRow, TextAreaRow, TextRow } from './form-rows'
 import './user-forms.css'
 import './addresses.css'
-
-const value = (e: Event) => (e.currentTarget as HTMLInputElement).value
 
 export function AddressEditView({ page }: { page: AddressEditPage }) {
   const s = usePage(page)
@@ -15,31 +13,26 @@ export function AddressEditView({ page }: { page: AddressEditPage }) {
   return (
     <div class="uf">
       <div class="card uf-card">
-        <div class="field">
-          <label for="addr-name">收货人</label>
-          <input
-            id="addr-name"
-            type="text"
-            autoComplete="name"
-            maxLength={30}
-            placeholder="请填写姓名"
-            value={s.form.name}
-            onInput={(e) => page.input('name', value(e))}
-          />
-        </div>
-        <div class="field">
-          <label for="addr-phone">手机号</label>
-          <input
-            id="addr-phone"
-            type="tel"
-            inputMode="numeric"
-            autoComplete="tel"
-            maxLength={11}
-            placeholder="请填写手机号"
-            value={s.form.phone}
-            onInput={(e) => page.input('phone', value(e))}
-          />
-        </div>
+        <TextRow
+          id="addr-name"
+          label="收货人"
+          auto="name"
+          max={30}
+          placeholder="请填写姓名"
+          value={s.form.name}
+          onInput={(v) => page.input('name', v)}
+        />
+        <TextRow
+          id="addr-phone"
+          label="手机号"
+          type="tel"
+          numeric
+          auto="tel"
+          max={11}
+          placeholder="请填写手机号"
+          value={s.form.phone}
+          onInput={(v) => page.input('phone', v)}
+        />
         <PickRow
           id="addr-region"
           label="所在地区"

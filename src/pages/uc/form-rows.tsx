@@ -33,6 +33,43 @@ export function PickRow({
   )
 }
 
+interface TextProps {
+  id: string
+  label: ComponentChildren
+  max: number
+  placeholder: string
+  value: string
+  onInput: (v: string) => void
+}
+
+export function TextRow({
+  id,
+  label,
+  max,
+  placeholder,
+  value: v,
+  onInput,
+  type = 'text',
+  numeric,
+  auto,
+}: TextProps & { type?: 'text' | 'tel'; numeric?: boolean; auto?: string }) {
+  return (
+    <div class="field">
+      <label for={id}>{label}</label>
+      <input
+        id={id}
+        type={type}
+        inputMode={numeric ? 'numeric' : undefined}
+        autoComplete={auto}
+        maxLength={max}
+        placeholder={placeholder}
+        value={v}
+        onInput={(e) => onInput(value(e))}
+      />
+    </div>
+  )
+}
+
 export function TextAreaRow({
   id,
   label,
@@ -42,7 +79,7 @@ export function TextAreaRow({
   onInput,
 }: {
   id: string
-  label: string
+  label: ComponentChildren
   max: number
   placeholder: string
   value: string

@@ -2,11 +2,9 @@ import type { PageModule } from '../../app/modules'
 import { AppSelect } from '../../components/app-select'
 import { text } from '../../core/values'
 import { usePage } from '../../ui/use-page'
-import { PickRow, TextAreaRow } from './form-rows'
+import { PickRow, TextAreaRow, TextRow } from './form-rows'
 import { genderIndex, ProfilePage } from './profile'
 import './user-forms.css'
-
-const value = (e: Event) => (e.currentTarget as HTMLInputElement).value
 
 export function ProfileView({ page }: { page: ProfilePage }) {
   const s = usePage(page)
@@ -29,17 +27,14 @@ export function ProfileView({ page }: { page: ProfilePage }) {
       )}
 
       <div class="card uf-card">
-        <div class="field">
-          <label for="profile-name">昵称</label>
-          <input
-            id="profile-name"
-            type="text"
-            maxLength={30}
-            placeholder="请输入昵称"
-            value={s.form.name}
-            onInput={(e) => page.input('name', value(e))}
-          />
-        </div>
+        <TextRow
+          id="profile-name"
+          label="昵称"
+          max={30}
+          placeholder="请输入昵称"
+          value={s.form.name}
+          onInput={(v) => page.input('name', v)}
+        />
         <PickRow id="profile-gender" label="性别" onOpen={() => page.openGender()}>
           {page.genderLabel}
         </PickRow>
