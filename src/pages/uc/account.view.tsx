@@ -2,7 +2,16 @@ import type { ComponentChildren } from 'preact'
 import type { PageModule } from '../../app/modules'
 import { LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
-import { AccountPage, type AccountState, fmtDate, maskEmail, maskPhone, SHEET_TITLES, type SheetKind } from './account'
+import {
+  AccountPage,
+  type AccountState,
+  type CodeChannel,
+  fmtDate,
+  maskEmail,
+  maskPhone,
+  SHEET_TITLES,
+  type SheetKind,
+} from './account'
 import './user-forms.css'
 import './account.css'
 
@@ -90,6 +99,88 @@ function Submit({
   )
 }
 
+// Phone and e-mail change share one form; only names and limits differ.
+const CHANGE_FORMS = {
+  phone: {
+    id: 'acc-phone',
+    label: '新手机号',
+    numeric: true,
+    placeholder: '请输入 11 位手机号',
+    max: 11,
+    codeId: 'acc-sms',
+    codeLabel: '短信验证码',
+    codePlaceholder: '输入手机收到的 6 位验证码',
+    pwdId: 'acc-phone-pwd',
+  },
+  email: {
+    id: 'acc-email',
+    label: '新邮箱',
+    numeric: false,
+    placeholder: '请输入常用邮箱',
+    max: 60,
+    codeId: 'acc-mail-code',
+    codeLabel: '邮箱验证码',
+    codePlaceholder: '输入邮箱收到的 6 位验证码',
+    pwdId: 'acc-email-pwd',
+  },
+} as const
+
+function ChangeForm({ page, s, channel }: { page: AccountPage; s: AccountState; channel: CodeChannel }) {
+  const c = CHANGE_FORMS[channel]
+  const phone = channel === 'phone'
+  const address = phone ? s.phoneForm.phone : s.emailForm.email
+  const form = phone ? s.phoneForm : s.emailForm
+  const setField = (field: 'address' | 'code' | 'password', v: string) => {
+    if (phone) page.input('phoneForm', field === 'address' ? 'phone' : field, v)
+    else page.input('emailForm', field === 'address' ? 'email' : field, v)
+  }
+  return (
+    <>
+      <Field
+        id={c.id}
+        label={c.label}
+        numeric={c.numeric || undefined}
+        placeholder={c.placeholder}
+        max={c.max}
+        value={address}
+        onInput={(v) => setField('address', v)}
+      />
+      <Captcha page={page} s={s} />
+      <Field
+        id={c.codeId}
+        label={c.codeLabel}
+        numeric
+        auto="one-time-code"
+        placeholder={c.codePlaceholder}
+        max={6}
+        value={form.code}
+        onInput={(v) => setField('code', v)}
+      >
+        <SendButton
+          sending={phone ? s.smsSending : s.mailSending}
+          countdown={phone ? s.smsCountdown : s.mailCountdown}
+          onSend={() => void page.sendSms(channel)}
+        />
+      </Field>
+      <Field
+        id={c.pwdId}
+        label="当前登录密码"
+        type="password"
+        auto="current-password"
+        placeholder="用于确认是本人操作"
+        max={60}
+        value={form.password}
+        onInput={(v) => setField('password', v)}
+      />
+      <Submit
+        busy={phone ? s.submittingPhone : s.submittingEmail}
+        label="确认换绑"
+        onClick={() => void (phone ? page.submitPhone() : page.submitEmail())}
+      />
+    </>
+  )
+}
+
 function SheetBody({ page, s }: { page: AccountPage; s: AccountState }) {
   if (s.sheet === 'pwd')
     return (
@@ -128,81 +219,7 @@ function SheetBody({ page, s }: { page: AccountPage; s: AccountState }) {
         <Submit busy={s.submittingPwd} label="确认修改" onClick={() => void page.submitPwd()} />
       </>
     )
-  if (s.sheet === 'phone')
-    return (
-      <>
-        <Field
-          id="acc-phone"
-          label="新手机号"
-          numeric
-          placeholder="请输入 11 位手机号"
-          max={11}
-          value={s.phoneForm.phone}
-          onInput={(v) => page.input('phoneForm', 'phone', v)}
-        />
-        <Captcha page={page} s={s} />
-        <Field
-          id="acc-sms"
-          label="短信验证码"
-          numeric
-          auto="one-time-code"
-          placeholder="输入手机收到的 6 位验证码"
-          max={6}
-          value={s.phoneForm.code}
-          onInput={(v) => page.input('phoneForm', 'code', v)}
-        >
-          <SendButton sending={s.smsSending} countdown={s.smsCountdown} onSend={() => void page.sendSms('phone')} />
-        </Field>
-        <Field
-          id="acc-phone-pwd"
-          label="当前登录密码"
-          type="password"
-          auto="current-password"
-          placeholder="用于确认是本人操作"
-          max={60}
-          value={s.phoneForm.password}
-          onInput={(v) => page.input('phoneForm', 'password', v)}
-        />
-        <Submit busy={s.submittingPhone} label="确认换绑" onClick={() => void page.submitPhone()} />
-      </>
-    )
-  if (s.sheet === 'email')
-    return (
-      <>
-        <Field
-          id="acc-email"
-          label="新邮箱"
-          placeholder="请输入常用邮箱"
-          max={60}
-          value={s.emailForm.email}
-          onInput={(v) => page.input('emailForm', 'email', v)}
-        />
-        <Captcha page={page} s={s} />
-        <Field
-          id="acc-mail-code"
-          label="邮箱验证码"
-          numeric
-          auto="one-time-code"
-          placeholder="输入邮箱收到的 6 位验证码"
-          max={6}
-          value={s.emailForm.code}
-          onInput={(v) => page.input('emailForm', 'code', v)}
-        >
-          <SendButton sending={s.mailSending} countdown={s.mailCountdown} onSend={() => void page.sendSms('email')} />
-        </Field>
-        <Field
-          id="acc-email-pwd"
-          label="当前登录密码"
-          type="password"
-          auto="current-password"
-          placeholder="用于确认是本人操作"
-          max={60}
-          value={s.emailForm.password}
-          onInput={(v) => page.input('emailForm', 'password', v)}
-        />
-        <Submit busy={s.submittingEmail} label="确认换绑" onClick={() => void page.submitEmail()} />
-      </>
-    )
+  if (s.sheet === 'phone' || s.sheet === 'email') return <ChangeForm page={page} s={s} channel={s.sheet} />
   return (
     <>
       <p class="uf-note">

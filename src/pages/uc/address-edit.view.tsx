@@ -2,10 +2,9 @@ import type { PageModule } from '../../app/modules'
 import { AppPickerSheet } from '../../components/app-picker-sheet'
 import { usePage } from '../../ui/use-page'
 import { AddressEditPage } from './address-edit'
+import { PickRow, TextAreaRow, TextRow } from './form-rows'
 import './user-forms.css'
 import './addresses.css'
-
-const value = (e: Event) => (e.currentTarget as HTMLInputElement).value
 
 export function AddressEditView({ page }: { page: AddressEditPage }) {
   const s = usePage(page)
@@ -14,59 +13,42 @@ export function AddressEditView({ page }: { page: AddressEditPage }) {
   return (
     <div class="uf">
       <div class="card uf-card">
-        <div class="field">
-          <label for="addr-name">收货人</label>
-          <input
-            id="addr-name"
-            type="text"
-            autoComplete="name"
-            maxLength={30}
-            placeholder="请填写姓名"
-            value={s.form.name}
-            onInput={(e) => page.input('name', value(e))}
-          />
-        </div>
-        <div class="field">
-          <label for="addr-phone">手机号</label>
-          <input
-            id="addr-phone"
-            type="tel"
-            inputMode="numeric"
-            autoComplete="tel"
-            maxLength={11}
-            placeholder="请填写手机号"
-            value={s.form.phone}
-            onInput={(e) => page.input('phone', value(e))}
-          />
-        </div>
-        <div class="field">
-          <span class="uf-label" id="addr-region">
-            所在地区
-          </span>
-          <button
-            type="button"
-            class="uf-pick"
-            aria-labelledby="addr-region addr-region-value"
-            onClick={() => page.openRegion()}
-          >
-            <span id="addr-region-value" class={region ? '' : 'uf-placeholder'}>
-              {region || '请选择省 / 市 / 区'}
-            </span>
-            <span class="uf-arrow" aria-hidden="true">
-              ›
-            </span>
-          </button>
-        </div>
-        <div class="field uf-field-top">
-          <label for="addr-detail">详细地址</label>
-          <textarea
-            id="addr-detail"
-            maxLength={120}
-            placeholder="街道、门牌号、小区、楼栋等"
-            value={s.form.detail}
-            onInput={(e) => page.input('detail', value(e))}
-          />
-        </div>
+        <TextRow
+          id="addr-name"
+          label="收货人"
+          auto="name"
+          max={30}
+          placeholder="请填写姓名"
+          value={s.form.name}
+          onInput={(v) => page.input('name', v)}
+        />
+        <TextRow
+          id="addr-phone"
+          label="手机号"
+          type="tel"
+          numeric
+          auto="tel"
+          max={11}
+          placeholder="请填写手机号"
+          value={s.form.phone}
+          onInput={(v) => page.input('phone', v)}
+        />
+        <PickRow
+          id="addr-region"
+          label="所在地区"
+          valueClass={region ? '' : 'uf-placeholder'}
+          onOpen={() => page.openRegion()}
+        >
+          {region || '请选择省 / 市 / 区'}
+        </PickRow>
+        <TextAreaRow
+          id="addr-detail"
+          label="详细地址"
+          max={120}
+          placeholder="街道、门牌号、小区、楼栋等"
+          value={s.form.detail}
+          onInput={(v) => page.input('detail', v)}
+        />
         <label class="field ad-switch">
           <span class="ad-switch-text">
             <span>设为默认地址</span>

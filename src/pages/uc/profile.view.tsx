@@ -2,10 +2,9 @@ import type { PageModule } from '../../app/modules'
 import { AppSelect } from '../../components/app-select'
 import { text } from '../../core/values'
 import { usePage } from '../../ui/use-page'
+import { PickRow, TextAreaRow, TextRow } from './form-rows'
 import { genderIndex, ProfilePage } from './profile'
 import './user-forms.css'
-
-const value = (e: Event) => (e.currentTarget as HTMLInputElement).value
 
 export function ProfileView({ page }: { page: ProfilePage }) {
   const s = usePage(page)
@@ -28,43 +27,25 @@ export function ProfileView({ page }: { page: ProfilePage }) {
       )}
 
       <div class="card uf-card">
-        <div class="field">
-          <label for="profile-name">昵称</label>
-          <input
-            id="profile-name"
-            type="text"
-            maxLength={30}
-            placeholder="请输入昵称"
-            value={s.form.name}
-            onInput={(e) => page.input('name', value(e))}
-          />
-        </div>
-        <div class="field">
-          <span class="uf-label" id="profile-gender">
-            性别
-          </span>
-          <button
-            type="button"
-            class="uf-pick"
-            aria-labelledby="profile-gender profile-gender-value"
-            onClick={() => page.openGender()}
-          >
-            <span id="profile-gender-value">{page.genderLabel}</span>
-            <span class="uf-arrow" aria-hidden="true">
-              ›
-            </span>
-          </button>
-        </div>
-        <div class="field uf-field-top">
-          <label for="profile-about">个人介绍</label>
-          <textarea
-            id="profile-about"
-            maxLength={200}
-            placeholder="简单介绍你的学习方向或目标"
-            value={s.form.about}
-            onInput={(e) => page.input('about', value(e))}
-          />
-        </div>
+        <TextRow
+          id="profile-name"
+          label="昵称"
+          max={30}
+          placeholder="请输入昵称"
+          value={s.form.name}
+          onInput={(v) => page.input('name', v)}
+        />
+        <PickRow id="profile-gender" label="性别" onOpen={() => page.openGender()}>
+          {page.genderLabel}
+        </PickRow>
+        <TextAreaRow
+          id="profile-about"
+          label="个人介绍"
+          max={200}
+          placeholder="简单介绍你的学习方向或目标"
+          value={s.form.about}
+          onInput={(v) => page.input('about', v)}
+        />
         <p class="uf-counter">{s.form.about.length}/200</p>
       </div>
 

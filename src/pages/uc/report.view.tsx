@@ -1,9 +1,8 @@
 import type { PageModule } from '../../app/modules'
 import { usePage } from '../../ui/use-page'
+import { TextAreaRow, TextRow } from './form-rows'
 import { ReportPage } from './report'
 import './user-forms.css'
-
-const value = (e: Event) => (e.currentTarget as HTMLInputElement).value
 
 export function ReportView({ page }: { page: ReportPage }) {
   const s = usePage(page)
@@ -28,40 +27,34 @@ export function ReportView({ page }: { page: ReportPage }) {
             </button>
           ))}
         </fieldset>
-        <div class="field">
-          <label for="report-target">涉及对象</label>
-          <input
-            id="report-target"
-            type="text"
-            maxLength={80}
-            placeholder="课程名称、订单号、页面名称或链接（选填）"
-            value={s.target}
-            onInput={(e) => page.input('target', value(e))}
-          />
-        </div>
-        <div class="field uf-field-top">
-          <label for="report-content">
-            问题描述<span class="uf-required">*</span>
-          </label>
-          <textarea
-            id="report-content"
-            maxLength={300}
-            placeholder="请描述具体情况，便于我们核实处理（至少 5 个字）"
-            value={s.content}
-            onInput={(e) => page.input('content', value(e))}
-          />
-        </div>
-        <div class="field">
-          <label for="report-contact">联系方式</label>
-          <input
-            id="report-contact"
-            type="text"
-            maxLength={60}
-            placeholder="手机号或邮箱，便于回复处理结果（选填）"
-            value={s.contact}
-            onInput={(e) => page.input('contact', value(e))}
-          />
-        </div>
+        <TextRow
+          id="report-target"
+          label="涉及对象"
+          max={80}
+          placeholder="课程名称、订单号、页面名称或链接（选填）"
+          value={s.target}
+          onInput={(v) => page.input('target', v)}
+        />
+        <TextAreaRow
+          id="report-content"
+          label={
+            <>
+              问题描述<span class="uf-required">*</span>
+            </>
+          }
+          max={300}
+          placeholder="请描述具体情况，便于我们核实处理（至少 5 个字）"
+          value={s.content}
+          onInput={(v) => page.input('content', v)}
+        />
+        <TextRow
+          id="report-contact"
+          label="联系方式"
+          max={60}
+          placeholder="手机号或邮箱，便于回复处理结果（选填）"
+          value={s.contact}
+          onInput={(v) => page.input('contact', v)}
+        />
         <button
           type="button"
           class={`btn btn-block rp-submit${s.submitting ? ' is-busy' : ''}`}
