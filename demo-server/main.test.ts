@@ -1,5 +1,12 @@
+import { readFileSync } from 'node:fs'
+import { get } from 'node:http'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { byteRange, startDemoServer } from './main'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
 
 describe('byte ranges', () => {
   it.each([
@@ -44,5 +51,30 @@ describe('static files', () => {
     const past = await fetch(new URL('/static/video/demo.mp4', base), { headers: { Range: `bytes=${all.length}-` } })
     expect(past.status).toBe(416)
     expect(past.headers.get('content-range')).toBe(`bytes */${all.length}`)
+  })
+
+  /** A raw GET, so the body comes back as sent (fetch would undo the gzip). */
+  const rawGet = (path: string, headers: Record<string, string>) =>
+    new Promise<{ encoding: string | undefined; length: number; body: Buffer }>((done, fail) => {
+      get(new URL(path, base), { headers }, (res) => {
+        const parts: Buffer[] = []
+        res.on('data', (c: Buffer) => parts.push(c))
+        res.on('end', () => {
+          const body = Buffer.concat(parts)
+          done({ encoding: res.headers['content-encoding'], length: Number(res.headers['content-length']), body })
+        })
+      }).on('error', fail)
+    })
+
+  it.each([
+    ['a page to a browser that takes gzip', '/static/app/player.html', 'gzip, deflate, br', 'gzip'],
+    ['a page to a client that does not', '/static/app/player.html', '', undefined],
+    ['a picture, whatever the client takes', '/upload/banners/b1.jpg', 'gzip', undefined],
+  ])('%s: content-encoding %s', async (_what, path, accept, want) => {
+    const file = readFileSync(join(here, 'public', path))
+    const res = await rawGet(path, accept ? { 'accept-encoding': accept } : {})
+    expect(res.encoding).toBe(want)
+    expect(res.length).toBe(res.body.length)
+    expect(want === 'gzip' ? gunzipSync(res.body) : res.body).toEqual(file)
   })
 })

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type IncomingMessage } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import type { DemoRequest } from './kit'
 import { createDemoServer, scenarioText } from './server'
 
@@ -24,6 +25,21 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+}
+
+/** Types sent gzipped to a browser that takes it (pictures and videos are compressed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json'])
+const gzipped = new Map<string, { stamp: string; body: Buffer }>()
+
+/** The gzip form of a file, made once per version of it. */
+function gzipOf(file: string, body: Buffer): Buffer {
+  const st = statSync(file)
+  const stamp = `${st.mtimeMs}:${st.size}`
+  const hit = gzipped.get(file)
+  if (hit?.stamp === stamp) return hit.body
+  const zipped = gzipSync(body, { level: 9 })
+  gzipped.set(file, { stamp, body: zipped })
+  return zipped
 }
 
 /** A file under root for a URL path, never outside it. */
@@ -121,7 +137,17 @@ export function startDemoServer(port = PORT, host = HOST, scenario = process.env
           })
           return res.end(req.method === 'HEAD' ? undefined : body.subarray(range.start, range.end + 1))
         }
-        res.writeHead(200, { ...common, 'content-length': String(body.length) })
+        if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(headers['accept-encoding'] ?? '')) {
+          const zipped = gzipOf(file, body)
+          res.writeHead(200, {
+            ...common,
+            'content-encoding': 'gzip',
+            vary: 'accept-encoding',
+            'content-length': String(zipped.length),
+          })
+          return res.end(req.method === 'HEAD' ? undefined : zipped)
+        }
+        res.writeHead(200, { ...common, vary: 'accept-encoding', 'content-length': String(body.length) })
         return res.end(req.method === 'HEAD' ? undefined : body)
       }
       if (path === '/index.html') {
