@@ -48,6 +48,44 @@ test.describe('content', () => {
     await expect(detail.getByText('内容由澜启·云课堂后台同步，后台修改后前台自动更新')).toBeVisible()
   })
 
+  test('a quick fling through a long list always has rows on the screen, down to its end and back', async ({
+    app,
+    demo,
+  }) => {
+    await demo.scenario('content-rows=200')
+    await openApp(app, demo, '/pages/content/list?type=news')
+    const list = app.locator(LIST)
+    await expect(list.locator('[data-row$="-0"] .clist-row')).toBeVisible()
+    const seen = await list.locator('.page-body').evaluate(async (body) => {
+      const frame = () => new Promise((res) => requestAnimationFrame(res))
+      // A point at the top or bottom edge of the screen that falls on a spacer shows an empty screen.
+      const blank = () => {
+        const box = body.getBoundingClientRect()
+        return [box.top + 4, box.bottom - 4].some((y) => {
+          const el = document.elementFromPoint(box.left + box.width / 2, y)
+          return !!el?.parentElement?.classList.contains('clist-rows') && !el.hasAttribute('data-row')
+        })
+      }
+      let blanks = 0
+      const until = performance.now() + 60_000
+      const atEnd = () =>
+        body.textContent?.includes('已经到底了') && body.scrollTop + body.clientHeight >= body.scrollHeight - 2
+      while (!atEnd() && performance.now() < until) {
+        body.scrollTop += 150
+        await frame()
+        if (blank()) blanks++
+      }
+      const last = !!body.querySelector('[data-row$="-199"]')
+      while (body.scrollTop > 0 && performance.now() < until) {
+        body.scrollTop -= 150
+        await frame()
+        if (blank()) blanks++
+      }
+      return { blanks, last, first: !!body.querySelector('[data-row$="-0"]') }
+    })
+    expect(seen).toEqual({ blanks: 0, last: true, first: true })
+  })
+
   test('a paid column article stops at the preview and offers membership', async ({ app, demo }) => {
     await openApp(app, demo, '/pages/content/list?type=article')
     await app

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowsInBand } from './windowed-rows'
+import { rowsInBand, towards } from './windowed-rows'
 
 // Rows alternate 100 and 50 px: they start at 0, 100, 150, 250, 300 …
 const h = (i: number) => (i % 2 ? 50 : 100)
@@ -17,5 +17,20 @@ describe('rows in a band', () => {
 
   it('is empty for an empty list', () => {
     expect(rowsInBand(0, h, 0, 800)).toEqual([0, 0])
+  })
+})
+
+describe('the window on its way to the band', () => {
+  it.each([
+    ['already there', [10, 20], [10, 20], [10, 20]],
+    ['scrolling down: rows above leave at once, two come in below', [10, 20], [14, 26], [14, 22]],
+    ['scrolling up: two come in above, rows below leave at once', [10, 20], [4, 16], [8, 16]],
+    ['a band that needs fewer rows than the step', [10, 20], [10, 21], [10, 21]],
+    ['a band wider on both sides', [10, 20], [5, 25], [8, 22]],
+    ['a jump far down is taken whole', [10, 20], [200, 212], [200, 212]],
+    ['a jump that only touches the edge is taken whole', [10, 20], [20, 30], [20, 30]],
+    ['from nothing drawn', [0, 0], [0, 12], [0, 12]],
+  ] as [string, [number, number], [number, number], [number, number]][])('%s', (_name, drawn, target, want) => {
+    expect(towards(drawn, target, 2)).toEqual(want)
   })
 })

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact'
+import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 
 /** The nearest ancestor that scrolls (the page body in the shell). */
@@ -20,10 +20,52 @@ export function rowsInBand(count: number, heightOf: (i: number) => number, from:
   return [first, last]
 }
 
+interface RowProps<T> {
+  item: T
+  index: number
+  rowKey: string
+  gap: number
+  draw: (item: T, index: number) => ComponentChildren
+}
+
+/** One drawn row. It is drawn again only when its item, place or gap changes, not each time the window moves. */
+class Row<T> extends Component<RowProps<T>> {
+  shouldComponentUpdate(next: RowProps<T>) {
+    const p = this.props
+    return next.item !== p.item || next.index !== p.index || next.gap !== p.gap
+  }
+
+  render() {
+    const { item, index, rowKey, gap, draw } = this.props
+    return (
+      <div data-row={rowKey} style={{ paddingBottom: gap }}>
+        {draw(item, index)}
+      </div>
+    )
+  }
+}
+
+/** Rows a window grows by on each side per frame while it follows the screen. */
+const STEP_ROWS = 2
+
+/**
+ * The rows to draw next on the way from `drawn` to `target` (both [first, last)): rows leave at
+ * once, at most `step` rows come in on each side, and a target that shares no row with what is
+ * drawn (a jump) is taken whole.
+ */
+export function towards(drawn: [number, number], target: [number, number], step: number): [number, number] {
+  const [f0, l0] = drawn
+  const [f1, l1] = target
+  if (f1 >= l0 || l1 <= f0) return [f1, l1]
+  return [f1 < f0 ? Math.max(f1, f0 - step) : f1, l1 > l0 ? Math.min(l1, l0 + step) : l1]
+}
+
 /**
  * A long list that draws only the rows near the screen: the rows above and below stand as two
- * spacers of their measured height (or `estimate` for rows not drawn yet), so the scroll height
- * and position stay as if every row were there. Each row sits in a wrapper that carries the gap.
+ * spacers of their measured height (rows not drawn yet count as the mean of those measured, or
+ * `estimate` before any is), so the scroll height and position stay as if every row were there.
+ * Each row sits in a wrapper that carries the gap. A row is drawn again only when its item changes:
+ * items are replaced, not changed in place.
  */
 export function WindowedRows<T>({
   items,
@@ -44,54 +86,83 @@ export function WindowedRows<T>({
 }) {
   const box = useRef<HTMLDivElement>(null)
   const heights = useRef(new Map<string, number>())
+  const measured = useRef({ sum: 0, count: 0 })
   const [range, setRange] = useState<[number, number]>([0, Math.min(items.length, 12)])
   const keys = items.map(rowKey)
   const drawn = useRef<[number, number]>([0, 0])
-  const heightOf = (i: number) => heights.current.get(keys[i]) ?? estimate + gap
+  const scrollerOf = useRef<HTMLElement | null>(null)
+  const latest = useRef(() => {})
+  // The window is checked once a frame at most: a scroll, a resize and a drawing only ask for it.
+  const pending = useRef(0)
+  const nextFrame = useRef(() => {
+    if (pending.current) return
+    pending.current = requestAnimationFrame(() => {
+      pending.current = 0
+      latest.current()
+    })
+  }).current
+  const m = measured.current
+  const guess = m.count ? m.sum / m.count : estimate + gap
+  const heightOf = (i: number) => heights.current.get(keys[i]) ?? guess
 
+  /** Measures the rows drawn, then moves the window towards the band around the screen. */
   const update = () => {
     const el = box.current
-    const scroller = el && scrollParent(el)
+    const scroller = el && (scrollerOf.current ?? scrollParent(el))
     if (!el || !scroller) return
+    const known = heights.current
+    const mean = measured.current
+    for (const row of el.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
+      const key = row.dataset.row ?? ''
+      const was = known.get(key)
+      const now = row.offsetHeight
+      if (was === now) continue
+      if (was === undefined) mean.count++
+      mean.sum += now - (was ?? 0)
+      known.set(key, now)
+    }
     const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     const top = scroller.scrollTop - listTop
     const bottom = top + scroller.clientHeight
-    // While the screen stays a third of the margin inside the drawn rows, nothing is redrawn.
+    // While the screen stays a third of the margin inside the drawn rows, nothing is redrawn: rows
+    // come in a few at a time, not one on every frame.
     const [f0, l0] = drawn.current
     let y0 = 0
-    for (let i = 0; i < f0 && i < keys.length; i++) y0 += heightOf(i)
+    for (let i = 0; i < f0; i++) y0 += heightOf(i)
     let y1 = y0
-    for (let i = f0; i < l0 && i < keys.length; i++) y1 += heightOf(i)
+    for (let i = f0; i < l0; i++) y1 += heightOf(i)
     const keep = overscan / 3
     if (l0 <= keys.length && (f0 === 0 || y0 <= top - keep) && (l0 === keys.length || y1 >= bottom + keep)) return
-    const [first, last] = rowsInBand(keys.length, heightOf, top - overscan, bottom + overscan)
-    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]))
+    const target = rowsInBand(keys.length, heightOf, top - overscan, bottom + overscan)
+    const next = towards(drawn.current, target, STEP_ROWS)
+    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
+    // Short of the band: the rest follows frame by frame, a few rows each, so no frame is long.
+    if (next[0] !== target[0] || next[1] !== target[1]) nextFrame()
   }
+  latest.current = update
 
-  // Rows drawn are measured, then the window is checked again: heights other than assumed, or rows
-  // added or taken away, may move it.
+  // A drawing may have moved the window (heights other than assumed, rows added or taken away).
+  // New items are fitted at once, before the frame shows a spacer where they belong; otherwise the
+  // window is checked on the next frame, when the browser has laid the rows out anyway.
+  const counted = useRef(-1)
   useLayoutEffect(() => {
-    const el = box.current
-    if (!el) return
-    for (const row of el.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
-      heights.current.set(row.dataset.row ?? '', row.offsetHeight)
-    }
-    update()
+    if (counted.current === keys.length) return nextFrame()
+    counted.current = keys.length
+    latest.current()
   })
 
-  const latest = useRef(update)
-  latest.current = update
   useEffect(() => {
     const el = box.current
     const scroller = el && scrollParent(el)
+    scrollerOf.current = scroller
     if (!scroller) return
-    const onMove = () => latest.current()
-    onMove()
-    scroller.addEventListener('scroll', onMove, { passive: true })
-    window.addEventListener('resize', onMove)
+    nextFrame()
+    scroller.addEventListener('scroll', nextFrame, { passive: true })
+    window.addEventListener('resize', nextFrame)
     return () => {
-      scroller.removeEventListener('scroll', onMove)
-      window.removeEventListener('resize', onMove)
+      cancelAnimationFrame(pending.current)
+      scroller.removeEventListener('scroll', nextFrame)
+      window.removeEventListener('resize', nextFrame)
     }
   }, [])
 
@@ -105,9 +176,7 @@ export function WindowedRows<T>({
     <div ref={box} class={className}>
       <div style={{ height: above }} aria-hidden="true" />
       {items.slice(first, last).map((item, j) => (
-        <div key={keys[first + j]} data-row={keys[first + j]} style={{ paddingBottom: gap }}>
-          {children(item, first + j)}
-        </div>
+        <Row key={keys[first + j]} rowKey={keys[first + j]} item={item} index={first + j} gap={gap} draw={children} />
       ))}
       <div style={{ height: below }} aria-hidden="true" />
     </div>
