@@ -91,6 +91,8 @@ export function WindowedRows<T>({
   const keys = items.map(rowKey)
   const drawn = useRef<[number, number]>([0, 0])
   const scrollerOf = useRef<HTMLElement | null>(null)
+  /** On the way to a band not reached yet: the next frames go on towards it. */
+  const chasing = useRef(false)
   const latest = useRef(() => {})
   // The window is checked once a frame at most: a scroll, a resize and a drawing only ask for it.
   const pending = useRef(0)
@@ -132,12 +134,14 @@ export function WindowedRows<T>({
     let y1 = y0
     for (let i = f0; i < l0; i++) y1 += heightOf(i)
     const keep = overscan / 3
-    if (l0 <= keys.length && (f0 === 0 || y0 <= top - keep) && (l0 === keys.length || y1 >= bottom + keep)) return
+    const inside = l0 <= keys.length && (f0 === 0 || y0 <= top - keep) && (l0 === keys.length || y1 >= bottom + keep)
+    if (inside && !chasing.current) return
     const target = rowsInBand(keys.length, heightOf, top - overscan, bottom + overscan)
     const next = towards(drawn.current, target, STEP_ROWS)
     setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
     // Short of the band: the rest follows frame by frame, a few rows each, so no frame is long.
-    if (next[0] !== target[0] || next[1] !== target[1]) nextFrame()
+    chasing.current = next[0] !== target[0] || next[1] !== target[1]
+    if (chasing.current) nextFrame()
   }
   latest.current = update
 
