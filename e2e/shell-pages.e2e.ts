@@ -117,6 +117,51 @@ test.describe('an address opened before consent', () => {
   })
 })
 
+test.describe('the home tab opened by its address', () => {
+  const HOME_READS = [
+    '/api/course/list?page=1',
+    '/api/course/list?page=2',
+    '/api/index/teachers',
+    '/api/package/list',
+    '/api/index/slides',
+  ]
+  const counting = (app: Page) => {
+    const seen = new Map<string, number>()
+    app.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/')) seen.set(u.pathname + u.search, (seen.get(u.pathname + u.search) ?? 0) + 1)
+    })
+    return (path: string) => seen.get(path) ?? 0
+  }
+
+  test('reads each of its lists once: the reads sent as the app starts are the ones the tab takes', async ({
+    app,
+    demo,
+  }) => {
+    const sent = counting(app)
+    await openApp(app, demo, '/pages/index/index')
+    await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
+    // every section has its rows (no ghost waits for a reply)
+    await expect(app.locator('.page[data-route="pages/index/index"] [aria-busy="true"]')).toHaveCount(0)
+    expect(HOME_READS.map(sent)).toEqual(HOME_READS.map(() => 1))
+  })
+
+  test.describe('before consent', () => {
+    test.use({ consent: false })
+    test('reads nothing of the home until the user agrees', async ({ app, demo }) => {
+      const sent = counting(app)
+      await openApp(app, demo, '/pages/index/index')
+      const sheet = app.locator(LAUNCH).getByRole('dialog')
+      await expect(sheet.getByRole('heading', { name: '隐私政策与用户协议' })).toBeVisible()
+      expect(HOME_READS.map(sent)).toEqual(HOME_READS.map(() => 0))
+      await sheet.getByRole('button', { name: '同意并继续' }).click()
+      await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
+      await expect(app.locator('.page[data-route="pages/index/index"] [aria-busy="true"]')).toHaveCount(0)
+      expect(HOME_READS.map(sent)).toEqual(HOME_READS.map(() => 1))
+    })
+  })
+})
+
 test.describe('about, settings and all features', () => {
   // The update offer is demo-server state beyond the scenario switches: put it back for other tests.
   test.afterEach(async ({ demo }) => {
@@ -140,8 +185,9 @@ test.describe('about, settings and all features', () => {
     await about.getByRole('button', { name: /检查更新/ }).click()
     await expect(toast(app, '当前已是最新版本 v1.9.87')).toBeVisible()
 
-    // The silent check 1200 ms after the start reads the settings too; offer the update after it.
-    await expect.poll(() => settingsReads).toBeGreaterThanOrEqual(4)
+    // The settings are read at the start (once, for the app and this page), by the check by hand and
+    // by the silent check 1200 ms after the start: offer the update after that third read.
+    await expect.poll(() => settingsReads).toBeGreaterThanOrEqual(3)
     await (await fetch(new URL('/__demo/site?update=newer', demo.url))).json()
     await about.getByRole('button', { name: /检查更新/ }).click()
     await expect(modal(app).locator('.ui-modal-title')).toHaveText('发现新版本')

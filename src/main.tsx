@@ -6,10 +6,21 @@ import { APP_SETTINGS } from './app/pages'
 import { AppRouter, parseUrl } from './app/router'
 import { TAB_PATHS } from './app/routes'
 import { Shell } from './app/shell'
-import { hasConsent } from './core/consent'
+import { consentStored, hasConsent, PRIVACY_KEY } from './core/consent'
 import { installPlatform } from './core/platform'
+import { homeFirstReads } from './pages/index/first-reads'
 import { createWebPlatform } from './platform/web'
+import { createWebStorage } from './platform/web/storage'
 import './app/app.css'
+
+/** The stored consent, read before the platform is installed; storage that refuses counts as none. */
+function agreedBefore(): boolean {
+  try {
+    return consentStored(createWebStorage().get(PRIVACY_KEY))
+  } catch {
+    return false
+  }
+}
 
 async function start() {
   let toast: (m: string) => void = () => {}
@@ -19,7 +30,10 @@ async function start() {
     ? location.hash.slice(2).split('?')[0]
     : APP_SETTINGS.entryPage
   void loadPageModule(firstRoute)?.().catch(() => {})
-  const platform = await createWebPlatform(router)
+  // The home tab's reads go out now too, when it is the page asked for and the user has agreed
+  // before (without consent the launch page comes first, and nothing is read before the answer).
+  const ahead = `/${firstRoute}` === TAB_PATHS.home && agreedBefore() ? homeFirstReads() : []
+  const platform = await createWebPlatform(router, ahead)
   toast = (m) => platform.ui.toast({ title: m, icon: 'none', duration: 2000 })
   installPlatform(platform)
   const root = document.getElementById('app')

@@ -181,9 +181,22 @@ function TabBar({ active, router }: { active: string; router: AppRouter }) {
 export function Shell({ router }: { router: AppRouter }) {
   const [, tick] = useState(0)
   useEffect(() => {
-    const off = router.subscribe(() => tick((n) => n + 1))
-    tick((n) => n + 1) // catch up with anything opened before the subscription
-    return off
+    // The stack is drawn one task after it changes: a page whose replies are already at hand (read
+    // ahead as the app started, say) has them by then and is drawn once, not first as its skeleton.
+    let queued = 0
+    const draw = () => {
+      if (queued) return
+      queued = window.setTimeout(() => {
+        queued = 0
+        tick((n) => n + 1)
+      }, 0)
+    }
+    const off = router.subscribe(draw)
+    draw() // catch up with anything opened before the subscription
+    return () => {
+      off()
+      clearTimeout(queued)
+    }
   }, [router])
   useEffect(() => {
     // The app's own show hook runs first on a return; the top page follows it.

@@ -5,15 +5,17 @@ import { readStorage } from './storage'
 
 export const PRIVACY_KEY = 'lq_privacy_agreed'
 
-/** The runtime's consent flag, else the stored one (the number 1 or the text "1"); errors count as none. */
+/** Whether a stored consent value says yes: the number 1 or the text "1". */
+export const consentStored = (stored: unknown): boolean => stored === 1 || stored === '1'
+
+/** The runtime's consent flag, else the stored one; errors count as none. */
 export function hasConsent(): boolean {
   try {
     if (platform().runtime.getPrivacyConsent() === true) return true
   } catch {
     // fall through to the stored consent
   }
-  const stored = readStorage(PRIVACY_KEY)
-  return stored === 1 || stored === '1'
+  return consentStored(readStorage(PRIVACY_KEY))
 }
 
 const waiting = new Set<() => void>()

@@ -104,6 +104,15 @@ describe('settings normalisers', () => {
 })
 
 describe('refreshSiteBrand', () => {
+  it('callers while a read is under way share it; a call after it ends reads again', async () => {
+    site({ app_brand_name: '一' }, 1)
+    const [a, b] = await Promise.all([refreshSiteBrand(), refreshSiteBrand()])
+    expect([a.name, b.name, m.http.requests.length]).toEqual(['一', '一', 1])
+    site({ app_brand_name: '二' }, 1)
+    expect((await refreshSiteBrand()).name).toBe('二')
+    expect(m.http.requests).toHaveLength(2)
+  })
+
   it('reads the public settings without a token, builds the record and caches it', async () => {
     setToken('secret-token')
     site(

@@ -326,8 +326,20 @@ async function readSite(timeout: number): Promise<Fields | null> {
   return reply.status === 200 && isObject(site) ? site : null
 }
 
-/** Reads the settings, caches them and resolves them; the cached or default record when the read fails. */
-export async function refreshSiteBrand(): Promise<SiteBrand> {
+let reading: Promise<SiteBrand> | null = null
+
+/**
+ * Reads the settings, caches them and resolves them; the cached or default record when the read
+ * fails. Callers while a read is under way (the app's launch and the home tab at start) share it.
+ */
+export function refreshSiteBrand(): Promise<SiteBrand> {
+  reading ??= readBrand().finally(() => {
+    reading = null
+  })
+  return reading
+}
+
+async function readBrand(): Promise<SiteBrand> {
   try {
     const site = await readSite(8000)
     if (!site) return getSiteBrand()

@@ -4,6 +4,7 @@ import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { type HomeEntry, SITE_BRAND_KEY } from '../../core/site-brand'
 import { writeStorage } from '../../core/storage'
 import { transportFailure } from '../../platform/memory'
+import { homeFirstReads } from './first-reads'
 import { BUILTIN_BANNERS, IndexPage } from './index'
 
 type M = ReturnType<typeof setupPlatform>
@@ -44,6 +45,15 @@ describe('home tab', () => {
   let m: M
   beforeEach(() => {
     m = setupPlatform()
+  })
+
+  it('sends, when it opens, exactly the reads the app sends ahead for it, address, headers and time-out alike', async () => {
+    scriptHome(m)
+    await load()
+    const sent = m.http.requests.map(({ url, method, headers, timeout }) => ({ url, method, headers, timeout }))
+    // each read sent ahead is taken by one of the tab's own requests (the app may send more of them)
+    for (const ahead of homeFirstReads()) expect(sent).toContainEqual(ahead)
+    expect(new Set(sent.map((r) => r.url))).toEqual(new Set(homeFirstReads().map((r) => r.url)))
   })
 
   it('loads every list, cut to its limit, and pads the header by the status bar', async () => {

@@ -1,11 +1,12 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createWebHttp } from './http'
+import { AHEAD_MS, createWebHttp } from './http'
 
 // A loopback server with one path per way a reply can go.
 let server: Server
 let base = ''
+const hits = new Map<string, number>()
 beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url === '/json') {
@@ -26,6 +27,10 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-type': 'application/json' })
         res.end(JSON.stringify({ type: req.headers['content-type'], body }))
       })
+    } else if (req.url?.startsWith('/count')) {
+      hits.set(req.url, (hits.get(req.url) ?? 0) + 1)
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ n: hits.get(req.url), tag: req.headers['x-tag'] ?? '' }))
     } else if (req.url === '/stall-head') {
       // never answers
     } else if (req.url === '/stall-body') {
@@ -84,5 +89,58 @@ describe('browser http', () => {
     const refused = await http.request({ url: 'http://127.0.0.1:9/x', timeout: 2000 }).catch((e) => e)
     expect(refused).toMatchObject({ transport: true, errMsg: expect.stringMatching(/^request:fail/) })
     expect(refused.errMsg).not.toBe('request:fail timeout')
+  })
+})
+
+describe('reads sent ahead', () => {
+  const read = (path: string, headers: Record<string, string> = { Accept: 'application/json' }) => ({
+    url: base + path,
+    method: 'GET' as const,
+    headers,
+    timeout: 2000,
+  })
+  const settle = () => new Promise((r) => setTimeout(r, 100))
+
+  it('are sent at once, and the first identical request takes the reply instead of sending again', async () => {
+    const early = createWebHttp([read('/count/a')])
+    await settle()
+    expect(hits.get('/count/a')).toBe(1)
+    // Header names in another case and order are the same request.
+    expect((await early.request(read('/count/a', { accept: 'application/json' }))).data).toEqual({ n: 1, tag: '' })
+    expect(hits.get('/count/a')).toBe(1)
+    // The reply is served once; the next request goes out.
+    expect((await early.request(read('/count/a'))).data).toEqual({ n: 2, tag: '' })
+  })
+
+  it.each([
+    ['other headers', () => read('/count/b', { Accept: 'application/json', 'X-Tag': 'signed-in' })],
+    ['another address', () => read('/count/b?page=2')],
+    ['another method', () => ({ ...read('/count/b'), method: 'POST' as const })],
+  ])('a request with %s is sent on its own', async (_what, make) => {
+    const other = make()
+    const early = createWebHttp([read('/count/b')])
+    await settle()
+    const before = hits.get(other.url.slice(base.length)) ?? 0
+    await early.request(other)
+    expect(hits.get(other.url.slice(base.length))).toBe(before + 1)
+  })
+
+  it('a reply nobody asked for in time is dropped, not served late', async () => {
+    let clock = 0
+    const early = createWebHttp([read('/count/c')], () => clock)
+    await settle()
+    clock = AHEAD_MS + 1
+    expect((await early.request(read('/count/c'))).data).toEqual({ n: 2, tag: '' })
+  })
+
+  it('only GET reads go ahead, and a failed one passes its failure to the request that takes it', async () => {
+    createWebHttp([{ ...read('/count/d'), method: 'POST' }])
+    const early = createWebHttp([{ ...read('/stall-head'), timeout: 100 }])
+    await settle()
+    expect(hits.get('/count/d')).toBeUndefined()
+    await expect(early.request({ ...read('/stall-head'), timeout: 100 })).rejects.toEqual({
+      errMsg: 'request:fail timeout',
+      transport: true,
+    })
   })
 })

@@ -62,18 +62,51 @@ async function reply(res: Response): Promise<HttpReply> {
   return { status: res.status, headers: headersOf(res), data }
 }
 
-export function createWebHttp(): HttpService {
+function send(req: HttpRequest): Promise<HttpReply> {
+  const headers = { ...(req.headers ?? {}) }
+  let body: string | undefined
+  if (typeof req.body === 'string') body = req.body
+  else if (req.body && typeof req.body === 'object') {
+    body = JSON.stringify(req.body)
+    if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+      headers['Content-Type'] = 'application/json'
+  }
+  return run(req.url, { method: req.method ?? 'GET', headers, body, credentials: 'omit' }, req.timeout, reply)
+}
+
+/** How long a reply read ahead waits to be asked for; after that it is dropped, never served. */
+export const AHEAD_MS = 10_000
+
+/** A request as a key: address, method and headers (names in any case, in any order). */
+function requestKey(req: HttpRequest): string {
+  const headers = Object.entries(req.headers ?? {})
+    .map(([k, v]) => [k.toLowerCase(), v])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return JSON.stringify([req.method ?? 'GET', req.url, headers])
+}
+
+/**
+ * `ahead`: GET reads the first page will make, sent at once while the app is still starting; the
+ * first request identical to one of them (address, method, headers) within `AHEAD_MS` takes its
+ * reply, or its failure, instead of sending again.
+ */
+export function createWebHttp(ahead: readonly HttpRequest[] = [], now: () => number = Date.now): HttpService {
+  const early = new Map<string, { reply: Promise<HttpReply>; until: number }>()
+  for (const req of ahead) {
+    if ((req.method ?? 'GET') !== 'GET' || req.body != null) continue
+    const reply = send(req)
+    reply.catch(() => {}) // a read nobody takes must not be an unhandled failure
+    early.set(requestKey(req), { reply, until: now() + AHEAD_MS })
+  }
   return {
     async request(req: HttpRequest) {
-      const headers = { ...(req.headers ?? {}) }
-      let body: string | undefined
-      if (typeof req.body === 'string') body = req.body
-      else if (req.body && typeof req.body === 'object') {
-        body = JSON.stringify(req.body)
-        if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
-          headers['Content-Type'] = 'application/json'
+      const key = requestKey(req)
+      const hit = early.get(key)
+      if (hit) {
+        early.delete(key)
+        if (now() <= hit.until) return hit.reply
       }
-      return run(req.url, { method: req.method ?? 'GET', headers, body, credentials: 'omit' }, req.timeout, reply)
+      return send(req)
     },
     async upload(req: UploadRequest) {
       let blob: Blob

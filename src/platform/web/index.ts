@@ -1,4 +1,4 @@
-import type { Platform, RouterService } from '../index'
+import type { HttpRequest, Platform, RouterService } from '../index'
 import { createWebHttp } from './http'
 import { clearLaunchLink, launchLink, showStoppedScreen } from './launch'
 import { createSecureStorage, createWebStorage } from './storage'
@@ -32,15 +32,19 @@ function openOutside(url: string): boolean {
 
 const notAvailable = (what: string) => ({ errMsg: `${what}:fail not available in the browser` })
 
-/** The browser adapter. The router is the app's own page stack (src/app/router.ts). */
-export async function createWebPlatform(router: RouterService): Promise<Platform> {
+/**
+ * The browser adapter. The router is the app's own page stack (src/app/router.ts); `ahead` are the
+ * first page's reads, sent while secure storage opens (see `createWebHttp`).
+ */
+export async function createWebPlatform(router: RouterService, ahead: readonly HttpRequest[] = []): Promise<Platform> {
   const storage = createWebStorage()
+  const http = createWebHttp(ahead)
   const secure = await createSecureStorage()
   return {
     router,
     storage,
     secure,
-    http: createWebHttp(),
+    http,
     ui: createWebUi(),
     clipboard: {
       async set(text) {
