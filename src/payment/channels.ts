@@ -1,4 +1,5 @@
-import { requestApi } from '../core/request'
+import { platform } from '../core/platform'
+import { isFailure, requestApi } from '../core/request'
 import { recordOf } from '../core/values'
 
 export const PAY_CHANNEL_ALIPAY = 1
@@ -55,4 +56,36 @@ export async function fetchPayChannels(): Promise<PayChannel[]> {
     })
   }
   return rows
+}
+
+// ---- steps of paying a course order through the channel sheet, shared by the pages that do it ----
+
+/** Offers Alipay when a channel's merchant setup is not finished; resolves whether the user took it. */
+export async function offerAlipayInstead(label: string): Promise<boolean> {
+  const r = await platform().ui.modal({
+    title: `${label}暂未开通`,
+    content: '该通道的商户资质还在开通中，开通后无需更新 App 即可使用。当前可先用支付宝完成付款。',
+    confirmText: '用支付宝',
+    cancelText: '取消',
+  })
+  return r.confirm
+}
+
+/** Says the cashier opened outside the app, and that the page confirms the payment on return. */
+export function showCashierOpened(channel: unknown): void {
+  void platform().ui.modal({
+    title: '已打开收银台',
+    content:
+      channel === PAY_CHANNEL_ALIPAY
+        ? '请在支付宝收银台完成付款，付完回到本页会自动确认支付结果。'
+        : '请在微信支付页面完成付款，付款成功后回到本页即可看到结果。',
+    confirmText: '我知道了',
+    showCancel: false,
+  })
+}
+
+/** A WeChat payment refused as not ready (or failed): the page offers Alipay instead of an error. */
+export function wxpayNotReady(e: unknown, channel: number): boolean {
+  const code = isFailure(e) ? e.code : ''
+  return (code === 'pay_not_ready' || code === 'pay_failed') && channel === PAY_CHANNEL_WXPAY
 }

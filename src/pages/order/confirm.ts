@@ -8,11 +8,14 @@ import { Failure, requestApi } from '../../core/request'
 import { num, recordOrNull, text } from '../../core/values'
 import {
   fetchPayChannels,
+  offerAlipayInstead,
   PAY_CHANNEL_ALIPAY,
   PAY_CHANNEL_WXPAY,
   type PayChannel,
   payCourseOrder,
+  showCashierOpened,
   showPayError,
+  wxpayNotReady,
 } from '../../payment'
 
 /** The kind of a course-side order, sent as `item_type`. */
@@ -216,16 +219,8 @@ export class ConfirmPage extends Page<ConfirmState> {
   }
 
   async onChannelUnavailable(row: { channel?: unknown; label?: unknown }): Promise<void> {
-    const r = await this.fresh(
-      'channel-offer',
-      platform().ui.modal({
-        title: `${text(row.label)}暂未开通`,
-        content: '该通道的商户资质还在开通中，开通后无需更新 App 即可使用。当前可先用支付宝完成付款。',
-        confirmText: '用支付宝',
-        cancelText: '取消',
-      }),
-    )
-    if (r.confirm) this.onChannelSelected(PAY_CHANNEL_ALIPAY)
+    if (await this.fresh('channel-offer', offerAlipayInstead(text(row.label))))
+      this.onChannelSelected(PAY_CHANNEL_ALIPAY)
   }
 
   async doPay(sn: string, channel: number | string): Promise<void> {
@@ -239,21 +234,12 @@ export class ConfirmPage extends Page<ConfirmState> {
         this.set({ pendingSn: sn })
       } else if (result.status === 'external') {
         this.set({ pendingSn: sn })
-        void platform().ui.modal({
-          title: '已打开收银台',
-          content:
-            result.channel === PAY_CHANNEL_ALIPAY
-              ? '请在支付宝收银台完成付款，付完回到本页会自动确认支付结果。'
-              : '请在微信支付页面完成付款，付款成功后回到本页即可看到结果。',
-          confirmText: '我知道了',
-          showCancel: false,
-        })
+        showCashierOpened(result.channel)
       } else {
         this.paid()
       }
     } catch (e) {
-      const code = e instanceof Failure ? e.code : ''
-      if ((code === 'pay_not_ready' || code === 'pay_failed') && ch === PAY_CHANNEL_WXPAY) {
+      if (wxpayNotReady(e, ch)) {
         this.set({ paying: false })
         void this.onChannelUnavailable({ channel: PAY_CHANNEL_WXPAY, label: '微信支付' })
       } else {

@@ -9,11 +9,14 @@ import { errorText, Failure, isFailure } from '../../core/request'
 import { firstText, num, recordList, recordOf, recordOrNull, text } from '../../core/values'
 import {
   fetchPayChannels,
+  offerAlipayInstead,
   PAY_CHANNEL_ALIPAY,
   PAY_CHANNEL_WXPAY,
   type PayChannel,
   payCourseOrder,
+  showCashierOpened,
   showPayError,
+  wxpayNotReady,
 } from '../../payment'
 import { cancelCourseOrder, createRefund, fetchCourseOrder } from './order-client'
 
@@ -251,13 +254,7 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
   }
 
   async onChannelUnavailable(row: { channel?: unknown; label?: unknown }): Promise<void> {
-    const r = await platform().ui.modal({
-      title: `${text(row.label)}暂未开通`,
-      content: '该通道的商户资质还在开通中，开通后无需更新 App 即可使用。当前可先用支付宝完成付款。',
-      confirmText: '用支付宝',
-      cancelText: '取消',
-    })
-    if (r.confirm && !this.unloaded) this.onChannelSelected(PAY_CHANNEL_ALIPAY)
+    if ((await offerAlipayInstead(text(row.label))) && !this.unloaded) this.onChannelSelected(PAY_CHANNEL_ALIPAY)
   }
 
   async doPay(sn: string, channel: number | string): Promise<void> {
@@ -268,23 +265,14 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
       const result = await this.fresh('pay', payCourseOrder(sn, ch))
       this.set({ paySheetVisible: false, pendingSn: sn })
       if (result.status === 'external') {
-        void platform().ui.modal({
-          title: '已打开收银台',
-          content:
-            result.channel === PAY_CHANNEL_ALIPAY
-              ? '请在支付宝收银台完成付款，付完回到本页会自动确认支付结果。'
-              : '请在微信支付页面完成付款，付款成功后回到本页即可看到结果。',
-          confirmText: '我知道了',
-          showCancel: false,
-        })
+        showCashierOpened(result.channel)
       } else if (result.status === 'success') {
         this.toastedSn = sn
         platform().ui.toast({ title: '支付成功', icon: 'success' })
         this.after(800, () => void this.reload())
       }
     } catch (e) {
-      const code = isFailure(e) ? e.code : ''
-      if ((code === 'pay_not_ready' || code === 'pay_failed') && ch === PAY_CHANNEL_WXPAY) {
+      if (wxpayNotReady(e, ch)) {
         this.set({ paying: false })
         void this.onChannelUnavailable({ channel: PAY_CHANNEL_WXPAY, label: '微信支付' })
       } else {
