@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact'
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
 
 /** The nearest ancestor that scrolls (the page body in the shell). */
 function scrollParent(el: HTMLElement): HTMLElement | null {
@@ -38,7 +38,8 @@ class Row<T> extends Component<RowProps<T>> {
   render() {
     const { item, index, rowKey, gap, draw } = this.props
     return (
-      <div data-row={rowKey} style={{ paddingBottom: gap }}>
+      // Each row is laid out on its own: a row coming in or leaving does not lay out its neighbours again.
+      <div data-row={rowKey} style={{ paddingBottom: gap, contain: 'layout style', position: 'relative' }}>
         {draw(item, index)}
       </div>
     )
@@ -46,7 +47,7 @@ class Row<T> extends Component<RowProps<T>> {
 }
 
 /** Rows a window grows by on each side per frame while it follows the screen. */
-const STEP_ROWS = 2
+const STEP_ROWS = 1
 
 /**
  * The rows to draw next on the way from `drawn` to `target` (both [first, last)): rows leave at
@@ -65,7 +66,7 @@ export function towards(drawn: [number, number], target: [number, number], step:
  * spacers of their measured height (rows not drawn yet count as the mean of those measured, or
  * `estimate` before any is), so the scroll height and position stay as if every row were there.
  * Each row sits in a wrapper that carries the gap. A row is drawn again only when its item changes:
- * items are replaced, not changed in place.
+ * items are replaced, not changed in place, and a row's key depends on its item and place only.
  */
 export function WindowedRows<T>({
   items,
@@ -88,12 +89,13 @@ export function WindowedRows<T>({
   const heights = useRef(new Map<string, number>())
   const measured = useRef({ sum: 0, count: 0 })
   const [range, setRange] = useState<[number, number]>([0, Math.min(items.length, 12)])
-  const keys = items.map(rowKey)
+  // Keys are worked out again when the items change (a key depends on its item and place only).
+  const keys = useMemo(() => items.map(rowKey), [items])
   const drawn = useRef<[number, number]>([0, 0])
   const scrollerOf = useRef<HTMLElement | null>(null)
   /** On the way to a band not reached yet: the next frames go on towards it. */
   const chasing = useRef(false)
-  const latest = useRef(() => {})
+  const latest = useRef((_now?: boolean) => {})
   // The window is checked once a frame at most: a scroll, a resize and a drawing only ask for it.
   const pending = useRef(0)
   const nextFrame = useRef(() => {
@@ -103,17 +105,55 @@ export function WindowedRows<T>({
       latest.current()
     })
   }).current
-  const m = measured.current
-  const guess = m.count ? m.sum / m.count : estimate + gap
-  const heightOf = (i: number) => heights.current.get(keys[i]) ?? guess
+  const heightOf = (i: number) => {
+    const h = heights.current.get(keys[i])
+    if (h !== undefined) return h
+    const m = measured.current
+    return m.count ? m.sum / m.count : estimate + gap
+  }
+  /** Where each row starts (`tops[i]`, list coordinates) and, last, the height of them all. */
+  const tops = useRef(new Float64Array(1))
+  const layOut = () => {
+    const t = new Float64Array(keys.length + 1)
+    for (let i = 0; i < keys.length; i++) t[i + 1] = t[i] + heightOf(i)
+    tops.current = t
+  }
 
-  /** Measures the rows drawn, then moves the window towards the band around the screen. */
-  const update = () => {
+  // A move decided in a frame is drawn in a task of its own right after it: building rows and the
+  // browser's layout and paint of the frame then stand as two shorter tasks instead of one long one.
+  const want = useRef<[number, number] | null>(null)
+  const channel = useRef<MessageChannel | null>(null)
+  const applyWanted = () => {
+    const next = want.current
+    want.current = null
+    if (next) setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
+  }
+  const moveTo = (next: [number, number], now: boolean) => {
+    if (now) {
+      want.current = next
+      return applyWanted()
+    }
+    const queued = want.current !== null
+    want.current = next
+    if (queued) return
+    if (!channel.current) {
+      channel.current = new MessageChannel()
+      channel.current.port1.onmessage = applyWanted
+    }
+    channel.current.port2.postMessage(null)
+  }
+
+  /**
+   * Measures the rows drawn, then moves the window towards the band around the screen: `now` when
+   * called while the page draws (new items), else in the task after this frame.
+   */
+  const update = (now = false) => {
     const el = box.current
     const scroller = el && (scrollerOf.current ?? scrollParent(el))
     if (!el || !scroller) return
     const known = heights.current
     const mean = measured.current
+    let changed = false
     for (const row of el.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
       const key = row.dataset.row ?? ''
       const was = known.get(key)
@@ -122,23 +162,23 @@ export function WindowedRows<T>({
       if (was === undefined) mean.count++
       mean.sum += now - (was ?? 0)
       known.set(key, now)
+      changed = true
     }
+    if (changed) layOut()
     const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     const top = scroller.scrollTop - listTop
     const bottom = top + scroller.clientHeight
     // While the screen stays a third of the margin inside the drawn rows, nothing is redrawn: rows
     // come in a few at a time, not one on every frame.
     const [f0, l0] = drawn.current
-    let y0 = 0
-    for (let i = 0; i < f0; i++) y0 += heightOf(i)
-    let y1 = y0
-    for (let i = f0; i < l0; i++) y1 += heightOf(i)
+    const y0 = tops.current[f0]
+    const y1 = tops.current[l0]
     const keep = overscan / 3
     const inside = l0 <= keys.length && (f0 === 0 || y0 <= top - keep) && (l0 === keys.length || y1 >= bottom + keep)
     if (inside && !chasing.current) return
     const target = rowsInBand(keys.length, heightOf, top - overscan, bottom + overscan)
     const next = towards(drawn.current, target, STEP_ROWS)
-    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
+    moveTo(next, now)
     // Short of the band: the rest follows frame by frame, a few rows each, so no frame is long.
     chasing.current = next[0] !== target[0] || next[1] !== target[1]
     if (chasing.current) nextFrame()
@@ -152,7 +192,7 @@ export function WindowedRows<T>({
   useLayoutEffect(() => {
     if (counted.current === keys.length) return nextFrame()
     counted.current = keys.length
-    latest.current()
+    latest.current(true)
   })
 
   useEffect(() => {
@@ -165,6 +205,7 @@ export function WindowedRows<T>({
     window.addEventListener('resize', nextFrame)
     return () => {
       cancelAnimationFrame(pending.current)
+      channel.current?.port1.close()
       scroller.removeEventListener('scroll', nextFrame)
       window.removeEventListener('resize', nextFrame)
     }
@@ -172,10 +213,9 @@ export function WindowedRows<T>({
 
   const [first, last] = [Math.min(range[0], items.length), Math.min(range[1], items.length)]
   drawn.current = [first, last]
-  let above = 0
-  for (let i = 0; i < first; i++) above += heightOf(i)
-  let below = 0
-  for (let i = last; i < items.length; i++) below += heightOf(i)
+  layOut()
+  const above = tops.current[first]
+  const below = tops.current[items.length] - tops.current[last]
   return (
     <div ref={box} class={className}>
       <div style={{ height: above }} aria-hidden="true" />
