@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useRef, useState } from 'preact/hooks'
+import { HomeIcon } from '../ui/icons'
 import { APP_SETTINGS, TAB_BAR } from './pages'
 import type { AppRouter, PageHandle } from './router'
 import { TAB_PATHS } from './routes'
@@ -124,7 +125,7 @@ function PageFrame({
                 aria-label="首页"
                 onClick={() => void router.switchTab(TAB_PATHS.home).catch(() => {})}
               >
-                ⌂
+                <HomeIcon />
               </button>
             )
           )}

@@ -4,6 +4,7 @@ import { usePage } from '../../ui/use-page'
 import { CoursePage } from './course'
 import { MODEL_FILTERS, modelText, SECTIONS } from './course-tables'
 import './course.css'
+import { SearchIcon } from '../../ui/icons'
 
 function SearchBox({
   value,
@@ -27,7 +28,7 @@ function SearchBox({
       }}
     >
       <span class="course-search-icon" aria-hidden="true">
-        ⌕
+        <SearchIcon />
       </span>
       <input
         type="search"

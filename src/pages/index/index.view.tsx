@@ -6,6 +6,7 @@ import type { CourseCard, PackageCard } from '../course/course-client'
 import { priceText } from '../course/course-texts'
 import { HOT_LIMIT, type HomeBanner, IndexPage, NEW_LIMIT, PACKAGE_LIMIT, TEACHER_LIMIT } from './index'
 import './index.css'
+import { SearchIcon } from '../../ui/icons'
 
 const AUTOPLAY_MS = 4000
 const SLIDE_MS = 500
@@ -213,7 +214,7 @@ export function IndexView({ page }: { page: IndexPage }) {
         }}
       >
         <span class="index-search-icon" aria-hidden="true">
-          ⌕
+          <SearchIcon />
         </span>
         <input
           type="search"

@@ -2,6 +2,7 @@ import type { PageModule } from '../../app/modules'
 import { usePage } from '../../ui/use-page'
 import { HOT_SEARCH_WORDS, SearchPage } from './search'
 import './search.css'
+import { SearchIcon } from '../../ui/icons'
 
 export function SearchView({ page }: { page: SearchPage }) {
   const s = usePage(page)
@@ -16,7 +17,7 @@ export function SearchView({ page }: { page: SearchPage }) {
       >
         <div class="search-box">
           <span class="search-icon" aria-hidden="true">
-            ⌕
+            <SearchIcon />
           </span>
           <input
             type="search"
