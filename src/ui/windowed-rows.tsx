@@ -46,6 +46,31 @@ class Row<T> extends Component<RowProps<T>> {
   }
 }
 
+/** Runs `run` in a task of its own after the current one; asking again before it has run asks once. */
+function taskPoster(run: () => void) {
+  let channel: MessageChannel | null = null
+  let posted = false
+  return {
+    post() {
+      if (posted) return
+      posted = true
+      if (!channel) {
+        channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          posted = false
+          run()
+        }
+      }
+      channel.port2.postMessage(null)
+    },
+    close() {
+      channel?.port1.close()
+      channel = null
+      posted = false
+    },
+  }
+}
+
 /** Rows a window grows by on each side per frame while it follows the screen. */
 const STEP_ROWS = 1
 
@@ -119,52 +144,55 @@ export function WindowedRows<T>({
     tops.current = t
   }
 
-  // A move decided in a frame is drawn in a task of its own right after it: building rows and the
-  // browser's layout and paint of the frame then stand as two shorter tasks instead of one long one.
+  // A move decided in a frame is drawn in a task of its own right after it, and its rows are laid
+  // out and measured there too: that task builds and lays out the rows, the next frame only paints
+  // them, two shorter tasks instead of one long one.
   const want = useRef<[number, number] | null>(null)
-  const channel = useRef<MessageChannel | null>(null)
   const applyWanted = () => {
     const next = want.current
     want.current = null
-    if (next) setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
+    if (!next) return
+    measureNow.current = true
+    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
   }
+  const measureNow = useRef(false)
+  // The task calls the latest drawing's function.
+  const live = useRef(applyWanted)
+  live.current = applyWanted
+  const moveLater = useMemo(() => taskPoster(() => live.current()), [])
   const moveTo = (next: [number, number], now: boolean) => {
-    if (now) {
-      want.current = next
-      return applyWanted()
-    }
-    const queued = want.current !== null
     want.current = next
-    if (queued) return
-    if (!channel.current) {
-      channel.current = new MessageChannel()
-      channel.current.port1.onmessage = applyWanted
-    }
-    channel.current.port2.postMessage(null)
+    if (now) applyWanted()
+    else moveLater.post()
   }
 
-  /**
-   * Measures the rows drawn, then moves the window towards the band around the screen: `now` when
-   * called while the page draws (new items), else in the task after this frame.
-   */
-  const update = (now = false) => {
-    const el = box.current
-    const scroller = el && (scrollerOf.current ?? scrollParent(el))
-    if (!el || !scroller) return
+  /** Reads the height of each row drawn (laying them out if the browser has not yet). */
+  const measure = (el: HTMLElement) => {
     const known = heights.current
     const mean = measured.current
     let changed = false
     for (const row of el.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
       const key = row.dataset.row ?? ''
       const was = known.get(key)
-      const now = row.offsetHeight
-      if (was === now) continue
+      const h = row.offsetHeight
+      if (was === h) continue
       if (was === undefined) mean.count++
-      mean.sum += now - (was ?? 0)
-      known.set(key, now)
+      mean.sum += h - (was ?? 0)
+      known.set(key, h)
       changed = true
     }
     if (changed) layOut()
+  }
+
+  /**
+   * Measures the rows drawn, then moves the window towards the band around the screen: `now` for the
+   * first drawing, else in the task after this frame.
+   */
+  const update = (now = false) => {
+    const el = box.current
+    const scroller = el && (scrollerOf.current ?? scrollParent(el))
+    if (!el || !scroller) return
+    measure(el)
     const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     const top = scroller.scrollTop - listTop
     const bottom = top + scroller.clientHeight
@@ -185,14 +213,20 @@ export function WindowedRows<T>({
   }
   latest.current = update
 
-  // A drawing may have moved the window (heights other than assumed, rows added or taken away).
-  // New items are fitted at once, before the frame shows a spacer where they belong; otherwise the
-  // window is checked on the next frame, when the browser has laid the rows out anyway.
-  const counted = useRef(-1)
+  // A drawing may have moved the window (heights other than assumed, rows added or taken away): it
+  // is checked on the next frame, when the browser has laid the rows out anyway. The first drawing
+  // is fitted at once. Rows drawn ahead for new items (below) are kept in the window's state.
+  const fitted = useRef(-1)
   useLayoutEffect(() => {
-    if (counted.current === keys.length) return nextFrame()
-    counted.current = keys.length
-    latest.current(true)
+    if (measureNow.current && box.current) measure(box.current)
+    measureNow.current = false
+    if (fitted.current === keys.length) return nextFrame()
+    const mounting = fitted.current < 0
+    fitted.current = keys.length
+    if (mounting) return latest.current(true)
+    const [f, l] = drawn.current
+    if (range[0] !== f || range[1] !== l) setRange([f, l])
+    nextFrame()
   })
 
   useEffect(() => {
@@ -205,13 +239,19 @@ export function WindowedRows<T>({
     window.addEventListener('resize', nextFrame)
     return () => {
       cancelAnimationFrame(pending.current)
-      channel.current?.port1.close()
+      moveLater.close()
       scroller.removeEventListener('scroll', nextFrame)
       window.removeEventListener('resize', nextFrame)
     }
   }, [])
 
-  const [first, last] = [Math.min(range[0], items.length), Math.min(range[1], items.length)]
+  const first = Math.min(range[0], items.length)
+  let last = Math.min(range[1], items.length)
+  // Items added after the last one drawn (the next page of a list): the first of them are drawn in
+  // this same drawing, where the list's end stood on the screen, so no frame shows a spacer there.
+  if (fitted.current >= 0 && items.length > fitted.current && last >= fitted.current) {
+    last = Math.min(items.length, fitted.current + STEP_ROWS)
+  }
   drawn.current = [first, last]
   layOut()
   const above = tops.current[first]
