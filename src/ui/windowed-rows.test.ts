@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowsInBand, towards } from './windowed-rows'
+import { rowsInBand, taskPoster, towards } from './windowed-rows'
 
 // Rows alternate 100 and 50 px: they start at 0, 100, 150, 250, 300 …
 const h = (i: number) => (i % 2 ? 50 : 100)
@@ -32,5 +32,32 @@ describe('the window on its way to the band', () => {
     ['from nothing drawn', [0, 0], [0, 12], [0, 12]],
   ] as [string, [number, number], [number, number], [number, number]][])('%s', (_name, drawn, target, want) => {
     expect(towards(drawn, target, 2)).toEqual(want)
+  })
+})
+
+describe('a move drawn in a task of its own', () => {
+  const tasks = () => new Promise((res) => setTimeout(res, 20))
+
+  it('runs once however often it is asked for before it runs, and again when asked after', async () => {
+    let runs = 0
+    const poster = taskPoster(() => runs++)
+    poster.post()
+    poster.post()
+    expect(runs).toBe(0)
+    await tasks()
+    expect(runs).toBe(1)
+    poster.post()
+    await tasks()
+    expect(runs).toBe(2)
+    poster.close()
+  })
+
+  it('runs nothing once closed (the list has gone)', async () => {
+    let runs = 0
+    const poster = taskPoster(() => runs++)
+    poster.post()
+    poster.close()
+    await tasks()
+    expect(runs).toBe(0)
   })
 })

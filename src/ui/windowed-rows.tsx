@@ -47,7 +47,7 @@ class Row<T> extends Component<RowProps<T>> {
 }
 
 /** Runs `run` in a task of its own after the current one; asking again before it has run asks once. */
-function taskPoster(run: () => void) {
+export function taskPoster(run: () => void) {
   let channel: MessageChannel | null = null
   let posted = false
   return {
