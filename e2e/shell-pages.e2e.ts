@@ -146,6 +146,26 @@ test.describe('the home tab opened by its address', () => {
     expect(HOME_READS.map(sent)).toEqual(HOME_READS.map(() => 1))
   })
 
+  test('asks for the home tab scripts beside the entry script, and the app takes those copies', async ({
+    app,
+    demo,
+  }) => {
+    const scripts = new Map<string, number>()
+    app.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.endsWith('.js')) scripts.set(u.pathname, (scripts.get(u.pathname) ?? 0) + 1)
+    })
+    await openApp(app, demo, '/pages/index/index')
+    await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
+    const early = await app.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
+    )
+    expect(early.some((p) => /\/index\.view-[\w-]+\.js$/.test(p))).toBe(true)
+    expect(early.some((p) => /\/launch\.view-[\w-]+\.js$/.test(p))).toBe(true)
+    // fetched once each: the app's own imports take the early copies
+    expect(early.map((p) => scripts.get(p))).toEqual(early.map(() => 1))
+  })
+
   test.describe('before consent', () => {
     test.use({ consent: false })
     test('reads nothing of the home until the user agrees', async ({ app, demo }) => {

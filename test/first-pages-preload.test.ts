@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { type BuiltChunk, FIRST_SCRIPTS_MARK, pageScripts } from '../scripts/first-pages-preload'
+
+const chunk = (fileName: string, extra: Partial<BuiltChunk> = {}): BuiltChunk => ({ type: 'chunk', fileName, ...extra })
+
+// The entry imports nothing here; the two views share `page.js`, the home view pulls in a client
+// that itself imports `values.js`, and `later.js` is only imported dynamically (not listed).
+const bundle: Record<string, BuiltChunk> = {
+  'index.js': chunk('index.js', { isEntry: true, facadeModuleId: '/app/src/main.tsx' }),
+  'launch.js': chunk('launch.js', {
+    facadeModuleId: '/app/src/pages/launch/launch.view.tsx',
+    imports: ['page.js', 'index.js'],
+  }),
+  'home.js': chunk('home.js', {
+    facadeModuleId: '/app/src/pages/index/index.view.tsx',
+    imports: ['page.js', 'client.js'],
+  }),
+  'page.js': chunk('page.js'),
+  'client.js': chunk('client.js', { imports: ['values.js'] }),
+  'values.js': chunk('values.js'),
+  'later.js': chunk('later.js'),
+  'style.css': { type: 'asset', fileName: 'style.css' },
+}
+
+describe('the first pages fetched beside the entry script', () => {
+  it.each([
+    ['one view and what it imports, not the entry', ['src/pages/launch/launch.view.tsx'], ['launch.js', 'page.js']],
+    [
+      'two views sharing a chunk list it once, with chunks imported by imported chunks',
+      ['src/pages/launch/launch.view.tsx', 'src/pages/index/index.view.tsx'],
+      ['launch.js', 'page.js', 'home.js', 'client.js', 'values.js'],
+    ],
+    ['a view not in the build adds nothing', ['src/pages/gone/gone.view.tsx'], []],
+  ])('%s', (_name, views, want) => {
+    expect(pageScripts(bundle, views)).toEqual(want)
+  })
+
+  it('has a list in the page for the build to fill in', () => {
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+    expect(html).toContain(FIRST_SCRIPTS_MARK)
+  })
+})
