@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import { firstPagesPreload } from './scripts/first-pages-preload'
+import { firstScreenPages } from './scripts/size-budget'
 
 // Behaviour tests read dates in one fixed zone; workers inherit it from here.
 process.env.TZ = 'Asia/Shanghai'
 
 export default defineConfig({
-  plugins: [firstPagesPreload(['src/pages/launch/launch.view.tsx', 'src/pages/index/index.view.tsx'])],
+  plugins: [firstPagesPreload(firstScreenPages())],
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 200, manifest: true },

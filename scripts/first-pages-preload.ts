@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { staticClosure } from './size-budget'
 
 /** The parts of a built chunk this plugin reads. */
 export interface BuiltChunk {
@@ -16,14 +17,15 @@ export interface BuiltChunk {
 export function pageScripts(bundle: Record<string, BuiltChunk>, views: string[]): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const out = new Set<string>()
-  const visit = (c: BuiltChunk | undefined) => {
-    if (!c || c.isEntry || out.has(c.fileName)) return
-    out.add(c.fileName)
-    for (const f of c.imports ?? []) visit(byFile.get(f))
-  }
-  for (const view of views) visit(chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(view)))
-  return [...out]
+  const starts = views.flatMap((view) =>
+    chunks.filter((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(view)).map((c) => c.fileName),
+  )
+  return [
+    ...staticClosure(starts, (f) => {
+      const c = byFile.get(f)
+      return c && !c.isEntry ? (c.imports ?? []) : undefined
+    }),
+  ]
 }
 
 /** Where index.html's start script keeps the list of scripts it asks for early. */

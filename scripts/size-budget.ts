@@ -33,19 +33,31 @@ const viewKey = (path: string) => `src/${path}.view.tsx`
 export const firstScreenPages = () => PAGES.filter((p) => p.entry || p.tab === 0).map((p) => viewKey(p.path))
 
 /**
+ * What the chunks `start` load with them: each of them and, over and over, what it imports statically
+ * (dynamic imports load only when asked for, so they are not followed). A key whose imports are
+ * `undefined` (not in the build, or not to be followed) is left out.
+ */
+export function staticClosure(
+  start: Iterable<string>,
+  importsOf: (key: string) => string[] | undefined,
+  seen = new Set<string>(),
+): Set<string> {
+  for (const k of start) {
+    const imports = importsOf(k)
+    if (seen.has(k) || !imports) continue
+    seen.add(k)
+    staticClosure(imports, importsOf, seen)
+  }
+  return seen
+}
+
+/**
  * Gzip sizes against the budgets. `size(file)` gives a built file's gzip bytes; kept apart so the
  * arithmetic can be tried on a small manifest.
  */
 export function measureSizes(manifest: Manifest, size: (file: string) => number): SizeRow[] {
-  // Static imports load with a chunk; dynamic ones only when asked for, so they are not followed.
-  const closure = (keys: string[], seen = new Set<string>()) => {
-    for (const k of keys) {
-      if (seen.has(k) || !manifest[k]) continue
-      seen.add(k)
-      closure(manifest[k].imports ?? [], seen)
-    }
-    return seen
-  }
+  const closure = (keys: string[]) =>
+    staticClosure(keys, (k) => (manifest[k] ? (manifest[k].imports ?? []) : undefined))
   const js = (keys: Iterable<string>) => [...keys].reduce((s, k) => s + size(manifest[k].file), 0)
   const css = (keys: Iterable<string>) =>
     [...new Set([...keys].flatMap((k) => manifest[k].css ?? []))].reduce((s, f) => s + size(f), 0)

@@ -148,6 +148,8 @@ export function WindowedRows<T>({
   // out and measured there too: that task builds and lays out the rows, the next frame only paints
   // them, two shorter tasks instead of one long one.
   const want = useRef<[number, number] | null>(null)
+  const measureNow = useRef(false)
+  // Reads and writes refs and the state only, so the first drawing's copy serves the task.
   const applyWanted = () => {
     const next = want.current
     want.current = null
@@ -155,11 +157,7 @@ export function WindowedRows<T>({
     measureNow.current = true
     setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
   }
-  const measureNow = useRef(false)
-  // The task calls the latest drawing's function.
-  const live = useRef(applyWanted)
-  live.current = applyWanted
-  const moveLater = useMemo(() => taskPoster(() => live.current()), [])
+  const moveLater = useMemo(() => taskPoster(applyWanted), [])
   const moveTo = (next: [number, number], now: boolean) => {
     want.current = next
     if (now) applyWanted()
@@ -196,8 +194,7 @@ export function WindowedRows<T>({
     const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     const top = scroller.scrollTop - listTop
     const bottom = top + scroller.clientHeight
-    // While the screen stays a third of the margin inside the drawn rows, nothing is redrawn: rows
-    // come in a few at a time, not one on every frame.
+    // While the screen stays a third of the margin inside the drawn rows, nothing is redrawn.
     const [f0, l0] = drawn.current
     const y0 = tops.current[f0]
     const y1 = tops.current[l0]
@@ -207,7 +204,7 @@ export function WindowedRows<T>({
     const target = rowsInBand(keys.length, heightOf, top - overscan, bottom + overscan)
     const next = towards(drawn.current, target, STEP_ROWS)
     moveTo(next, now)
-    // Short of the band: the rest follows frame by frame, a few rows each, so no frame is long.
+    // Short of the band: the rest follows frame by frame, a row a side each, so no frame is long.
     chasing.current = next[0] !== target[0] || next[1] !== target[1]
     if (chasing.current) nextFrame()
   }
