@@ -1,5 +1,5 @@
 import { PAGES } from '../src/app/pages'
-import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, openApp, signIn, test } from './fixtures'
 
 test.describe('app frame', () => {
   test('the four tabs switch, the browser back button walks the stack and leaves the app on a tab page', async ({
@@ -143,6 +143,21 @@ test.describe('app frame', () => {
     await tabs.nth(0).click()
     await expect(home).toBeVisible()
     await expect(home.locator('.pull-indicator')).toHaveCount(0)
+  })
+
+  test('with nothing kept in secure storage the app starts without opening the key store; signing in opens it', async ({
+    app,
+    demo,
+  }) => {
+    const stores = () => app.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))
+    await openApp(app, demo, '/pages/index/index')
+    await expect(app.locator('.page:not([hidden]) [data-ready]')).toBeAttached()
+    expect(await stores()).not.toContain('lq-keys')
+    await signIn(app, demo)
+    await expect.poll(stores).toContain('lq-keys')
+    await expect
+      .poll(() => app.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('lq-secure:app_token'))))
+      .toBe(true)
   })
 
   test('the token is kept encrypted under a key that cannot be read out, and a plain one from before moves in', async ({

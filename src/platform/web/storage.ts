@@ -61,17 +61,22 @@ const fromB64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0))
 
 export async function createSecureStorage(ls: Storage = window.localStorage): Promise<SecureStorageService> {
   const cache = new Map<string, string>()
-  const key = await openKey()
+  // Names first: dropping an unreadable entry while walking by index would skip the next one.
+  let stored: string[] = []
+  try {
+    stored = Array.from({ length: ls.length }, (_, i) => ls.key(i) ?? '').filter((n) => n.startsWith(SECURE_PREFIX))
+  } catch {
+    // storage that refuses access holds nothing this session can read
+  }
+  // With nothing stored the key is not needed to start: it is opened by the first write.
+  let opening: Promise<CryptoKey | null> | null = stored.length ? openKey() : null
+  const theKey = () => {
+    opening ??= openKey()
+    return opening
+  }
+  const key = opening ? await opening : null
   if (key) {
-    // Names first: dropping an unreadable entry while walking by index would skip the next one.
-    let names: string[] = []
-    try {
-      names = Array.from({ length: ls.length }, (_, i) => ls.key(i) ?? '')
-    } catch {
-      // storage that refuses access holds nothing this session can read
-    }
-    for (const name of names) {
-      if (!name.startsWith(SECURE_PREFIX)) continue
+    for (const name of stored) {
       try {
         const [iv, data] = (ls.getItem(name) ?? '').split('.')
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, key, fromB64(data))
@@ -87,8 +92,9 @@ export async function createSecureStorage(ls: Storage = window.localStorage): Pr
   }
   let writes = Promise.resolve()
   const persist = (k: string, value: string | null) => {
-    if (!key) return
     writes = writes.then(async () => {
+      const key = await theKey()
+      if (!key) return
       try {
         if (value === null) return ls.removeItem(SECURE_PREFIX + k)
         const iv = crypto.getRandomValues(new Uint8Array(12))
