@@ -124,18 +124,23 @@ describe('home tab', () => {
     expect(page.shownSections()).toEqual(['packages', 'planning', 'live'])
   })
 
+  const EIGHT = ['shop', 'course', 'paper', 'exam', 'vip', 'point', 'news', 'all']
+  const keysOf = (page: IndexPage) => page.state.quickEntries.map((q) => q.key)
   it.each([
-    ['stored from an earlier read', true, { code: 0, site: {} }],
-    ['not stored, the read answers', false, { code: 0, site: {} }],
-    ['not stored, the read fails', false, { code: 1, msg: 'x' }],
-  ])('lays out entries and sections once the settings are known: %s', async (_n, stored, site) => {
-    if (stored) writeStorage(SITE_BRAND_KEY, { name: '澜启·云课堂' })
+    ['stored from an earlier read', true, { code: 0, site: { app_home_entries: EIGHT.join(',') } }, EIGHT],
+    ['not stored, the read answers', false, { code: 0, site: {} }, ['paper', 'news', 'live', 'all']],
+    ['not stored, the read fails', false, { code: 1, msg: 'x' }, ['paper', 'news', 'live', 'all']],
+  ])('lays out entries and sections once the settings are known: %s', async (_n, stored, site, keys) => {
+    // stored settings are drawn as they are: their entries from the start, not the defaults first
+    if (stored) writeStorage(SITE_BRAND_KEY, { name: '澜启·云课堂', homeEntries: EIGHT })
     scriptHome(m, { site })
     const page = new IndexPage()
     expect(page.state.brandKnown).toBe(stored)
+    if (stored) expect(keysOf(page)).toEqual(keys)
     page.onLoad()
     await idle()
     expect(page.state.brandKnown).toBe(true)
+    expect(keysOf(page)).toEqual(keys)
   })
 
   it('has the page fetch the first built-in banner beside its scripts', () => {

@@ -4,7 +4,6 @@ import { platform } from '../../core/platform'
 import { requestPublic } from '../../core/request'
 import {
   buildHomeEntries,
-  DEFAULT_HOME_ENTRIES,
   DEFAULT_HOME_SECTIONS,
   getSiteBrand,
   type HomeEntry,
@@ -107,7 +106,7 @@ export class IndexPage extends Page<IndexState> {
       brandName: brand.name,
       brandSlogan: brand.slogan,
       homeSections: brand.homeSections.length ? brand.homeSections : [...DEFAULT_HOME_SECTIONS],
-      quickEntries: buildHomeEntries([...DEFAULT_HOME_ENTRIES]),
+      quickEntries: buildHomeEntries(brand.homeEntries),
       banners: [...BUILTIN_BANNERS],
       courses: [],
       newCourses: [],
