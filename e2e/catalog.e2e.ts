@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT, expect, openApp, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, openApp, settle, test } from './fixtures'
 
 const top = (app: Page) => app.locator('.page:not([hidden])')
 
@@ -47,6 +47,51 @@ test.describe('catalogue', () => {
     await expect(course).toBeVisible()
     await expect(course.locator('.segment button.on')).toHaveText('课程套餐')
     await expect(course.locator('.course-package').first()).toBeVisible()
+  })
+
+  for (const [how, path] of [
+    ['from the entry address, after the launch screen', ''],
+    ['by its own address', '/pages/index/index'],
+  ] as const) {
+    test(`the home tab keeps its place while its reads arrive, opened ${how}`, async ({ app, demo }) => {
+      await app.addInitScript(() => {
+        const w = window as unknown as { __shifts: string[] }
+        w.__shifts = []
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number; sources?: { node?: Node }[] }[])
+            w.__shifts.push(`${e.value.toFixed(4)} ${e.sources?.map((s) => (s.node as Element)?.className).join(', ')}`)
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await openApp(app, demo, path)
+      const home = app.locator('.page[data-route="pages/index/index"]:not([hidden])')
+      await expect(home.locator('[data-ready]')).toBeAttached({ timeout: 10_000 })
+      // the server's banners have taken the built-in ones' place
+      await expect(home.locator('.index-slide')).toHaveCount(4)
+      await settle(app)
+      expect(await app.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([])
+    })
+  }
+
+  test("the built-in banner stays until the server's first banner picture has arrived", async ({ app, demo }) => {
+    let release = () => {}
+    const held = new Promise<void>((r) => {
+      release = r
+    })
+    await app.route('**/upload/banners/b1.jpg', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openApp(app, demo, '/pages/index/index')
+    const first = app.locator('.page:not([hidden]) .index-slide img').first()
+    await expect(app.locator('.page:not([hidden]) [data-ready]')).toBeAttached()
+    await app.waitForTimeout(500)
+    await expect(first).toHaveAttribute('src', '/static/banner/slide-13126-banner.jpg')
+    expect(await first.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth)).toBe(
+      750,
+    )
+    release()
+    await expect(first).toHaveAttribute('src', '/upload/banners/b1.jpg')
+    await expect(app.locator('.page:not([hidden]) .index-slide')).toHaveCount(4)
   })
 
   test('searching from the home tab opens results for the keyword', async ({ app, demo }) => {

@@ -4,7 +4,15 @@ import { LOGO_PATH } from '../../core/site-brand'
 import { usePage } from '../../ui/use-page'
 import type { CourseCard, PackageCard } from '../course/course-client'
 import { priceText } from '../course/course-texts'
-import { HOT_LIMIT, type HomeBanner, IndexPage, NEW_LIMIT, PACKAGE_LIMIT, TEACHER_LIMIT } from './index'
+import {
+  BUILTIN_BANNERS,
+  HOT_LIMIT,
+  type HomeBanner,
+  IndexPage,
+  NEW_LIMIT,
+  PACKAGE_LIMIT,
+  TEACHER_LIMIT,
+} from './index'
 import './index.css'
 import { SearchIcon } from '../../ui/icons'
 
@@ -13,15 +21,42 @@ const SLIDE_MS = 500
 
 /**
  * Circular carousel: a copy of the first slide sits after the last, so the loop never runs backwards.
- * The built-in first banner is drawn at once; the server's banners take its place only once it has
- * loaded, so the first picture never waits for their reply.
+ * The built-in banners are drawn at once (their first picture is fetched beside the scripts); the
+ * server's banners take their place once the built-in picture is on the screen and the server's
+ * first picture has loaded, so the slot never stands empty while a picture downloads.
  */
 function Carousel({ banners: wanted, onOpen }: { banners: HomeBanner[]; onOpen: (b: HomeBanner) => void }) {
-  const [firstDrawn, setFirstDrawn] = useState(false)
-  const [banners, setBanners] = useState(wanted)
+  const [banners, setBanners] = useState<readonly HomeBanner[]>(BUILTIN_BANNERS)
+  const [firstShown, setFirstShown] = useState(false)
+  const paintWait = useRef(0)
+  // A loaded picture is on the screen only once the frame after its load has been painted.
+  const markShown = () => {
+    if (paintWait.current) return
+    paintWait.current = requestAnimationFrame(() => {
+      paintWait.current = window.setTimeout(() => setFirstShown(true))
+    })
+  }
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(paintWait.current)
+      clearTimeout(paintWait.current)
+    },
+    [],
+  )
   useEffect(() => {
-    if (firstDrawn) setBanners(wanted)
-  }, [wanted, firstDrawn])
+    if (!firstShown || wanted === banners) return
+    const first = wanted[0]
+    if (!first || first.builtin) {
+      setBanners(wanted)
+      return
+    }
+    const picture = new Image()
+    picture.onload = picture.onerror = () => setBanners(wanted)
+    picture.src = first.image
+    return () => {
+      picture.onload = picture.onerror = null
+    }
+  }, [wanted, firstShown, banners])
   const [index, setIndex] = useState(0)
   const [animate, setAnimate] = useState(true)
   const touchX = useRef<number | null>(null)
@@ -88,13 +123,7 @@ function Carousel({ banners: wanted, onOpen }: { banners: HomeBanner[]; onOpen: 
             onClick={() => onOpen(b)}
           >
             {i === 0 ? (
-              <img
-                src={b.image}
-                alt=""
-                fetchpriority="high"
-                onLoad={() => setFirstDrawn(true)}
-                onError={() => setFirstDrawn(true)}
-              />
+              <img src={b.image} alt="" fetchpriority="high" onLoad={markShown} onError={markShown} />
             ) : (
               <img src={b.image} alt="" loading="lazy" />
             )}
