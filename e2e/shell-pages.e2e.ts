@@ -146,6 +146,26 @@ test.describe('the home tab opened by its address', () => {
     expect(HOME_READS.map(sent)).toEqual(HOME_READS.map(() => 1))
   })
 
+  test("sends its reads from the page itself, before the app's script has arrived, and the tab takes them", async ({
+    app,
+    demo,
+  }) => {
+    const sent = counting(app)
+    let readsBeforeScript: number[] = []
+    await app.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      // hold the entry script until the reads are out (or long enough to show they wait for it)
+      const until = Date.now() + 3000
+      while (Date.now() < until && HOME_READS.some((r) => sent(r) === 0)) await new Promise((r) => setTimeout(r, 20))
+      readsBeforeScript = HOME_READS.map(sent)
+      await route.continue()
+    })
+    await openApp(app, demo, '/pages/index/index')
+    await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
+    await expect(app.locator('.page[data-route="pages/index/index"] [aria-busy="true"]')).toHaveCount(0)
+    expect(readsBeforeScript).toEqual(HOME_READS.map(() => 1))
+    expect(HOME_READS.map(sent)).toEqual(HOME_READS.map(() => 1))
+  })
+
   test('asks for the home tab scripts beside the entry script, and the app takes those copies', async ({
     app,
     demo,

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { homeFirstReads } from '../src/pages/index/first-reads'
 import { staticClosure } from './size-budget'
 
 /** The parts of a built chunk this plugin reads. */
@@ -30,23 +31,42 @@ export function pageScripts(bundle: Record<string, BuiltChunk>, views: string[])
 
 /** Where index.html's start script keeps the list of scripts it asks for early. */
 export const FIRST_SCRIPTS_MARK = 'const FIRST_SCRIPTS = []'
+/** Where it keeps the home tab's reads it sends early. */
+export const FIRST_READS_MARK = 'const FIRST_READS = []'
+
+/** The home tab's reads on the server at `base`, as the start script sends them. */
+export function startReads(base: string): { url: string; headers: Record<string, string>; timeout: number }[] {
+  return homeFirstReads(base).map((r) => ({ url: r.url, headers: r.headers ?? {}, timeout: r.timeout ?? 60000 }))
+}
+
+/** A value as script text that cannot close the script element it stands in. */
+const scriptValue = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
+
+function fill(html: string, mark: string, value: unknown): string {
+  if (!html.includes(mark)) throw new Error(`index.html's start script has no "${mark}" to fill in`)
+  return html.replace(mark, `${mark.slice(0, -2)}${scriptValue(value)}`)
+}
 
 /**
- * Writes the scripts of the pages the first screen opens (the launch page and the home tab) into
- * index.html's start script, which asks for them beside the entry script when the address leads
- * there, instead of after the entry script has run.
+ * Writes into index.html's start script the scripts of the pages the first screen opens (the launch
+ * page and the home tab), which it asks for beside the entry script when the address leads there
+ * instead of after the entry script has run, and the home tab's reads, which it sends when the
+ * address opens that tab. The reads go to the build's server address (VITE_BASE_URL).
  */
 export function firstPagesPreload(views: string[]): Plugin {
+  let base = ''
   return {
     name: 'first-pages-preload',
     apply: 'build',
+    configResolved(config) {
+      base = String(config.env.VITE_BASE_URL ?? '').replace(/\/+$/, '')
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const files = pageScripts(ctx.bundle as unknown as Record<string, BuiltChunk>, views)
-        if (!html.includes(FIRST_SCRIPTS_MARK)) throw new Error('index.html has no list of first scripts to fill in')
-        return html.replace(FIRST_SCRIPTS_MARK, `const FIRST_SCRIPTS = ${JSON.stringify(files)}`)
+        return fill(fill(html, FIRST_SCRIPTS_MARK, files), FIRST_READS_MARK, startReads(base))
       },
     },
   }

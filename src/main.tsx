@@ -6,6 +6,7 @@ import { APP_SETTINGS } from './app/pages'
 import { AppRouter, parseUrl } from './app/router'
 import { TAB_PATHS } from './app/routes'
 import { Shell } from './app/shell'
+import { BASE_URL } from './core/config'
 import { consentStored, hasConsent, PRIVACY_KEY } from './core/consent'
 import { installPlatform } from './core/platform'
 import { homeFirstReads } from './pages/index/first-reads'
@@ -30,9 +31,10 @@ async function start() {
     ? location.hash.slice(2).split('?')[0]
     : APP_SETTINGS.entryPage
   void loadPageModule(firstRoute)?.().catch(() => {})
-  // The home tab's reads go out now too, when it is the page asked for and the user has agreed
-  // before (without consent the launch page comes first, and nothing is read before the answer).
-  const ahead = `/${firstRoute}` === TAB_PATHS.home && agreedBefore() ? homeFirstReads() : []
+  // The home tab's reads, when it is the page asked for and the user has agreed before (without
+  // consent the launch page comes first, and nothing is read before the answer). The page's start
+  // script has usually sent them already; the platform takes those replies.
+  const ahead = `/${firstRoute}` === TAB_PATHS.home && agreedBefore() ? homeFirstReads(BASE_URL) : []
   const platform = await createWebPlatform(router, ahead)
   toast = (m) => platform.ui.toast({ title: m, icon: 'none', duration: 2000 })
   installPlatform(platform)

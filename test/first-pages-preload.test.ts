@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { type BuiltChunk, FIRST_SCRIPTS_MARK, pageScripts } from '../scripts/first-pages-preload'
+import {
+  type BuiltChunk,
+  FIRST_READS_MARK,
+  FIRST_SCRIPTS_MARK,
+  firstPagesPreload,
+  pageScripts,
+} from '../scripts/first-pages-preload'
+import { homeFirstReads } from '../src/pages/index/first-reads'
 
 const chunk = (fileName: string, extra: Partial<BuiltChunk> = {}): BuiltChunk => ({ type: 'chunk', fileName, ...extra })
 
@@ -36,8 +43,22 @@ describe('the first pages fetched beside the entry script', () => {
     expect(pageScripts(bundle, views)).toEqual(want)
   })
 
-  it('has a list in the page for the build to fill in', () => {
+  it('has lists in the page for the build to fill in', () => {
     const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
     expect(html).toContain(FIRST_SCRIPTS_MARK)
+    expect(html).toContain(FIRST_READS_MARK)
+  })
+
+  it.each([
+    ['the origin the app is served from', undefined, ''],
+    ['a server named with a trailing slash', 'https://school.example/', 'https://school.example'],
+  ])("writes the home tab's reads on %s into the page", (_name, setting, base) => {
+    const plugin = firstPagesPreload([])
+    ;(plugin.configResolved as (c: unknown) => void)({ env: { VITE_BASE_URL: setting } })
+    const handler = (plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }).handler
+    const html = handler(readFileSync(new URL('../index.html', import.meta.url), 'utf8'), { bundle: {} })
+    const filled = JSON.parse(/const FIRST_READS = (\[.*?\])\n/.exec(html)?.[1] ?? 'null')
+    expect(filled).toEqual(homeFirstReads(base).map(({ url, headers, timeout }) => ({ url, headers, timeout })))
+    expect(filled[0].url).toBe(`${base}/api/course/list?page=1`)
   })
 })

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { BASE_URL } from '../../core/config'
 import { type HomeEntry, SITE_BRAND_KEY } from '../../core/site-brand'
 import { writeStorage } from '../../core/storage'
 import { transportFailure } from '../../platform/memory'
@@ -52,8 +53,8 @@ describe('home tab', () => {
     await load()
     const sent = m.http.requests.map(({ url, method, headers, timeout }) => ({ url, method, headers, timeout }))
     // each read sent ahead is taken by one of the tab's own requests (the app may send more of them)
-    for (const ahead of homeFirstReads()) expect(sent).toContainEqual(ahead)
-    expect(new Set(sent.map((r) => r.url))).toEqual(new Set(homeFirstReads().map((r) => r.url)))
+    for (const ahead of homeFirstReads(BASE_URL)) expect(sent).toContainEqual(ahead)
+    expect(new Set(sent.map((r) => r.url))).toEqual(new Set(homeFirstReads(BASE_URL).map((r) => r.url)))
   })
 
   it('loads every list, cut to its limit, and pads the header by the status bar', async () => {

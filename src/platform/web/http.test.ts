@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AHEAD_MS, createWebHttp } from './http'
+import { AHEAD_MS, createWebHttp, STARTED_READS } from './http'
 
 // A loopback server with one path per way a reply can go.
 let server: Server
@@ -131,6 +131,47 @@ describe('reads sent ahead', () => {
     await settle()
     clock = AHEAD_MS + 1
     expect((await early.request(read('/count/c'))).data).toEqual({ n: 2, tag: '' })
+  })
+
+  describe('sent by the page before the app loaded', () => {
+    const g = globalThis as Record<string, unknown>
+    // as the page's start script sends a read and leaves it for the app
+    const started = (req: ReturnType<typeof read>) => {
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), req.timeout)
+      const res = fetch(req.url, { method: 'GET', headers: req.headers, credentials: 'omit', signal: ctrl.signal })
+      res.catch(() => {})
+      return { url: req.url, headers: req.headers, res, ctrl, timer }
+    }
+
+    it('are taken, not sent again; one the app does not make is stopped', async () => {
+      const spare = started(read('/count/g'))
+      g[STARTED_READS] = [started(read('/count/e')), spare, { url: 42 }]
+      const early = createWebHttp([read('/count/e'), read('/count/f')])
+      expect(g[STARTED_READS]).toBeUndefined()
+      await settle()
+      expect(hits.get('/count/e')).toBe(1)
+      expect(hits.get('/count/f')).toBe(1)
+      expect(spare.ctrl.signal.aborted).toBe(true)
+      expect((await early.request(read('/count/e'))).data).toEqual({ n: 1, tag: '' })
+      expect(hits.get('/count/e')).toBe(1)
+    })
+
+    it("a read sent with other headers is not taken for the app's own", async () => {
+      g[STARTED_READS] = [started(read('/count/h', { Accept: 'application/json', 'X-Tag': 'other' }))]
+      const early = createWebHttp([read('/count/h')])
+      await settle()
+      expect((await early.request(read('/count/h'))).data).toEqual({ n: 2, tag: '' })
+    })
+
+    it('a taken read keeps the time-out it was sent with', async () => {
+      g[STARTED_READS] = [started({ ...read('/stall-head'), timeout: 100 })]
+      const early = createWebHttp([{ ...read('/stall-head'), timeout: 100 }])
+      await expect(early.request({ ...read('/stall-head'), timeout: 100 })).rejects.toEqual({
+        errMsg: 'request:fail timeout',
+        transport: true,
+      })
+    })
   })
 
   it('only GET reads go ahead, and a failed one passes its failure to the request that takes it', async () => {

@@ -14,18 +14,24 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-/**
- * Sends a request and reads its whole body within one time-out: a server that sends its headers and
- * then stalls times out too. A connection dropped mid-body is a transport failure, not a reply.
- */
-async function run<T>(
-  url: string,
-  init: RequestInit,
-  timeout: number | undefined,
-  read: (res: Response) => Promise<T>,
-): Promise<T> {
+/** A request on its way: its response, what aborts it and the end of its time-out. */
+interface Sent {
+  res: Promise<Response>
+  ctrl: AbortController
+  timer: ReturnType<typeof setTimeout>
+}
+
+function start(url: string, init: RequestInit, timeout: number | undefined): Sent {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout ?? DEFAULT_TIMEOUT)
+  return { res: fetch(url, { ...init, signal: ctrl.signal }), ctrl, timer }
+}
+
+/**
+ * Reads a sent request's whole body within its one time-out: a server that sends its headers and
+ * then stalls times out too. A connection dropped mid-body is a transport failure, not a reply.
+ */
+async function finish<T>({ res: pending, ctrl, timer }: Sent, read: (res: Response) => Promise<T>): Promise<T> {
   const why = (e: unknown, what: string) =>
     fail(
       ctrl.signal.aborted
@@ -35,7 +41,7 @@ async function run<T>(
   try {
     let res: Response
     try {
-      res = await fetch(url, { ...init, signal: ctrl.signal })
+      res = await pending
     } catch (e) {
       throw why(e, '')
     }
@@ -48,6 +54,9 @@ async function run<T>(
     clearTimeout(timer)
   }
 }
+
+const run = <T>(url: string, init: RequestInit, timeout: number | undefined, read: (res: Response) => Promise<T>) =>
+  finish(start(url, init, timeout), read)
 
 async function reply(res: Response): Promise<HttpReply> {
   const text = await res.text()
@@ -85,19 +94,68 @@ function requestKey(req: HttpRequest): string {
   return JSON.stringify([req.method ?? 'GET', req.url, headers])
 }
 
+/** Reads sent ahead, by request key, each with its reply and the time it may be taken until. */
+type ReadsAhead = Map<string, { reply: Promise<HttpReply>; until: number }>
+
 /**
- * `ahead`: GET reads the first page will make, sent at once while the app is still starting; the
+ * The global under which the page's start script (index.html) leaves the reads it has sent: each
+ * `{ url, headers, res, ctrl, timer }`, sent as `send` would send that GET with those headers.
+ */
+export const STARTED_READS = 'lqFirstReads'
+
+function isSent(v: unknown): v is Sent & { url: string; headers: Record<string, string> } {
+  const r = v as Record<string, unknown> | null
+  return (
+    typeof r?.url === 'string' &&
+    typeof r.headers === 'object' &&
+    r.headers !== null &&
+    r.res instanceof Promise &&
+    r.ctrl instanceof AbortController
+  )
+}
+
+/** Takes the start script's reads, by request key; each is taken once. */
+function takeStarted(): Map<string, Sent> {
+  const g = globalThis as Record<string, unknown>
+  const list = g[STARTED_READS]
+  g[STARTED_READS] = undefined
+  const out = new Map<string, Sent>()
+  for (const r of Array.isArray(list) ? list : [])
+    if (isSent(r)) out.set(requestKey({ url: r.url, method: 'GET', headers: r.headers }), r)
+  return out
+}
+
+/**
+ * Sends GET reads the first page will make at once, before the rest of the app is ready for them; a
+ * read the page's start script has already sent is taken as it is, not sent again, and one it sent
+ * that is not among them is stopped.
+ */
+function sendAhead(reads: readonly HttpRequest[], now: () => number = Date.now): ReadsAhead {
+  const started = takeStarted()
+  const early: ReadsAhead = new Map()
+  for (const req of reads) {
+    if ((req.method ?? 'GET') !== 'GET' || req.body != null) continue
+    const key = requestKey(req)
+    const sent = started.get(key)
+    started.delete(key)
+    const got = sent ? finish(sent, reply) : send(req)
+    got.catch(() => {}) // a read nobody takes must not be an unhandled failure
+    early.set(key, { reply: got, until: now() + AHEAD_MS })
+  }
+  for (const sent of started.values()) {
+    clearTimeout(sent.timer)
+    sent.ctrl.abort()
+  }
+  return early
+}
+
+/**
+ * `ahead`: GET reads the first page will make, sent at once (see `sendAhead`); the
  * first request identical to one of them (address, method, headers) within `AHEAD_MS` takes its
  * reply, or its failure, instead of sending again.
  */
 export function createWebHttp(ahead: readonly HttpRequest[] = [], now: () => number = Date.now): HttpService {
-  const early = new Map<string, { reply: Promise<HttpReply>; until: number }>()
-  for (const req of ahead) {
-    if ((req.method ?? 'GET') !== 'GET' || req.body != null) continue
-    const reply = send(req)
-    reply.catch(() => {}) // a read nobody takes must not be an unhandled failure
-    early.set(requestKey(req), { reply, until: now() + AHEAD_MS })
-  }
+  const early = sendAhead(ahead, now)
   return {
     async request(req: HttpRequest) {
       const key = requestKey(req)
