@@ -15,7 +15,7 @@ import { kb, measureBuild } from './size-budget'
 
 const CHROMIUM =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium || echo /usr/bin/chromium', { encoding: 'utf8' }).trim()
-const READY_RUNS = Number(process.env.BENCH_RUNS ?? 15)
+const READY_RUNS = Number(process.env.BENCH_RUNS ?? 25)
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
 const OUT = process.env.BENCH_OUT ?? 'bench-results.json'
 const LIST_ROWS = 500
