@@ -74,7 +74,10 @@ function PageFrame({
     const near = el.scrollTop + el.clientHeight >= el.scrollHeight - 60
     if (near && bottomArmed.current) {
       bottomArmed.current = false
-      h.page.onReachBottom()
+      // Asked for in a task of its own: sending a request is not work for the frame that scrolled.
+      setTimeout(() => {
+        if (!h.page.unloaded) h.page.onReachBottom?.()
+      }, 0)
     } else if (!near) bottomArmed.current = true
   }
   const touch = canPull
