@@ -1,10 +1,10 @@
 import type { PageModule } from '../../app/modules'
+import { SearchIcon } from '../../ui/icons'
 import { LoginCard, SegmentBar } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { CoursePage } from './course'
 import { MODEL_FILTERS, modelText, SECTIONS } from './course-tables'
 import './course.css'
-import { SearchIcon } from '../../ui/icons'
 
 function SearchBox({
   value,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { LOGO_PATH } from '../../core/site-brand'
+import { SearchIcon } from '../../ui/icons'
 import { usePage } from '../../ui/use-page'
 import type { CourseCard, PackageCard } from '../course/course-client'
 import { priceText } from '../course/course-texts'
@@ -14,7 +15,6 @@ import {
   TEACHER_LIMIT,
 } from './index'
 import './index.css'
-import { SearchIcon } from '../../ui/icons'
 
 const AUTOPLAY_MS = 4000
 const SLIDE_MS = 500
@@ -28,18 +28,19 @@ const SLIDE_MS = 500
 function Carousel({ banners: wanted, onOpen }: { banners: HomeBanner[]; onOpen: (b: HomeBanner) => void }) {
   const [banners, setBanners] = useState<readonly HomeBanner[]>(BUILTIN_BANNERS)
   const [firstShown, setFirstShown] = useState(false)
-  const paintWait = useRef(0)
   // A loaded picture is on the screen only once the frame after its load has been painted.
+  const paintWait = useRef({ frame: 0, timer: 0 })
   const markShown = () => {
-    if (paintWait.current) return
-    paintWait.current = requestAnimationFrame(() => {
-      paintWait.current = window.setTimeout(() => setFirstShown(true))
+    const w = paintWait.current
+    if (w.frame) return
+    w.frame = requestAnimationFrame(() => {
+      w.timer = window.setTimeout(() => setFirstShown(true))
     })
   }
   useEffect(
     () => () => {
-      cancelAnimationFrame(paintWait.current)
-      clearTimeout(paintWait.current)
+      cancelAnimationFrame(paintWait.current.frame)
+      clearTimeout(paintWait.current.timer)
     },
     [],
   )

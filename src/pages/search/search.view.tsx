@@ -1,8 +1,8 @@
 import type { PageModule } from '../../app/modules'
+import { SearchIcon } from '../../ui/icons'
 import { usePage } from '../../ui/use-page'
 import { HOT_SEARCH_WORDS, SearchPage } from './search'
 import './search.css'
-import { SearchIcon } from '../../ui/icons'
 
 export function SearchView({ page }: { page: SearchPage }) {
   const s = usePage(page)
