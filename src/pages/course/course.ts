@@ -3,7 +3,6 @@ import { END_RULES, PagedList, type PagedState } from '../../app/paged-list'
 import { clearLogin, getToken } from '../../core/login-store'
 import { openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { isUnauthorized } from '../../core/request'
 import { takeStorage } from '../../core/storage'
 import {
   type CourseCard,
