@@ -81,7 +81,7 @@ test.describe('catalogue', () => {
       await held
       await route.continue()
     })
-    await openApp(app, demo, '/pages/index/index')
+    await openApp(app, demo, '/pages/index/index', 'domcontentloaded')
     const first = app.locator('.page:not([hidden]) .index-slide img').first()
     await expect(app.locator('.page:not([hidden]) [data-ready]')).toBeAttached()
     await app.waitForTimeout(500)

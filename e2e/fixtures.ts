@@ -82,9 +82,13 @@ export const test = base.extend<{ app: Page; consent: boolean }, { demo: Demo }>
 
 export { expect }
 
-/** Opens the app (optionally at a page path such as "/pages/login/login?x=1") and waits for the shell. */
-export async function openApp(page: Page, demo: Demo, path = '') {
-  await page.goto(new URL(path ? `/#${path}` : '/', demo.url).toString())
+/**
+ * Opens the app (optionally at a page path such as "/pages/login/login?x=1") and waits for the shell.
+ * A test that holds back a picture the page may ask for waits for the document only (`domcontentloaded`):
+ * the window's load event waits for every picture.
+ */
+export async function openApp(page: Page, demo: Demo, path = '', waitUntil: 'load' | 'domcontentloaded' = 'load') {
+  await page.goto(new URL(path ? `/#${path}` : '/', demo.url).toString(), { waitUntil })
   await page.locator('.app .page:not([hidden])').first().waitFor()
 }
 
