@@ -148,13 +148,11 @@ export function WindowedRows<T>({
   // out and measured there too: that task builds and lays out the rows, the next frame only paints
   // them, two shorter tasks instead of one long one.
   const want = useRef<[number, number] | null>(null)
-  const measureNow = useRef(false)
   // Reads and writes refs and the state only, so the first drawing's copy serves the task.
   const applyWanted = () => {
     const next = want.current
     want.current = null
     if (!next) return
-    measureNow.current = true
     setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
   }
   const moveLater = useMemo(() => taskPoster(applyWanted), [])
@@ -210,13 +208,14 @@ export function WindowedRows<T>({
   }
   latest.current = update
 
-  // A drawing may have moved the window (heights other than assumed, rows added or taken away): it
-  // is checked on the next frame, when the browser has laid the rows out anyway. The first drawing
-  // is fitted at once. Rows drawn ahead for new items (below) are kept in the window's state.
+  // Every drawing is laid out and measured in the task that made it (a move, the next page's rows
+  // with the list's footer, a redrawn parent), so the next frame does not lay it out before it can
+  // paint. A drawing may have moved the window (heights other than assumed, rows added or taken
+  // away): it is checked on the next frame. The first drawing is fitted at once. Rows drawn ahead
+  // for new items (below) are kept in the window's state.
   const fitted = useRef(-1)
   useLayoutEffect(() => {
-    if (measureNow.current && box.current) measure(box.current)
-    measureNow.current = false
+    if (box.current) measure(box.current)
     if (fitted.current === keys.length) return nextFrame()
     const mounting = fitted.current < 0
     fitted.current = keys.length
