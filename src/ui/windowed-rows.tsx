@@ -215,11 +215,14 @@ export function WindowedRows<T>({
   // for new items (below) are kept in the window's state.
   const fitted = useRef(-1)
   useLayoutEffect(() => {
+    const mounting = fitted.current < 0
+    if (mounting) {
+      fitted.current = keys.length
+      return latest.current(true) // measures the rows itself
+    }
     if (box.current) measure(box.current)
     if (fitted.current === keys.length) return nextFrame()
-    const mounting = fitted.current < 0
     fitted.current = keys.length
-    if (mounting) return latest.current(true)
     const [f, l] = drawn.current
     if (range[0] !== f || range[1] !== l) setRange([f, l])
     nextFrame()
