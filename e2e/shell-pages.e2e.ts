@@ -13,6 +13,33 @@ const LOGIN = '.page[data-route="pages/login/login"]'
 const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
 const modal = (app: Page) => app.locator('.ui-modal')
 
+/** Font size and weight pairs ("14px 600") of the text and the text fields the current screen draws. */
+const fontsDrawn = (app: Page) =>
+  app.evaluate(() => {
+    const pairs = new Set<string>()
+    const add = (el: Element) => {
+      const cs = getComputedStyle(el)
+      pairs.add(`${cs.fontSize} ${cs.fontWeight}`)
+    }
+    const walk = document.createTreeWalker(document.getElementById('app') as HTMLElement, NodeFilter.SHOW_TEXT)
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+      const el = t.parentElement
+      if (el && t.textContent?.trim() && el.getClientRects().length && !el.closest('[hidden]')) add(el)
+    }
+    for (const f of document.querySelectorAll('#app input, #app textarea')) if (f.getClientRects().length) add(f)
+    return [...pairs].sort()
+  })
+
+/** The pairs the start page lays out in advance, read from the page as the server sends it. */
+const fontsWarmed = (app: Page) =>
+  app.evaluate(async () => {
+    const html = await (await fetch('/')).text()
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    return [...doc.querySelectorAll<HTMLElement>('#splash .fonts span')].map(
+      (s) => `${s.style.fontSize} ${s.style.fontWeight}`,
+    )
+  })
+
 /** Opens the app at its entry, as a fresh start does. */
 async function start(app: Page, demo: Demo, query = '') {
   await app.goto(new URL(`/${query}`, demo.url).toString())
@@ -166,6 +193,14 @@ test.describe('the home tab opened by its address', () => {
     expect(HOME_READS.map(sent)).toEqual(HOME_READS.map(() => 1))
   })
 
+  test('its text comes in font sizes and weights the start page has laid out already', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/index/index')
+    await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
+    await expect(app.locator('.page[data-route="pages/index/index"] [aria-busy="true"]')).toHaveCount(0)
+    const warmed = await fontsWarmed(app)
+    expect((await fontsDrawn(app)).filter((p) => !warmed.includes(p))).toEqual([])
+  })
+
   test('asks for the home tab scripts beside the entry script, and the app takes those copies', async ({
     app,
     demo,
@@ -194,6 +229,9 @@ test.describe('the home tab opened by its address', () => {
       const sheet = app.locator(LAUNCH).getByRole('dialog')
       await expect(sheet.getByRole('heading', { name: '隐私政策与用户协议' })).toBeVisible()
       expect(HOME_READS.map(sent)).toEqual(HOME_READS.map(() => 0))
+      // the consent sheet's text, too, is in sizes the start page has laid out
+      const warmed = await fontsWarmed(app)
+      expect((await fontsDrawn(app)).filter((p) => !warmed.includes(p))).toEqual([])
       await sheet.getByRole('button', { name: '同意并继续' }).click()
       await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
       await expect(app.locator('.page[data-route="pages/index/index"] [aria-busy="true"]')).toHaveCount(0)
