@@ -201,6 +201,19 @@ test.describe('the home tab opened by its address', () => {
     expect((await fontsDrawn(app)).filter((p) => !warmed.includes(p))).toEqual([])
   })
 
+  test("a start with no payment to resume fetches none of the shop's code", async ({ app, demo }) => {
+    const scripts: string[] = []
+    app.on('request', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname)
+    })
+    const updateChecked = app.waitForRequest(/\/assets\/update-[\w-]+\.js$/)
+    await openApp(app, demo, '/pages/index/index')
+    await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
+    // the silent update check comes after both looks for a payment to resume (at the start and 0.5 s on)
+    await updateChecked
+    expect(scripts.filter((p) => /\/shop-client-[\w-]+\.js$/.test(p))).toEqual([])
+  })
+
   test('asks for the home tab scripts beside the entry script, and the app takes those copies', async ({
     app,
     demo,

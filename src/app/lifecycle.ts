@@ -6,9 +6,11 @@ import { platform } from '../core/platform'
 import { errorText } from '../core/request'
 import { refreshSiteBrand } from '../core/site-brand'
 import { readStorage, removeStorage, writeStorage } from '../core/storage'
+import { PENDING_PAY_KEY } from '../pages/shop/pay-marker'
 import { routes } from './routes'
 
-// The update check and the shop's payment resume run after the first screen: their code loads then.
+// The update check runs after the first screen and its code loads then; the shop's client loads only
+// when a started payment waits to be resumed.
 const loadUpdate = () => import('../core/update')
 const loadShopClient = () => import('../pages/shop/shop-client')
 
@@ -84,24 +86,31 @@ export function handleDeepLink(): boolean {
 
 let resuming = false
 
+/** The stored marker of a started shop payment; undefined when storage fails. */
+function pendingMarker(): unknown {
+  try {
+    return platform().storage.get(PENDING_PAY_KEY)
+  } catch {
+    return undefined
+  }
+}
+const isMarker = (m: unknown): m is object => typeof m === 'object' && m !== null
+
 /** Confirms a shop payment the pay page left pending, then opens its order. One run at a time. */
 export async function resumePendingPay(): Promise<void> {
   if (resuming) return
+  // Most starts have no payment to resume: they load nothing of the shop.
+  if (!isMarker(pendingMarker())) return
   let shop: Awaited<ReturnType<typeof loadShopClient>>
   try {
     shop = await loadShopClient()
   } catch {
     return
   }
-  const { fetchPayStatus, isPaidStatus, PENDING_PAY_KEY } = shop
+  const { fetchPayStatus, isPaidStatus } = shop
   if (resuming) return
-  let marker: unknown
-  try {
-    marker = platform().storage.get(PENDING_PAY_KEY)
-  } catch {
-    return
-  }
-  if (typeof marker !== 'object' || marker === null) return
+  const marker = pendingMarker()
+  if (!isMarker(marker)) return
   const { sn: rawSn, at } = marker as { sn?: unknown; at?: unknown }
   const sn = typeof rawSn === 'string' || typeof rawSn === 'number' ? String(rawSn) : ''
   if (!sn) {

@@ -5,8 +5,7 @@ import { twoDecimals } from '../../core/format'
 import { type ApiResponse, encodeQuery, Failure, isUnauthorized, requestApi } from '../../core/request'
 import { isRecord, listOf, num, recordOf, text } from '../../core/values'
 
-/** The shop pay page's marker of a started payment: {sn, at (Unix ms)}; the app checks it on return. */
-export const PENDING_PAY_KEY = 'lks_pending_pay'
+export { PENDING_PAY_KEY } from './pay-marker'
 /** The address book's pick, read (and removed) by the checkout on its next show. */
 export const SHOP_ADDRESS_KEY = 'shop_address_id'
 
