@@ -201,6 +201,34 @@ test.describe('the home tab opened by its address', () => {
     expect((await fontsDrawn(app)).filter((p) => !warmed.includes(p))).toEqual([])
   })
 
+  test("asks for the quick entries' and the tab bar's icons before the entry script has arrived", async ({
+    app,
+    demo,
+  }) => {
+    const pictures = new Set<string>()
+    app.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.add(new URL(r.url()).pathname)
+    })
+    let beforeScript: string[] = []
+    await app.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      // hold the entry script a moment: the icons go out beside it
+      const until = Date.now() + 1500
+      while (Date.now() < until && ![...pictures].some((p) => p.startsWith('/static/tabbar/')))
+        await new Promise((r) => setTimeout(r, 20))
+      beforeScript = [...pictures]
+      await route.continue()
+    })
+    await openApp(app, demo, '/pages/index/index')
+    await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
+    const drawn = await app.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.index-quick img, .tab-bar img')].map(
+        (i) => new URL(i.src).pathname,
+      ),
+    )
+    expect(drawn.length).toBeGreaterThan(4)
+    expect(drawn.filter((p) => !beforeScript.includes(p))).toEqual([])
+  })
+
   test("a start with no payment to resume fetches none of the shop's code", async ({ app, demo }) => {
     const scripts: string[] = []
     app.on('request', (r) => {
