@@ -67,7 +67,8 @@ function fill(html: string, mark: string, value: unknown): string {
  * Writes into index.html's start script the scripts of the pages the first screen opens (the launch
  * page and the home tab), which it asks for beside the entry script when the address leads there
  * instead of after the entry script has run, and the home tab's reads and the app's pictures on it,
- * which it asks for when the address opens that tab. The reads go to the build's server address (VITE_BASE_URL).
+ * which it asks for when the address opens that tab. The reads go to the build's server address
+ * (VITE_BASE_URL).
  */
 export function firstPagesPreload(views: string[]): Plugin {
   let base = ''
