@@ -206,15 +206,18 @@ test.describe('the home tab opened by its address', () => {
     demo,
   }) => {
     const pictures = new Set<string>()
+    let lastPicture = 0
     app.on('request', (r) => {
-      if (r.resourceType() === 'image') pictures.add(new URL(r.url()).pathname)
+      if (r.resourceType() !== 'image') return
+      pictures.add(new URL(r.url()).pathname)
+      lastPicture = Date.now()
     })
     let beforeScript: string[] = []
     await app.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      // hold the entry script a moment: the icons go out beside it
-      const until = Date.now() + 1500
-      while (Date.now() < until && ![...pictures].some((p) => p.startsWith('/static/tabbar/')))
-        await new Promise((r) => setTimeout(r, 20))
+      // hold the entry script until the tab bar's icons have gone out and no other picture follows
+      const until = Date.now() + 3000
+      const settled = () => [...pictures].some((p) => p.startsWith('/static/tabbar/')) && Date.now() - lastPicture > 300
+      while (Date.now() < until && !settled()) await new Promise((r) => setTimeout(r, 20))
       beforeScript = [...pictures]
       await route.continue()
     })
