@@ -86,21 +86,13 @@ export function handleDeepLink(): boolean {
 
 let resuming = false
 
-/** The stored marker of a started shop payment; undefined when storage fails. */
-function pendingMarker(): unknown {
-  try {
-    return platform().storage.get(PENDING_PAY_KEY)
-  } catch {
-    return undefined
-  }
-}
 const isMarker = (m: unknown): m is object => typeof m === 'object' && m !== null
 
 /** Confirms a shop payment the pay page left pending, then opens its order. One run at a time. */
 export async function resumePendingPay(): Promise<void> {
   if (resuming) return
   // Most starts have no payment to resume: they load nothing of the shop.
-  if (!isMarker(pendingMarker())) return
+  if (!isMarker(readStorage(PENDING_PAY_KEY))) return
   let shop: Awaited<ReturnType<typeof loadShopClient>>
   try {
     shop = await loadShopClient()
@@ -109,7 +101,7 @@ export async function resumePendingPay(): Promise<void> {
   }
   const { fetchPayStatus, isPaidStatus } = shop
   if (resuming) return
-  const marker = pendingMarker()
+  const marker = readStorage(PENDING_PAY_KEY)
   if (!isMarker(marker)) return
   const { sn: rawSn, at } = marker as { sn?: unknown; at?: unknown }
   const sn = typeof rawSn === 'string' || typeof rawSn === 'number' ? String(rawSn) : ''
