@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js'
 import { type Browser, type BrowserContext, chromium } from 'playwright-core'
 import { startDemoServer } from '../demo-server/main'
 import { kb, measureBuild } from './size-budget'
@@ -67,6 +68,28 @@ async function throttled(ctx: BrowserContext) {
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return page
+}
+
+/**
+ * How fast the machine is right now, read with Lighthouse's own CPU gauge (its benchmark index):
+ * once unthrottled (Lighthouse expects 1000 or more from a host it slows down 4×) and once under the
+ * same 4× slowdown the timed parts use. On a shared virtual machine the throttle's real slowdown
+ * moves from one moment to the next, so each timed part is printed with both read just before it.
+ */
+async function gauge(browser: Browser, part: string) {
+  const ctx = await browser.newContext()
+  try {
+    const page = await ctx.newPage()
+    const index = (): Promise<number> => page.evaluate(`(${pageFunctions.computeBenchmarkIndex})()`)
+    const plain = await index()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const slowed = await index()
+    add(`host CPU index before the ${part} (Lighthouse's gauge, unthrottled)`, plain, Number.POSITIVE_INFINITY, '')
+    add(`real slowdown of the 4× throttle before the ${part}`, plain / slowed, Number.POSITIVE_INFINITY, '×')
+  } finally {
+    await ctx.close()
+  }
 }
 
 /** Milliseconds from navigation start until `selector` first matches, read inside the page. */
@@ -217,6 +240,9 @@ async function lighthouseRuns(base: string) {
       await session.send('Network.clearBrowserCache')
       await page.close()
     }
+    // Lighthouse slows the page down in its own model of the load, not with the live 4× throttle, so
+    // only the host's speed is printed beside its figures, as Lighthouse read it in each run.
+    const indexes: number[] = []
     for (const [name, url, returning] of targets) {
       const runs: { perf: number; a11y: number; lcp: number; cls: number; tbt: number }[] = []
       for (let i = 0; i < LH_RUNS; i++) {
@@ -231,6 +257,7 @@ async function lighthouseRuns(base: string) {
         const lhr = result?.lhr
         if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
         if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+        indexes.push(lhr.environment.benchmarkIndex)
         runs.push({
           perf: Math.round((lhr.categories.performance.score ?? 0) * 100),
           a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
@@ -247,6 +274,12 @@ async function lighthouseRuns(base: string) {
       add(`Lighthouse ${name}: CLS`, m('cls'), BUDGET.cls, '')
       add(`Lighthouse ${name}: TBT`, m('tbt'), BUDGET.tbtMs, 'ms')
     }
+    add(
+      `host CPU index during the Lighthouse runs (median of ${indexes.length})`,
+      median(indexes),
+      Number.POSITIVE_INFINITY,
+      '',
+    )
   } finally {
     await cdp?.close()
     await chrome.kill()
@@ -271,8 +304,14 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   })
   try {
-    if (ONLY.has('ready')) await homeReady(browser, base)
-    if (ONLY.has('list')) await longList(browser, base, setScenario)
+    if (ONLY.has('ready')) {
+      await gauge(browser, 'home-ready runs')
+      await homeReady(browser, base)
+    }
+    if (ONLY.has('list')) {
+      await gauge(browser, 'list scroll')
+      await longList(browser, base, setScenario)
+    }
   } finally {
     await browser.close()
   }
