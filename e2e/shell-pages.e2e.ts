@@ -201,35 +201,37 @@ test.describe('the home tab opened by its address', () => {
     expect((await fontsDrawn(app)).filter((p) => !warmed.includes(p))).toEqual([])
   })
 
-  test("asks for the quick entries' and the tab bar's icons before the entry script has arrived", async ({
+  test("fetches the quick entries' and the tab bar's icons at low priority, behind the larger pictures", async ({
     app,
     demo,
   }) => {
-    const pictures = new Set<string>()
-    let lastPicture = 0
-    app.on('request', (r) => {
-      if (r.resourceType() !== 'image') return
-      pictures.add(new URL(r.url()).pathname)
-      lastPicture = Date.now()
+    // the browser's own priority for each picture, as it last set it
+    const cdp = await app.context().newCDPSession(app)
+    const priority = new Map<string, string>()
+    const urls = new Map<string, string>()
+    cdp.on('Network.requestWillBeSent', (e) => {
+      const path = new URL(e.request.url).pathname
+      urls.set(e.requestId, path)
+      priority.set(path, e.request.initialPriority)
     })
-    let beforeScript: string[] = []
-    await app.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      // hold the entry script until the tab bar's icons have gone out and no other picture follows
-      const until = Date.now() + 3000
-      const settled = () => [...pictures].some((p) => p.startsWith('/static/tabbar/')) && Date.now() - lastPicture > 300
-      while (Date.now() < until && !settled()) await new Promise((r) => setTimeout(r, 20))
-      beforeScript = [...pictures]
-      await route.continue()
+    cdp.on('Network.resourceChangedPriority', (e) => {
+      const path = urls.get(e.requestId)
+      if (path) priority.set(path, e.newPriority)
     })
+    await cdp.send('Network.enable')
     await openApp(app, demo, '/pages/index/index')
     await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
-    const drawn = await app.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.index-quick img, .tab-bar img')].map(
-        (i) => new URL(i.src).pathname,
+    // once each icon has arrived, so its request has been seen
+    const icons = await app.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLImageElement>('.index-quick img, .tab-bar img')].map(async (i) => {
+          await i.decode().catch(() => {})
+          return new URL(i.src).pathname
+        }),
       ),
     )
-    expect(drawn.length).toBeGreaterThan(4)
-    expect(drawn.filter((p) => !beforeScript.includes(p))).toEqual([])
+    expect(icons.length).toBeGreaterThan(4)
+    expect(icons.filter((p) => !['VeryLow', 'Low'].includes(priority.get(p) ?? 'not fetched'))).toEqual([])
   })
 
   test("a start with no payment to resume fetches none of the shop's code", async ({ app, demo }) => {

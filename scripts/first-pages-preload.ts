@@ -1,6 +1,4 @@
 import type { Plugin } from 'vite'
-import { TAB_BAR } from '../src/app/pages'
-import { HOME_ENTRIES } from '../src/core/home-entries'
 import { homeFirstReads } from '../src/pages/index/first-reads'
 import { staticClosure } from './size-budget'
 
@@ -31,22 +29,8 @@ export function pageScripts(bundle: Record<string, BuiltChunk>, views: string[])
   ]
 }
 
-/**
- * The app's own pictures on the home tab's first screen: every quick entry's icon (the site settings
- * pick which are drawn, and each is a few hundred bytes) and the tab bar's icons as the home tab
- * draws them.
- */
-export function firstScreenImages(): string[] {
-  return [
-    ...HOME_ENTRIES.map((e) => e.icon),
-    ...TAB_BAR.list.map((t) => (t.pagePath === 'pages/index/index' ? t.selectedIconPath : t.iconPath)),
-  ]
-}
-
 /** Where index.html's start script keeps the list of scripts it asks for early. */
 export const FIRST_SCRIPTS_MARK = 'const FIRST_SCRIPTS = []'
-/** Where it keeps the pictures it asks for early. */
-export const FIRST_IMAGES_MARK = 'const FIRST_IMAGES = []'
 /** Where it keeps the home tab's reads it sends early. */
 export const FIRST_READS_MARK = 'const FIRST_READS = []'
 
@@ -66,9 +50,8 @@ function fill(html: string, mark: string, value: unknown): string {
 /**
  * Writes into index.html's start script the scripts of the pages the first screen opens (the launch
  * page and the home tab), which it asks for beside the entry script when the address leads there
- * instead of after the entry script has run, and the home tab's reads and the app's pictures on it,
- * which it asks for when the address opens that tab. The reads go to the build's server address
- * (VITE_BASE_URL).
+ * instead of after the entry script has run, and the home tab's reads, which it sends when the address
+ * opens that tab. The reads go to the build's server address (VITE_BASE_URL).
  */
 export function firstPagesPreload(views: string[]): Plugin {
   let base = ''
@@ -84,7 +67,7 @@ export function firstPagesPreload(views: string[]): Plugin {
         if (!ctx.bundle) return html
         const files = pageScripts(ctx.bundle as unknown as Record<string, BuiltChunk>, views)
         const withScripts = fill(html, FIRST_SCRIPTS_MARK, files)
-        return fill(fill(withScripts, FIRST_IMAGES_MARK, firstScreenImages()), FIRST_READS_MARK, startReads(base))
+        return fill(withScripts, FIRST_READS_MARK, startReads(base))
       },
     },
   }

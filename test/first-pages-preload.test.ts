@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import {
   type BuiltChunk,
-  FIRST_IMAGES_MARK,
   FIRST_READS_MARK,
   FIRST_SCRIPTS_MARK,
   firstPagesPreload,
@@ -47,7 +46,6 @@ describe('the first pages fetched beside the entry script', () => {
   it('has lists in the page for the build to fill in', () => {
     const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
     expect(html).toContain(FIRST_SCRIPTS_MARK)
-    expect(html).toContain(FIRST_IMAGES_MARK)
     expect(html).toContain(FIRST_READS_MARK)
   })
 

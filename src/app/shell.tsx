@@ -167,11 +167,13 @@ function TabBar({ active, router }: { active: string; router: AppRouter }) {
             style={{ color: on ? TAB_BAR.selectedColor : TAB_BAR.color }}
             onClick={() => void router.switchTab(`/${t.pagePath}`).catch(() => {})}
           >
+            {/* small icons: fetched after the page's larger pictures and scripts, not beside them */}
             <img
               src={on ? t.selectedIconPath : t.iconPath}
               alt=""
               width={24}
               height={24}
+              fetchpriority="low"
               style={{ marginBottom: TAB_BAR.spacing }}
             />
             <span>{t.text}</span>

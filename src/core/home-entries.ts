@@ -1,5 +1,4 @@
-// The home tab's quick entries the site settings can switch on. Plain data with no imports, so the
-// build can read it too (the page's start script fetches their icons early).
+// The home tab's quick entries the site settings can switch on. Plain data with no imports.
 
 export interface HomeEntry {
   key: string

@@ -278,7 +278,8 @@ export function IndexView({ page }: { page: IndexPage }) {
           {s.quickEntries.map((q) => (
             <button type="button" key={q.key} class="index-quick-item" onClick={() => void page.handleQuick(q)}>
               <span class="index-quick-icon" style={{ background: q.bg }}>
-                <img src={q.icon} alt="" width={26} height={26} />
+                {/* a few hundred bytes each: fetched after the banner and the scripts, not beside them */}
+                <img src={q.icon} alt="" width={26} height={26} fetchpriority="low" />
               </span>
               <span>{q.label}</span>
             </button>
