@@ -50,8 +50,8 @@ function fill(html: string, mark: string, value: unknown): string {
 /**
  * Writes into index.html's start script the scripts of the pages the first screen opens (the launch
  * page and the home tab), which it asks for beside the entry script when the address leads there
- * instead of after the entry script has run, and the home tab's reads, which it sends when the address
- * opens that tab. The reads go to the build's server address (VITE_BASE_URL).
+ * instead of after the entry script has run, and the home tab's reads, which it sends when the
+ * address opens that tab. The reads go to the build's server address (VITE_BASE_URL).
  */
 export function firstPagesPreload(views: string[]): Plugin {
   let base = ''
@@ -66,8 +66,7 @@ export function firstPagesPreload(views: string[]): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const files = pageScripts(ctx.bundle as unknown as Record<string, BuiltChunk>, views)
-        const withScripts = fill(html, FIRST_SCRIPTS_MARK, files)
-        return fill(withScripts, FIRST_READS_MARK, startReads(base))
+        return fill(fill(html, FIRST_SCRIPTS_MARK, files), FIRST_READS_MARK, startReads(base))
       },
     },
   }
