@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact'
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks'
 
 /** The nearest ancestor that scrolls (the page body in the shell). */
 function scrollParent(el: HTMLElement): HTMLElement | null {
@@ -86,6 +86,191 @@ export function towards(drawn: [number, number], target: [number, number], step:
   return [f1 < f0 ? Math.max(f1, f0 - step) : f1, l1 > l0 ? Math.min(l1, l0 + step) : l1]
 }
 
+/** Rows a list draws: [first, last). */
+type Span = [number, number]
+
+/** Hook arguments that never change (an effect run once). */
+const ONCE: [] = []
+
+/**
+ * What a list keeps from one drawing to the next, made once per list: the measured heights, the
+ * rows' offsets, the window and its scheduling. Its methods are bound once, so a drawing allocates
+ * little beyond the rows it draws (a fling draws many times a second).
+ */
+class RowWindow<T> {
+  items: readonly T[] = []
+  keys: string[] = []
+  estimate = 0
+  gap = 0
+  overscan = 0
+  /** The range in the list's state, as of the last drawing. */
+  range: Span = [0, 0]
+  setRange: (next: (r: Span) => Span) => void = () => {}
+  readonly box: { current: HTMLDivElement | null } = { current: null }
+  private scroller: HTMLElement | null = null
+  private readonly heights = new Map<string, number>()
+  private sum = 0
+  private count = 0
+  /** Where each row starts (`tops[i]`, list coordinates) and, last, the height of them all. */
+  tops = new Float64Array(1)
+  /** The offsets are worked out again only after a key, a height or the estimate changed. */
+  private stale = true
+  drawn: Span = [0, 0]
+  /** On the way to a band not reached yet: the next frames go on towards it. */
+  private chasing = false
+  private pending = 0
+  private want: Span | null = null
+  /** The number of items the last drawing was fitted to; -1 before the first. */
+  fitted = -1
+
+  /** Takes a drawing's arguments; keys are worked out again when the items change (a key depends on its item and place only). */
+  take(
+    items: readonly T[],
+    rowKey: (item: T, index: number) => string,
+    estimate: number,
+    gap: number,
+    overscan: number,
+  ) {
+    if (items !== this.items) {
+      this.items = items
+      this.keys = items.map(rowKey)
+      this.stale = true
+    }
+    if (estimate !== this.estimate || gap !== this.gap) this.stale = true
+    this.estimate = estimate
+    this.gap = gap
+    this.overscan = overscan
+  }
+
+  readonly heightOf = (i: number) => {
+    const h = this.heights.get(this.keys[i])
+    if (h !== undefined) return h
+    return this.count ? this.sum / this.count : this.estimate + this.gap
+  }
+
+  layOut() {
+    if (!this.stale && this.tops.length === this.keys.length + 1) return
+    const n = this.keys.length
+    const t = this.tops.length === n + 1 ? this.tops : new Float64Array(n + 1)
+    for (let i = 0; i < n; i++) t[i + 1] = t[i] + this.heightOf(i)
+    this.tops = t
+    this.stale = false
+  }
+
+  // The window is checked once a frame at most: a scroll, a resize and a drawing only ask for it.
+  readonly nextFrame = () => {
+    if (this.pending) return
+    this.pending = requestAnimationFrame(this.onFrame)
+  }
+
+  private readonly onFrame = () => {
+    this.pending = 0
+    this.update()
+  }
+
+  // A move decided in a frame is drawn in a task of its own right after it, and its rows are laid
+  // out and measured there too: that task builds and lays out the rows, the next frame only paints
+  // them, two shorter tasks instead of one long one.
+  private readonly applyWanted = () => {
+    const next = this.want
+    this.want = null
+    if (!next) return
+    this.setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
+  }
+
+  private readonly moveLater = taskPoster(this.applyWanted)
+
+  private moveTo(next: Span, now: boolean) {
+    this.want = next
+    if (now) this.applyWanted()
+    else this.moveLater.post()
+  }
+
+  /** Reads the height of each row drawn (laying them out if the browser has not yet). */
+  measure(el: HTMLElement) {
+    const known = this.heights
+    let changed = false
+    const rows = el.children
+    for (let i = 0; i < rows.length; i++) {
+      const key = rows[i].getAttribute('data-row')
+      if (key === null) continue
+      const was = known.get(key)
+      const h = (rows[i] as HTMLElement).offsetHeight
+      if (was === h) continue
+      if (was === undefined) this.count++
+      this.sum += h - (was ?? 0)
+      known.set(key, h)
+      changed = true
+    }
+    if (changed) {
+      this.stale = true
+      this.layOut()
+    }
+  }
+
+  /**
+   * Measures the rows drawn, then moves the window towards the band around the screen: `now` for the
+   * first drawing, else in the task after this frame.
+   */
+  update(now = false) {
+    const el = this.box.current
+    const scroller = el && (this.scroller ?? scrollParent(el))
+    if (!el || !scroller) return
+    this.measure(el)
+    const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    const top = scroller.scrollTop - listTop
+    const bottom = top + scroller.clientHeight
+    const n = this.keys.length
+    // While the screen stays a third of the margin inside the drawn rows, nothing is redrawn.
+    const [f0, l0] = this.drawn
+    const keep = this.overscan / 3
+    const inside = l0 <= n && (f0 === 0 || this.tops[f0] <= top - keep) && (l0 === n || this.tops[l0] >= bottom + keep)
+    if (inside && !this.chasing) return
+    const target = rowsInBand(n, this.heightOf, top - this.overscan, bottom + this.overscan)
+    const next = towards(this.drawn, target, STEP_ROWS)
+    this.moveTo(next, now)
+    // Short of the band: the rest follows frame by frame, a row a side each, so no frame is long.
+    this.chasing = next[0] !== target[0] || next[1] !== target[1]
+    if (this.chasing) this.nextFrame()
+  }
+
+  // Every drawing is laid out and measured in the task that made it (a move, the next page's rows
+  // with the list's footer, a redrawn parent), so the next frame does not lay it out before it can
+  // paint. A drawing may have moved the window (heights other than assumed, rows added or taken
+  // away): it is checked on the next frame. The first drawing is fitted at once. Rows drawn ahead
+  // for new items (see the drawing) are kept in the window's state.
+  readonly afterDrawing = () => {
+    const n = this.keys.length
+    if (this.fitted < 0) {
+      this.fitted = n
+      this.update(true) // measures the rows itself
+      return
+    }
+    if (this.box.current) this.measure(this.box.current)
+    if (this.fitted === n) return this.nextFrame()
+    this.fitted = n
+    const [f, l] = this.drawn
+    if (this.range[0] !== f || this.range[1] !== l) this.setRange(() => [f, l])
+    this.nextFrame()
+  }
+
+  readonly listen = () => {
+    const el = this.box.current
+    const scroller = el && scrollParent(el)
+    this.scroller = scroller
+    if (!scroller) return
+    this.nextFrame()
+    scroller.addEventListener('scroll', this.nextFrame, { passive: true })
+    window.addEventListener('resize', this.nextFrame)
+    return () => {
+      cancelAnimationFrame(this.pending)
+      this.moveLater.close()
+      scroller.removeEventListener('scroll', this.nextFrame)
+      window.removeEventListener('resize', this.nextFrame)
+    }
+  }
+}
+
 /**
  * A long list that draws only the rows near the screen: the rows above and below stand as two
  * spacers of their measured height (rows not drawn yet count as the mean of those measured, or
@@ -110,158 +295,33 @@ export function WindowedRows<T>({
   class?: string
   children: (item: T, index: number) => ComponentChildren
 }) {
-  const box = useRef<HTMLDivElement>(null)
-  const heights = useRef(new Map<string, number>())
-  const measured = useRef({ sum: 0, count: 0 })
-  const [range, setRange] = useState<[number, number]>([0, Math.min(items.length, 12)])
-  // Keys are worked out again when the items change (a key depends on its item and place only).
-  const keys = useMemo(() => items.map(rowKey), [items])
-  const drawn = useRef<[number, number]>([0, 0])
-  const scrollerOf = useRef<HTMLElement | null>(null)
-  /** On the way to a band not reached yet: the next frames go on towards it. */
-  const chasing = useRef(false)
-  const latest = useRef((_now?: boolean) => {})
-  // The window is checked once a frame at most: a scroll, a resize and a drawing only ask for it.
-  const pending = useRef(0)
-  const nextFrame = useRef(() => {
-    if (pending.current) return
-    pending.current = requestAnimationFrame(() => {
-      pending.current = 0
-      latest.current()
-    })
-  }).current
-  const heightOf = (i: number) => {
-    const h = heights.current.get(keys[i])
-    if (h !== undefined) return h
-    const m = measured.current
-    return m.count ? m.sum / m.count : estimate + gap
-  }
-  /** Where each row starts (`tops[i]`, list coordinates) and, last, the height of them all. */
-  const tops = useRef(new Float64Array(1))
-  const layOut = () => {
-    const t = new Float64Array(keys.length + 1)
-    for (let i = 0; i < keys.length; i++) t[i + 1] = t[i] + heightOf(i)
-    tops.current = t
-  }
-
-  // A move decided in a frame is drawn in a task of its own right after it, and its rows are laid
-  // out and measured there too: that task builds and lays out the rows, the next frame only paints
-  // them, two shorter tasks instead of one long one.
-  const want = useRef<[number, number] | null>(null)
-  // Reads and writes refs and the state only, so the first drawing's copy serves the task.
-  const applyWanted = () => {
-    const next = want.current
-    want.current = null
-    if (!next) return
-    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
-  }
-  const moveLater = useMemo(() => taskPoster(applyWanted), [])
-  const moveTo = (next: [number, number], now: boolean) => {
-    want.current = next
-    if (now) applyWanted()
-    else moveLater.post()
-  }
-
-  /** Reads the height of each row drawn (laying them out if the browser has not yet). */
-  const measure = (el: HTMLElement) => {
-    const known = heights.current
-    const mean = measured.current
-    let changed = false
-    for (const row of el.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
-      const key = row.dataset.row ?? ''
-      const was = known.get(key)
-      const h = row.offsetHeight
-      if (was === h) continue
-      if (was === undefined) mean.count++
-      mean.sum += h - (was ?? 0)
-      known.set(key, h)
-      changed = true
-    }
-    if (changed) layOut()
-  }
-
-  /**
-   * Measures the rows drawn, then moves the window towards the band around the screen: `now` for the
-   * first drawing, else in the task after this frame.
-   */
-  const update = (now = false) => {
-    const el = box.current
-    const scroller = el && (scrollerOf.current ?? scrollParent(el))
-    if (!el || !scroller) return
-    measure(el)
-    const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-    const top = scroller.scrollTop - listTop
-    const bottom = top + scroller.clientHeight
-    // While the screen stays a third of the margin inside the drawn rows, nothing is redrawn.
-    const [f0, l0] = drawn.current
-    const y0 = tops.current[f0]
-    const y1 = tops.current[l0]
-    const keep = overscan / 3
-    const inside = l0 <= keys.length && (f0 === 0 || y0 <= top - keep) && (l0 === keys.length || y1 >= bottom + keep)
-    if (inside && !chasing.current) return
-    const target = rowsInBand(keys.length, heightOf, top - overscan, bottom + overscan)
-    const next = towards(drawn.current, target, STEP_ROWS)
-    moveTo(next, now)
-    // Short of the band: the rest follows frame by frame, a row a side each, so no frame is long.
-    chasing.current = next[0] !== target[0] || next[1] !== target[1]
-    if (chasing.current) nextFrame()
-  }
-  latest.current = update
-
-  // Every drawing is laid out and measured in the task that made it (a move, the next page's rows
-  // with the list's footer, a redrawn parent), so the next frame does not lay it out before it can
-  // paint. A drawing may have moved the window (heights other than assumed, rows added or taken
-  // away): it is checked on the next frame. The first drawing is fitted at once. Rows drawn ahead
-  // for new items (below) are kept in the window's state.
-  const fitted = useRef(-1)
-  useLayoutEffect(() => {
-    const mounting = fitted.current < 0
-    if (mounting) {
-      fitted.current = keys.length
-      return latest.current(true) // measures the rows itself
-    }
-    if (box.current) measure(box.current)
-    if (fitted.current === keys.length) return nextFrame()
-    fitted.current = keys.length
-    const [f, l] = drawn.current
-    if (range[0] !== f || range[1] !== l) setRange([f, l])
-    nextFrame()
-  })
-
-  useEffect(() => {
-    const el = box.current
-    const scroller = el && scrollParent(el)
-    scrollerOf.current = scroller
-    if (!scroller) return
-    nextFrame()
-    scroller.addEventListener('scroll', nextFrame, { passive: true })
-    window.addEventListener('resize', nextFrame)
-    return () => {
-      cancelAnimationFrame(pending.current)
-      moveLater.close()
-      scroller.removeEventListener('scroll', nextFrame)
-      window.removeEventListener('resize', nextFrame)
-    }
-  }, [])
+  const [w] = useState(() => new RowWindow<T>())
+  const [range, setRange] = useState<Span>(() => [0, Math.min(items.length, 12)])
+  w.range = range
+  w.setRange = setRange
+  w.take(items, rowKey, estimate, gap, overscan)
+  useLayoutEffect(w.afterDrawing)
+  useEffect(w.listen, ONCE)
 
   const first = Math.min(range[0], items.length)
   let last = Math.min(range[1], items.length)
   // Items added after the last one drawn (the next page of a list): the first of them are drawn in
   // this same drawing, where the list's end stood on the screen, so no frame shows a spacer there.
-  if (fitted.current >= 0 && items.length > fitted.current && last >= fitted.current) {
-    last = Math.min(items.length, fitted.current + STEP_ROWS)
+  if (w.fitted >= 0 && items.length > w.fitted && last >= w.fitted) {
+    last = Math.min(items.length, w.fitted + STEP_ROWS)
   }
-  drawn.current = [first, last]
-  layOut()
-  const above = tops.current[first]
-  const below = tops.current[items.length] - tops.current[last]
+  w.drawn = [first, last]
+  w.layOut()
+  const { keys, tops } = w
+  const rows: ComponentChildren[] = []
+  for (let i = first; i < last; i++) {
+    rows.push(<Row key={keys[i]} rowKey={keys[i]} item={items[i]} index={i} gap={gap} draw={children} />)
+  }
   return (
-    <div ref={box} class={className}>
-      <div style={{ height: above }} aria-hidden="true" />
-      {items.slice(first, last).map((item, j) => (
-        <Row key={keys[first + j]} rowKey={keys[first + j]} item={item} index={first + j} gap={gap} draw={children} />
-      ))}
-      <div style={{ height: below }} aria-hidden="true" />
+    <div ref={w.box} class={className}>
+      <div style={{ height: tops[first] }} aria-hidden="true" />
+      {rows}
+      <div style={{ height: tops[items.length] - tops[last] }} aria-hidden="true" />
     </div>
   )
 }
