@@ -86,6 +86,41 @@ test.describe('content', () => {
     expect(seen).toEqual({ blanks: 0, last: true, first: true })
   })
 
+  test('rows on the screen stay where they are while the rows above them leave the window', async ({ app, demo }) => {
+    await demo.scenario('content-rows=200')
+    await openApp(app, demo, '/pages/content/list?type=news')
+    const list = app.locator(LIST)
+    await expect(list.locator('[data-row$="-0"] .clist-row')).toBeVisible()
+    // Rows of a height that is not a whole number of pixels.
+    await app.addStyleTag({ content: '.clist-rows > [data-row] { padding-bottom: 10.3px !important }' })
+    const shifts = await list.locator('.page-body').evaluate(async (body) => {
+      const frame = () => new Promise((res) => requestAnimationFrame(res))
+      const box = body.querySelector('.clist-rows') as HTMLElement
+      const row = () => box.querySelector('[data-row$="-9"]')
+      const place = () => (row()?.getBoundingClientRect().top ?? Number.NaN) - box.getBoundingClientRect().top
+      // The window takes the new heights on its next look.
+      body.scrollTop += 1
+      await frame()
+      await frame()
+      const start = place()
+      const seen: number[] = []
+      // Down until the rows above row 9 have left and row 9 is about to.
+      while (row() && box.querySelector('[data-row$="-8"]')) {
+        body.scrollTop += 60
+        await frame()
+        await frame()
+        seen.push(place() - start)
+        if (seen.length > 200) break
+      }
+      return {
+        gone: !box.querySelector('[data-row$="-0"]'),
+        worst: Math.max(...seen.filter(Number.isFinite).map(Math.abs)),
+      }
+    })
+    expect(shifts.gone).toBe(true)
+    expect(shifts.worst).toBeLessThan(0.05)
+  })
+
   test('a paid column article stops at the preview and offers membership', async ({ app, demo }) => {
     await openApp(app, demo, '/pages/content/list?type=article')
     await app

@@ -186,7 +186,11 @@ class RowWindow<T> {
     else this.moveLater.post()
   }
 
-  /** Reads the height of each row drawn (laying them out if the browser has not yet). */
+  /**
+   * Reads the height of each row drawn (laying them out if the browser has not yet). Heights are
+   * read to the fraction: rows rounded to whole pixels would leave the spacers off by the sum of
+   * the roundings, and the rows on the screen would jump by it each time the window moves.
+   */
   measure(el: HTMLElement) {
     const known = this.heights
     let changed = false
@@ -195,7 +199,7 @@ class RowWindow<T> {
       const key = rows[i].getAttribute('data-row')
       if (key === null) continue
       const was = known.get(key)
-      const h = (rows[i] as HTMLElement).offsetHeight
+      const h = rows[i].getBoundingClientRect().height
       if (was === h) continue
       if (was === undefined) this.count++
       this.sum += h - (was ?? 0)

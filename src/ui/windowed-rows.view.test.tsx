@@ -27,9 +27,12 @@ describe('a long list drawn near the screen', () => {
     // no frame ever comes: whatever is measured is measured by the drawing itself
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1)
     const measured: string[] = []
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      if (this.dataset.row) measured.push(this.dataset.row)
-      return 110
+    const box = Element.prototype.getBoundingClientRect
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const row = this.getAttribute('data-row')
+      if (row === null) return box.call(this)
+      measured.push(row)
+      return new DOMRect(0, 0, 300, 110)
     })
     const draw = (list: Item[]) =>
       render(
