@@ -149,7 +149,8 @@ class RowWindow<T> {
   }
 
   layOut() {
-    if (!this.stale && this.tops.length === this.keys.length + 1) return
+    // new items mark the offsets stale too (see `take`)
+    if (!this.stale) return
     const n = this.keys.length
     const t = this.tops.length === n + 1 ? this.tops : new Float64Array(n + 1)
     for (let i = 0; i < n; i++) t[i + 1] = t[i] + this.heightOf(i)
