@@ -33,6 +33,17 @@ describe('the window on its way to the band', () => {
   ] as [string, [number, number], [number, number], [number, number]][])('%s', (_name, drawn, target, want) => {
     expect(towards(drawn, target, 2)).toEqual(want)
   })
+  // Rows past the band leave four at a time, so most moves only bring a row in.
+  it.each([
+    ['scrolling down: three rows past the top stay', [10, 20], [13, 24], [10, 22]],
+    ['scrolling down: the fourth takes them out together', [10, 20], [14, 24], [14, 22]],
+    ['scrolling up: three rows past the bottom stay', [10, 20], [7, 17], [8, 20]],
+    ['scrolling up: the fourth takes them out together', [10, 20], [6, 16], [8, 16]],
+    ['rows past both ends with nothing to bring in', [10, 20], [11, 16], [10, 16]],
+    ['a jump is still taken whole', [10, 20], [200, 212], [200, 212]],
+  ] as [string, [number, number], [number, number], [number, number]][])('%s', (_name, drawn, target, want) => {
+    expect(towards(drawn, target, 2, 4)).toEqual(want)
+  })
 })
 
 describe('a move drawn in a task of its own', () => {

@@ -75,15 +75,25 @@ export function taskPoster(run: () => void) {
 const STEP_ROWS = 1
 
 /**
- * The rows to draw next on the way from `drawn` to `target` (both [first, last)): rows leave at
- * once, at most `step` rows come in on each side, and a target that shares no row with what is
- * drawn (a jump) is taken whole.
+ * Rows past the band leave together once there are this many on a side. A move that only brings a
+ * row in is the shorter task (taking a row out adds its unmounting and its removal from the
+ * document), and most moves of a fling are then of that kind.
  */
-export function towards(drawn: [number, number], target: [number, number], step: number): [number, number] {
+const LEAVE_ROWS = 4
+
+/**
+ * The rows to draw next on the way from `drawn` to `target` (both [first, last)): at most `step`
+ * rows come in on each side, rows past the target leave once `leave` of them stand on that side,
+ * and a target that shares no row with what is drawn (a jump) is taken whole.
+ */
+export function towards(drawn: [number, number], target: [number, number], step: number, leave = 1): [number, number] {
   const [f0, l0] = drawn
   const [f1, l1] = target
   if (f1 >= l0 || l1 <= f0) return [f1, l1]
-  return [f1 < f0 ? Math.max(f1, f0 - step) : f1, l1 > l0 ? Math.min(l1, l0 + step) : l1]
+  return [
+    f1 < f0 ? Math.max(f1, f0 - step) : f1 - f0 >= leave ? f1 : f0,
+    l1 > l0 ? Math.min(l1, l0 + step) : l0 - l1 >= leave ? l1 : l0,
+  ]
 }
 
 /** Rows a list draws: [first, last). */
@@ -232,10 +242,11 @@ class RowWindow<T> {
     const inside = l0 <= n && (f0 === 0 || this.tops[f0] <= top - keep) && (l0 === n || this.tops[l0] >= bottom + keep)
     if (inside && !this.chasing) return
     const target = rowsInBand(n, this.heightOf, top - this.overscan, bottom + this.overscan)
-    const next = towards(this.drawn, target, STEP_ROWS)
+    const next = towards(this.drawn, target, STEP_ROWS, LEAVE_ROWS)
     this.moveTo(next, now)
     // Short of the band: the rest follows frame by frame, a row a side each, so no frame is long.
-    this.chasing = next[0] !== target[0] || next[1] !== target[1]
+    // Rows kept past the band are not a reason to go on.
+    this.chasing = next[0] > target[0] || next[1] < target[1]
     if (this.chasing) this.nextFrame()
   }
 
