@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
@@ -8,6 +9,7 @@ import {
   benefitLines,
   type ContentItem,
   cleanText,
+  FALLBACK_ICONS,
   fallbackIcon,
   fetchContentDetail,
   fetchContentList,
@@ -103,7 +105,14 @@ describe('fallbackIcon', () => {
     ['article', '', 'doc'],
     ['flash', '', 'flash'],
   ])('%s in %j → %s', (type, category, name) => {
-    expect(fallbackIcon(item({ type, category }))).toBe(`/static/icon/color/${name}.png`)
+    expect(fallbackIcon(item({ type, category }))).toBe(name)
+  })
+
+  // The list draws the picture from a rule of its stylesheet: a name without one would show nothing.
+  it.each(FALLBACK_ICONS.map((name) => [name]))('the list has a rule that draws %s', (name) => {
+    const css = readFileSync(new URL('./list.css', import.meta.url), 'utf8')
+    expect(css).toContain(`.clist-icon-${name} {\n  background-image: url(/static/icon/color/${name}.png);`)
+    expect(existsSync(new URL(`../../../public/static/icon/color/${name}.png`, import.meta.url))).toBe(true)
   })
 })
 

@@ -157,10 +157,16 @@ const NEWS_ICONS: [string, string][] = [
 
 const KIND_ICONS: Record<string, string> = { paper: 'quiz', point: 'coins', article: 'doc', flash: 'flash' }
 
+/** Every picture a row without a cover may show; the list's stylesheet has a rule for each. */
+export const FALLBACK_ICONS: readonly string[] = [
+  ...new Set(['news', ...NEWS_ICONS.map(([, name]) => name), ...Object.values(KIND_ICONS)]),
+]
+
+/** The picture (one of `FALLBACK_ICONS`) a row without a cover shows: by its kind, news by its category. */
 export function fallbackIcon(item: ContentItem): string {
   let name = KIND_ICONS[item.type] ?? 'news'
   if (item.type === 'news') name = NEWS_ICONS.find(([word]) => item.category.includes(word))?.[1] ?? 'news'
-  return `/static/icon/color/${name}.png`
+  return name
 }
 
 export function metaLine(item: ContentItem): string {

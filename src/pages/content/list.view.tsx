@@ -85,7 +85,8 @@ function CardRow({ item, kindTitle }: { item: ContentItem; kindTitle: string }) 
           <img src={item.cover} alt="" loading="lazy" />
         ) : (
           <div class={`clist-fallback clist-fallback-${item.type}`}>
-            <img src={fallbackIcon(item)} alt="" />
+            {/* a background of a class, not an <img>: a row is cheaper to build, and fling past, without an image element to load */}
+            <span class={`clist-icon clist-icon-${fallbackIcon(item)}`} />
             <span>{kindTitle}</span>
           </div>
         )}
