@@ -21,29 +21,29 @@ describe('rows in a band', () => {
 })
 
 describe('the window on its way to the band', () => {
+  // Two rows a side per move; rows past the band leave at once (leave 1) or four at a time (leave 4),
+  // so that most moves only bring a row in.
   it.each([
-    ['already there', [10, 20], [10, 20], [10, 20]],
-    ['scrolling down: rows above leave at once, two come in below', [10, 20], [14, 26], [14, 22]],
-    ['scrolling up: two come in above, rows below leave at once', [10, 20], [4, 16], [8, 16]],
-    ['a band that needs fewer rows than the step', [10, 20], [10, 21], [10, 21]],
-    ['a band wider on both sides', [10, 20], [5, 25], [8, 22]],
-    ['a jump far down is taken whole', [10, 20], [200, 212], [200, 212]],
-    ['a jump that only touches the edge is taken whole', [10, 20], [20, 30], [20, 30]],
-    ['from nothing drawn', [0, 0], [0, 12], [0, 12]],
-  ] as [string, [number, number], [number, number], [number, number]][])('%s', (_name, drawn, target, want) => {
-    expect(towards(drawn, target, 2)).toEqual(want)
-  })
-  // Rows past the band leave four at a time, so most moves only bring a row in.
-  it.each([
-    ['scrolling down: three rows past the top stay', [10, 20], [13, 24], [10, 22]],
-    ['scrolling down: the fourth takes them out together', [10, 20], [14, 24], [14, 22]],
-    ['scrolling up: three rows past the bottom stay', [10, 20], [7, 17], [8, 20]],
-    ['scrolling up: the fourth takes them out together', [10, 20], [6, 16], [8, 16]],
-    ['rows past both ends with nothing to bring in', [10, 20], [11, 16], [10, 16]],
-    ['a jump is still taken whole', [10, 20], [200, 212], [200, 212]],
-  ] as [string, [number, number], [number, number], [number, number]][])('%s', (_name, drawn, target, want) => {
-    expect(towards(drawn, target, 2, 4)).toEqual(want)
-  })
+    ['already there', [10, 20], [10, 20], 1, [10, 20]],
+    ['scrolling down: rows above leave at once, two come in below', [10, 20], [14, 26], 1, [14, 22]],
+    ['scrolling up: two come in above, rows below leave at once', [10, 20], [4, 16], 1, [8, 16]],
+    ['a band that needs fewer rows than the step', [10, 20], [10, 21], 1, [10, 21]],
+    ['a band wider on both sides', [10, 20], [5, 25], 1, [8, 22]],
+    ['a jump far down is taken whole', [10, 20], [200, 212], 1, [200, 212]],
+    ['a jump that only touches the edge is taken whole', [10, 20], [20, 30], 1, [20, 30]],
+    ['from nothing drawn', [0, 0], [0, 12], 1, [0, 12]],
+    ['scrolling down: three rows past the top stay', [10, 20], [13, 24], 4, [10, 22]],
+    ['scrolling down: the fourth takes them out together', [10, 20], [14, 24], 4, [14, 22]],
+    ['scrolling up: three rows past the bottom stay', [10, 20], [7, 17], 4, [8, 20]],
+    ['scrolling up: the fourth takes them out together', [10, 20], [6, 16], 4, [8, 16]],
+    ['rows past both ends with nothing to bring in', [10, 20], [11, 16], 4, [10, 16]],
+    ['a jump is still taken whole when rows leave four at a time', [10, 20], [200, 212], 4, [200, 212]],
+  ] as [string, [number, number], [number, number], number, [number, number]][])(
+    '%s (leave %i)',
+    (_name, drawn, target, leave, want) => {
+      expect(towards(drawn, target, 2, leave)).toEqual(want)
+    },
+  )
 })
 
 describe('a move drawn in a task of its own', () => {
