@@ -86,7 +86,12 @@ const LEAVE_ROWS = 4
  * rows come in on each side, rows past the target leave once `leave` of them stand on that side,
  * and a target that shares no row with what is drawn (a jump) is taken whole.
  */
-export function towards(drawn: [number, number], target: [number, number], step: number, leave = 1): [number, number] {
+export function towards(
+  drawn: [number, number],
+  target: [number, number],
+  step: number,
+  leave: number,
+): [number, number] {
   const [f0, l0] = drawn
   const [f1, l1] = target
   if (f1 >= l0 || l1 <= f0) return [f1, l1]

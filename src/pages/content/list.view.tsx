@@ -85,7 +85,7 @@ function CardRow({ item, kindTitle }: { item: ContentItem; kindTitle: string }) 
           <img src={item.cover} alt="" loading="lazy" />
         ) : (
           <div class={`clist-fallback clist-fallback-${item.type}`}>
-            {/* a background of a class, not an <img>: a row is cheaper to build, and fling past, without an image element to load */}
+            {/* the picture is a background of its class, not an <img>: building a row then creates no image element */}
             <span class={`clist-icon clist-icon-${fallbackIcon(item)}`} />
             <span>{kindTitle}</span>
           </div>
