@@ -111,7 +111,7 @@ describe('fallbackIcon', () => {
   // The list draws the picture from a rule of its stylesheet: a name without one would show nothing.
   it.each(FALLBACK_ICONS.map((name) => [name]))('the list has a rule that draws %s', (name) => {
     const css = readFileSync(new URL('./list.css', import.meta.url), 'utf8')
-    expect(css).toContain(`.clist-icon-${name} {\n  background-image: url(/static/icon/color/${name}.png);`)
+    expect(css).toContain(`.clist-icon-${name}::before {\n  background-image: url(/static/icon/color/${name}.png);`)
     expect(existsSync(new URL(`../../../public/static/icon/color/${name}.png`, import.meta.url))).toBe(true)
   })
 })

@@ -78,34 +78,34 @@ function metaText(item: ContentItem): string {
 }
 
 function CardRow({ item, kindTitle }: { item: ContentItem; kindTitle: string }) {
+  // Few elements, and only phrasing ones inside the button: a fling builds one of these per frame.
+  // The picture without a cover and the arrow are drawn by the stylesheet.
+  const tag = item.type === 'paper' && <span class="clist-cover-tag">题库</span>
+  const price = item.type === 'point' || (item.type === 'article' && item.price > 0)
   return (
     <button type="button" class="clist-row clist-card" onClick={() => openItem(item)}>
-      <div class="clist-cover">
-        {item.cover ? (
+      {item.cover ? (
+        <span class="clist-cover">
           <img src={item.cover} alt="" loading="lazy" />
-        ) : (
-          <div class={`clist-fallback clist-fallback-${item.type}`}>
-            {/* the picture is a background of its class, not an <img>: building a row then creates no image element */}
-            <span class={`clist-icon clist-icon-${fallbackIcon(item)}`} />
-            <span>{kindTitle}</span>
-          </div>
-        )}
-        {item.type === 'paper' && <span class="clist-cover-tag">题库</span>}
-      </div>
-      <div class="clist-main">
-        <div class="clist-chips">
-          {item.category && <span class="tag">{item.category}</span>}
-          {item.type === 'flash' && <span class="tag clist-tag-flash">限时</span>}
-        </div>
-        <span class="clist-title">{item.title}</span>
-        {item.summary && <p class="clist-summary">{item.summary}</p>}
-        <div class="clist-foot">
-          <span class={item.type === 'point' || (item.type === 'article' && item.price > 0) ? 'price' : ''}>
-            {metaText(item)}
+          {tag}
+        </span>
+      ) : (
+        <span class={`clist-cover clist-fallback clist-fallback-${item.type} clist-icon-${fallbackIcon(item)}`}>
+          {kindTitle}
+          {tag}
+        </span>
+      )}
+      <span class="clist-main">
+        {(item.category || item.type === 'flash') && (
+          <span class="clist-chips">
+            {item.category && <span class="tag">{item.category}</span>}
+            {item.type === 'flash' && <span class="tag clist-tag-flash">限时</span>}
           </span>
-          <span class="clist-more">›</span>
-        </div>
-      </div>
+        )}
+        <span class="clist-title">{item.title}</span>
+        {item.summary && <span class="clist-summary">{item.summary}</span>}
+        <span class="clist-foot">{price ? <span class="price">{metaText(item)}</span> : metaText(item)}</span>
+      </span>
     </button>
   )
 }
