@@ -48,6 +48,24 @@ test.describe('content', () => {
     await expect(detail.getByText('内容由澜启·云课堂后台同步，后台修改后前台自动更新')).toBeVisible()
   })
 
+  // The arrow of a card row is drawn by the stylesheet; a help row writes its own and must not get a second one.
+  for (const [type, ending] of [
+    ['news', /阅读\s*›$/],
+    ['help', /阅读\s*查看详情 ›$/],
+  ] as const) {
+    test(`a ${type} row reads as one button that ends with its arrow once`, async ({ app, demo }) => {
+      await openApp(app, demo, `/pages/content/list?type=${type}`)
+      const row = app.locator(`${LIST} [data-row$="-0"] .clist-row`)
+      await expect(row).toBeVisible()
+      const name = await row.evaluate((el) => {
+        const after = getComputedStyle(el.querySelector('.clist-foot') as Element, '::after').content
+        return `${el.textContent}${after === 'none' ? '' : after.replace(/"/g, '')}`.replace(/\s+/g, ' ').trim()
+      })
+      expect(name).toMatch(ending)
+      await expect(row).toHaveAccessibleName(ending)
+    })
+  }
+
   test('a quick fling through a long list always has rows on the screen, down to its end and back', async ({
     app,
     demo,

@@ -16,20 +16,20 @@ function openItem(item: ContentItem) {
 function VipRow({ item }: { item: ContentItem }) {
   return (
     <button type="button" class="clist-row clist-vip" onClick={() => openItem(item)}>
-      <div class="clist-vip-head">
+      <span class="clist-vip-head">
         <span class="clist-title">{item.title}</span>
         <span class="clist-badge-vip">会员</span>
-      </div>
-      {item.summary && <p class="clist-summary">{item.summary}</p>}
-      <div class="clist-vip-price">
+      </span>
+      {item.summary && <span class="clist-summary">{item.summary}</span>}
+      <span class="clist-vip-price">
         <span class="price">￥{money(item.price)}</span>
         {metaSet(item, 'original_price') && <s class="muted">￥{money(item.meta.original_price)}</s>}
         <span class="clist-vip-expiry">有效期 {metaNum(item, 'expiry')} 个月</span>
-      </div>
+      </span>
       {benefitLines(item).map((line) => (
-        <p class="clist-benefit" key={line}>
+        <span class="clist-benefit" key={line}>
           · {line}
-        </p>
+        </span>
       ))}
     </button>
   )
@@ -41,20 +41,20 @@ function HelpRow({ item }: { item: ContentItem }) {
       {item.cover ? (
         <img class="clist-help-cover" src={item.cover} alt="" loading="lazy" />
       ) : (
-        <div class="clist-help-block">
+        <span class="clist-help-block">
           <strong>{item.category || '帮助中心'}</strong>
           <span>HELP CENTER</span>
-        </div>
+        </span>
       )}
-      <div class="clist-main">
+      <span class="clist-main">
         {item.category && <span class="tag">{item.category}</span>}
         <span class="clist-title">{item.title}</span>
-        {item.summary && <p class="clist-summary">{item.summary}</p>}
-        <div class="clist-foot">
+        {item.summary && <span class="clist-summary">{item.summary}</span>}
+        <span class="clist-foot">
           <span>帮助中心 · {metaNum(item, 'view_count')} 阅读</span>
           <span class="clist-more">查看详情 ›</span>
-        </div>
-      </div>
+        </span>
+      </span>
     </button>
   )
 }
