@@ -9,6 +9,8 @@ import { benefitLines, type ContentItem, contentType, fallbackIcon, metaNum, met
 import { ContentListPage } from './list'
 import './list.css'
 
+// Each row is a button, so it holds phrasing elements only (no div or p inside).
+
 function openItem(item: ContentItem) {
   void openPage(routes.contentDetail(item.type, item.id))
 }
@@ -78,8 +80,8 @@ function metaText(item: ContentItem): string {
 }
 
 function CardRow({ item, kindTitle }: { item: ContentItem; kindTitle: string }) {
-  // Few elements, and only phrasing ones inside the button: a fling builds one of these per frame.
-  // The picture without a cover and the arrow are drawn by the stylesheet.
+  // As few elements as the row needs: a fling builds one of these per frame. The picture without a
+  // cover and the arrow are drawn by the stylesheet.
   const tag = item.type === 'paper' && <span class="clist-cover-tag">题库</span>
   const price = item.type === 'point' || (item.type === 'article' && item.price > 0)
   return (
