@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren } from 'preact'
+import { type ComponentChildren, render } from 'preact'
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks'
 
 /** The nearest ancestor that scrolls (the page body in the shell). */
@@ -18,32 +18,6 @@ export function rowsInBand(count: number, heightOf: (i: number) => number, from:
   let last = first
   while (last < count && y < to) y += heightOf(last++)
   return [first, last]
-}
-
-interface RowProps<T> {
-  item: T
-  index: number
-  rowKey: string
-  gap: number
-  draw: (item: T, index: number) => ComponentChildren
-}
-
-/** One drawn row. It is drawn again only when its item, place or gap changes, not each time the window moves. */
-class Row<T> extends Component<RowProps<T>> {
-  shouldComponentUpdate(next: RowProps<T>) {
-    const p = this.props
-    return next.item !== p.item || next.index !== p.index || next.gap !== p.gap
-  }
-
-  render() {
-    const { item, index, rowKey, gap, draw } = this.props
-    return (
-      // Each row is laid out on its own: a row coming in or leaving does not lay out its neighbours again.
-      <div data-row={rowKey} style={{ paddingBottom: gap, contain: 'layout style', position: 'relative' }}>
-        {draw(item, index)}
-      </div>
-    )
-  }
 }
 
 /** Runs `run` in a task of its own after the current one; asking again before it has run asks once. */
@@ -107,10 +81,27 @@ type Span = [number, number]
 /** Hook arguments that never change (an effect run once). */
 const ONCE: [] = []
 
+/** Rows are watched for their whole height, the gap (their padding) with it. */
+const BORDER_BOX: ResizeObserverOptions = { box: 'border-box' }
+
+/** A row in the document: its wrapper, which carries the gap, and what it was drawn from. */
+interface DrawnRow<T> {
+  key: string
+  item: T
+  index: number
+  el: HTMLDivElement
+}
+
 /**
  * What a list keeps from one drawing to the next, made once per list: the measured heights, the
- * rows' offsets, the window and its scheduling. Its methods are bound once, so a drawing allocates
- * little beyond the rows it draws (a fling draws many times a second).
+ * rows' offsets, the rows in the document and the window's scheduling.
+ *
+ * The rows are its own, not the list component's children. Each is drawn into its wrapper as a
+ * root of its own, and a move puts wrappers in and takes them out of the list box directly. So a
+ * move builds only the row that comes in: nothing diffs the rows that stay, which a fling would
+ * do about once a frame, and a fling allocates half of what it did, with fewer collections inside
+ * a move. Heights are measured when a row is drawn; later changes (a resize, a font swap) are
+ * reported by a resize observer, so no frame reads every row again.
  */
 class RowWindow<T> {
   items: readonly T[] = []
@@ -118,9 +109,7 @@ class RowWindow<T> {
   estimate = 0
   gap = 0
   overscan = 0
-  /** The range in the list's state, as of the last drawing. */
-  range: Span = [0, 0]
-  setRange: (next: (r: Span) => Span) => void = () => {}
+  draw: (item: T, index: number) => ComponentChildren = () => null
   readonly box: { current: HTMLDivElement | null } = { current: null }
   private scroller: HTMLElement | null = null
   private readonly heights = new Map<string, number>()
@@ -131,12 +120,17 @@ class RowWindow<T> {
   /** The offsets are worked out again only after a key, a height or the estimate changed. */
   private stale = true
   drawn: Span = [0, 0]
+  /** The rows [drawn) in order, between the two spacers. */
+  private rows: DrawnRow<T>[] = []
+  private above: HTMLDivElement | null = null
+  private below: HTMLDivElement | null = null
+  private observer: ResizeObserver | null = null
   /** On the way to a band not reached yet: the next frames go on towards it. */
   private chasing = false
   private pending = 0
   private want: Span | null = null
   /** The number of items the last drawing was fitted to; -1 before the first. */
-  fitted = -1
+  private fitted = -1
 
   /** Takes a drawing's arguments; keys are worked out again when the items change (a key depends on its item and place only). */
   take(
@@ -145,16 +139,23 @@ class RowWindow<T> {
     estimate: number,
     gap: number,
     overscan: number,
+    draw: (item: T, index: number) => ComponentChildren,
   ) {
     if (items !== this.items) {
       this.items = items
       this.keys = items.map(rowKey)
       this.stale = true
     }
-    if (estimate !== this.estimate || gap !== this.gap) this.stale = true
+    if (estimate !== this.estimate) this.stale = true
+    if (gap !== this.gap) {
+      // the rows drawn take the new gap; the resize observer brings their new heights
+      for (const row of this.rows) row.el.style.paddingBottom = `${gap}px`
+      this.stale = true
+    }
     this.estimate = estimate
     this.gap = gap
     this.overscan = overscan
+    this.draw = draw
   }
 
   readonly heightOf = (i: number) => {
@@ -163,7 +164,7 @@ class RowWindow<T> {
     return this.count ? this.sum / this.count : this.estimate + this.gap
   }
 
-  layOut() {
+  private layOut() {
     // new items mark the offsets stale too (see `take`)
     if (!this.stale) return
     const n = this.keys.length
@@ -171,6 +172,112 @@ class RowWindow<T> {
     for (let i = 0; i < n; i++) t[i + 1] = t[i] + this.heightOf(i)
     this.tops = t
     this.stale = false
+  }
+
+  /**
+   * Keeps a row's height, read to the fraction: rows rounded to whole pixels would leave the
+   * spacers off by the sum of the roundings, and the rows on the screen would jump by it each time
+   * the window moves. Says whether it changed.
+   */
+  private note(key: string, h: number) {
+    const was = this.heights.get(key)
+    if (was === h) return false
+    if (was === undefined) this.count++
+    this.sum += h - (was ?? 0)
+    this.heights.set(key, h)
+    this.stale = true
+    return true
+  }
+
+  // A row drawn again by the browser alone (a resize, a font swap, a picture's width): the spacers
+  // take the new heights at once, and the window is checked on the next frame.
+  private readonly resized = (entries: ResizeObserverEntry[]) => {
+    let changed = false
+    for (const e of entries) {
+      const key = (e.target as HTMLElement).getAttribute('data-row')
+      const size = e.borderBoxSize?.[0]
+      if (key !== null && size && this.note(key, size.blockSize)) changed = true
+    }
+    if (!changed) return
+    this.place()
+    this.nextFrame()
+  }
+
+  /** Sets the spacers to the height of the rows not drawn. */
+  private place() {
+    this.layOut()
+    const [f, l] = this.drawn
+    if (this.above) this.above.style.height = `${this.tops[f]}px`
+    if (this.below) this.below.style.height = `${this.tops[this.keys.length] - this.tops[l]}px`
+  }
+
+  private open(i: number): DrawnRow<T> {
+    const el = document.createElement('div')
+    const key = this.keys[i]
+    const item = this.items[i]
+    el.setAttribute('data-row', key)
+    // Each row is laid out on its own: a row coming in or leaving does not lay out its neighbours again.
+    el.style.cssText = `padding-bottom:${this.gap}px;contain:layout style;position:relative`
+    render(this.draw(item, i), el)
+    this.observer?.observe(el, BORDER_BOX)
+    return { key, item, index: i, el }
+  }
+
+  private close(row: DrawnRow<T>) {
+    this.observer?.unobserve(row.el)
+    render(null, row.el)
+    row.el.remove()
+  }
+
+  /**
+   * Draws the rows [first, last): a row drawn before at the same place with the same key stays (and
+   * is drawn again only if its item was replaced), the others come and go. The rows drawn here are
+   * laid out and measured in this same task, so the next frame only paints.
+   */
+  private put(next: Span) {
+    const box = this.box.current
+    const below = this.below
+    if (!box || !below) return
+    const n = this.keys.length
+    const first = Math.min(next[0], n)
+    const last = Math.max(first, Math.min(next[1], n))
+    const was = this.rows
+    const rows: DrawnRow<T>[] = []
+    const fresh: DrawnRow<T>[] = []
+    let k = 0
+    for (let i = first; i < last; i++) {
+      while (k < was.length && was[k].index < i) this.close(was[k++])
+      const row = was[k]
+      if (row && row.index === i && row.key === this.keys[i]) {
+        k++
+        if (row.item !== this.items[i]) {
+          row.item = this.items[i]
+          render(this.draw(row.item, i), row.el)
+          fresh.push(row)
+        }
+        rows.push(row)
+      } else {
+        if (row && row.index === i) this.close(was[k++])
+        const made = this.open(i)
+        rows.push(made)
+        fresh.push(made)
+      }
+    }
+    while (k < was.length) this.close(was[k++])
+    // Into the list box in order, from the end: a row already in its place is not moved.
+    let before: Element = below
+    for (let j = rows.length - 1; j >= 0; j--) {
+      const el = rows[j].el
+      if (el.parentNode !== box || el.nextSibling !== before) box.insertBefore(el, before)
+      before = el
+    }
+    this.rows = rows
+    this.drawn = [first, last]
+    this.place()
+    // The spacers are set before the rows are measured, so measuring leaves the layout clean. The
+    // offsets take the heights at once; the spacers, on the next move.
+    for (const row of fresh) this.note(row.key, row.el.getBoundingClientRect().height)
+    this.layOut()
   }
 
   // The window is checked once a frame at most: a scroll, a resize and a drawing only ask for it.
@@ -190,8 +297,7 @@ class RowWindow<T> {
   private readonly applyWanted = () => {
     const next = this.want
     this.want = null
-    if (!next) return
-    this.setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next))
+    if (next) this.put(next)
   }
 
   private readonly moveLater = taskPoster(this.applyWanted)
@@ -202,41 +308,11 @@ class RowWindow<T> {
     else this.moveLater.post()
   }
 
-  /**
-   * Reads the height of each row drawn (laying them out if the browser has not yet). Heights are
-   * read to the fraction: rows rounded to whole pixels would leave the spacers off by the sum of
-   * the roundings, and the rows on the screen would jump by it each time the window moves.
-   */
-  measure(el: HTMLElement) {
-    const known = this.heights
-    let changed = false
-    const rows = el.children
-    for (let i = 0; i < rows.length; i++) {
-      const key = rows[i].getAttribute('data-row')
-      if (key === null) continue
-      const was = known.get(key)
-      const h = rows[i].getBoundingClientRect().height
-      if (was === h) continue
-      if (was === undefined) this.count++
-      this.sum += h - (was ?? 0)
-      known.set(key, h)
-      changed = true
-    }
-    if (changed) {
-      this.stale = true
-      this.layOut()
-    }
-  }
-
-  /**
-   * Measures the rows drawn, then moves the window towards the band around the screen: `now` for the
-   * first drawing, else in the task after this frame.
-   */
-  update(now = false) {
+  /** Moves the window towards the band around the screen: `now` for the first drawing, else in the task after this frame. */
+  private update(now = false) {
     const el = this.box.current
     const scroller = el && (this.scroller ?? scrollParent(el))
     if (!el || !scroller) return
-    this.measure(el)
     const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     const top = scroller.scrollTop - listTop
     const bottom = top + scroller.clientHeight
@@ -255,23 +331,35 @@ class RowWindow<T> {
     if (this.chasing) this.nextFrame()
   }
 
-  // Every drawing is laid out and measured in the task that made it (a move, the next page's rows
-  // with the list's footer, a redrawn parent), so the next frame does not lay it out before it can
-  // paint. A drawing may have moved the window (heights other than assumed, rows added or taken
-  // away): it is checked on the next frame. The first drawing is fitted at once. Rows drawn ahead
-  // for new items (see the drawing) are kept in the window's state.
+  // Every drawing of the list is laid out in the task that made it (the next page's rows with the
+  // list's footer, a redrawn parent), so the next frame does not lay it out before it can paint. A
+  // drawing may have moved the window (rows added or taken away): it is checked on the next frame.
+  // The first drawing is fitted to the screen at once. Items added after the last one drawn (the
+  // next page of a list): the first of them are drawn in this same drawing, where the list's end
+  // stood on the screen, so no frame shows a spacer there.
   readonly afterDrawing = () => {
+    const box = this.box.current
+    if (!box) return
+    if (!this.above) {
+      this.above = document.createElement('div')
+      this.below = document.createElement('div')
+      this.above.setAttribute('aria-hidden', 'true')
+      this.below.setAttribute('aria-hidden', 'true')
+      box.append(this.above, this.below)
+      this.observer = typeof ResizeObserver === 'function' ? new ResizeObserver(this.resized) : null
+    }
     const n = this.keys.length
     if (this.fitted < 0) {
       this.fitted = n
-      this.update(true) // measures the rows itself
+      this.put([0, Math.min(n, 12)])
+      this.update(true)
       return
     }
-    if (this.box.current) this.measure(this.box.current)
-    if (this.fitted === n) return this.nextFrame()
-    this.fitted = n
     const [f, l] = this.drawn
-    if (this.range[0] !== f || this.range[1] !== l) this.setRange(() => [f, l])
+    const grown = n > this.fitted && l >= this.fitted
+    this.fitted = n
+    this.put([f, grown ? Math.min(n, l + STEP_ROWS) : l])
+    void box.offsetHeight // lays out the rest of the drawing (the footer) here too
     this.nextFrame()
   }
 
@@ -286,6 +374,8 @@ class RowWindow<T> {
     return () => {
       cancelAnimationFrame(this.pending)
       this.moveLater.close()
+      this.observer?.disconnect()
+      for (const row of this.rows) render(null, row.el)
       scroller.removeEventListener('scroll', this.nextFrame)
       window.removeEventListener('resize', this.nextFrame)
     }
@@ -298,6 +388,7 @@ class RowWindow<T> {
  * `estimate` before any is), so the scroll height and position stay as if every row were there.
  * Each row sits in a wrapper that carries the gap. A row is drawn again only when its item changes:
  * items are replaced, not changed in place, and a row's key depends on its item and place only.
+ * Rows are drawn as roots of their own (see `RowWindow`), so they see no context of the page's tree.
  */
 export function WindowedRows<T>({
   items,
@@ -317,32 +408,9 @@ export function WindowedRows<T>({
   children: (item: T, index: number) => ComponentChildren
 }) {
   const [w] = useState(() => new RowWindow<T>())
-  const [range, setRange] = useState<Span>(() => [0, Math.min(items.length, 12)])
-  w.range = range
-  w.setRange = setRange
-  w.take(items, rowKey, estimate, gap, overscan)
+  w.take(items, rowKey, estimate, gap, overscan, children)
   useLayoutEffect(w.afterDrawing)
   useEffect(w.listen, ONCE)
-
-  const first = Math.min(range[0], items.length)
-  let last = Math.min(range[1], items.length)
-  // Items added after the last one drawn (the next page of a list): the first of them are drawn in
-  // this same drawing, where the list's end stood on the screen, so no frame shows a spacer there.
-  if (w.fitted >= 0 && items.length > w.fitted && last >= w.fitted) {
-    last = Math.min(items.length, w.fitted + STEP_ROWS)
-  }
-  w.drawn = [first, last]
-  w.layOut()
-  const { keys, tops } = w
-  const rows: ComponentChildren[] = []
-  for (let i = first; i < last; i++) {
-    rows.push(<Row key={keys[i]} rowKey={keys[i]} item={items[i]} index={i} gap={gap} draw={children} />)
-  }
-  return (
-    <div ref={w.box} class={className}>
-      <div style={{ height: tops[first] }} aria-hidden="true" />
-      {rows}
-      <div style={{ height: tops[items.length] - tops[last] }} aria-hidden="true" />
-    </div>
-  )
+  // The box's children are the window's own: the spacers and the rows between them.
+  return <div ref={w.box} class={className} />
 }

@@ -1,51 +1,109 @@
 // @vitest-environment jsdom
 import { render } from 'preact'
+import { useEffect } from 'preact/hooks'
 import { act } from 'preact/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WindowedRows } from './windowed-rows'
 
 interface Item {
   id: number
+  text?: string
 }
 const items = (n: number): Item[] => Array.from({ length: n }, (_, id) => ({ id }))
 
 describe('a long list drawn near the screen', () => {
+  let scroller: HTMLDivElement
+  let measured: string[]
+  const left: number[] = []
+
+  function Line({ item }: { item: Item }) {
+    useEffect(() => () => void left.push(item.id), [item])
+    return <p>{item.text ?? item.id}</p>
+  }
+  const draw = (list: Item[]) =>
+    act(() =>
+      render(
+        <WindowedRows items={list} rowKey={(it, i) => `r${it.id}-${i}`} estimate={100}>
+          {(it) => <Line item={it} />}
+        </WindowedRows>,
+        scroller,
+      ),
+    )
+  const row = (key: string) => scroller.querySelector(`[data-row="${key}"]`)
+
+  function setUp() {
+    scroller = document.createElement('div')
+    scroller.style.overflowY = 'auto'
+    document.body.append(scroller)
+    measured = []
+    left.length = 0
+    // no frame ever comes: whatever is drawn and measured is so by the drawing itself
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1)
+    const box = Element.prototype.getBoundingClientRect
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const key = this.getAttribute('data-row')
+      if (key === null) return box.call(this)
+      measured.push(key)
+      return new DOMRect(0, 0, 300, 110)
+    })
+  }
+
   afterEach(() => {
     vi.restoreAllMocks()
+    render(null, scroller)
     document.body.innerHTML = ''
   })
 
-  // The next frame must only paint: a drawing left unmeasured is laid out inside the frame instead,
-  // on top of the frame's own work (the next page of a list arriving made the longest frames).
-  it.each([
-    ['the next page of rows arrives', 40],
-    ['the list is drawn again with the same rows', 20],
-  ])('measures its rows in the task that drew them when %s', (_name, after) => {
-    const scroller = document.createElement('div')
-    scroller.style.overflowY = 'auto'
-    document.body.append(scroller)
-    // no frame ever comes: whatever is measured is measured by the drawing itself
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1)
-    const measured: string[] = []
-    const box = Element.prototype.getBoundingClientRect
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-      const row = this.getAttribute('data-row')
-      if (row === null) return box.call(this)
-      measured.push(row)
-      return new DOMRect(0, 0, 300, 110)
-    })
-    const draw = (list: Item[]) =>
-      render(
-        <WindowedRows items={list} rowKey={(it) => `r${it.id}`} estimate={100}>
-          {(it) => <p>{it.id}</p>}
-        </WindowedRows>,
-        scroller,
-      )
-
-    act(() => draw(items(20)))
+  // The next frame must only paint: a row left unmeasured is laid out inside the frame instead, on
+  // top of the frame's own work (the next page of a list arriving made the longest frames).
+  it('draws the first row of the next page where the list ended and measures it in that same task', () => {
+    setUp()
+    // a page is added to the items there are, which stay the same objects
+    const list = items(16)
+    draw(list.slice(0, 8))
+    expect(scroller.querySelectorAll('[data-row]')).toHaveLength(8)
     measured.length = 0
-    act(() => draw(items(after)))
-    expect(measured).toContain('r0')
-    expect(scroller.querySelectorAll('[data-row]').length).toBeGreaterThan(0)
+    draw(list)
+    expect(row('r8-8')?.textContent).toBe('8')
+    expect(measured).toEqual(['r8-8'])
+  })
+
+  it('leaves the rows as they are when drawn again with the same items', () => {
+    setUp()
+    const list = items(8)
+    draw(list)
+    const before = [...scroller.querySelectorAll('[data-row]')]
+    measured.length = 0
+    draw(list)
+    expect([...scroller.querySelectorAll('[data-row]')]).toEqual(before)
+    expect(measured).toEqual([])
+    expect(left).toEqual([])
+  })
+
+  it('draws a replaced item again in its own place, and measures it', () => {
+    setUp()
+    const list = items(8)
+    draw(list)
+    const third = row('r2-2')
+    measured.length = 0
+    draw(list.map((it) => (it.id === 2 ? { id: 2, text: '新的' } : it)))
+    expect(row('r2-2')).toBe(third)
+    expect(third?.textContent).toBe('新的')
+    expect(measured).toEqual(['r2-2'])
+    // the rows stay in the list's order between the spacers
+    const keys = [...scroller.querySelectorAll('[data-row]')].map((el) => el.getAttribute('data-row'))
+    expect(keys).toEqual(list.map((it, i) => `r${it.id}-${i}`))
+  })
+
+  it('unmounts the rows that leave and, with the list, the rest', () => {
+    setUp()
+    const list = items(8)
+    draw(list)
+    draw(list.slice(0, 3))
+    expect(left.sort()).toEqual([3, 4, 5, 6, 7])
+    expect(scroller.querySelectorAll('[data-row]')).toHaveLength(3)
+    left.length = 0
+    act(() => render(null, scroller))
+    expect(left.sort()).toEqual([0, 1, 2])
   })
 })
