@@ -20,10 +20,10 @@ describe('a long list drawn near the screen', () => {
     useEffect(() => () => void left.push(item.id), [item])
     return <p>{item.text ?? item.id}</p>
   }
-  const draw = (list: Item[]) =>
+  const draw = (list: Item[], gap = 0) =>
     act(() =>
       render(
-        <WindowedRows items={list} rowKey={(it, i) => `r${it.id}-${i}`} estimate={100}>
+        <WindowedRows items={list} rowKey={(it, i) => `r${it.id}-${i}`} estimate={100} gap={gap}>
           {(it) => <Line item={it} />}
         </WindowedRows>,
         scroller,
@@ -93,6 +93,15 @@ describe('a long list drawn near the screen', () => {
     // the rows stay in the list's order between the spacers
     const keys = [...scroller.querySelectorAll('[data-row]')].map((el) => el.getAttribute('data-row'))
     expect(keys).toEqual(list.map((it, i) => `r${it.id}-${i}`))
+  })
+
+  it('gives the rows already drawn a new gap', () => {
+    setUp()
+    const list = items(3)
+    draw(list, 10)
+    draw(list, 4)
+    const gaps = [...scroller.querySelectorAll<HTMLElement>('[data-row]')].map((el) => el.style.paddingBottom)
+    expect(gaps).toEqual(['4px', '4px', '4px'])
   })
 
   it('unmounts the rows that leave and, with the list, the rest', () => {
