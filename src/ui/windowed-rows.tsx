@@ -98,10 +98,10 @@ interface DrawnRow<T> {
  *
  * The rows are its own, not the list component's children. Each is drawn into its wrapper as a
  * root of its own, and a move puts wrappers in and takes them out of the list box directly. So a
- * move builds only the row that comes in: nothing diffs the rows that stay, which a fling would
- * do about once a frame, and a fling allocates half of what it did, with fewer collections inside
- * a move. Heights are measured when a row is drawn; later changes (a resize, a font swap) are
- * reported by a resize observer, so no frame reads every row again.
+ * move (about one a frame in a fling) builds only the row that comes in and diffs none of the rows
+ * that stay, and allocates little that a collection would have to clear inside a later move.
+ * Heights are measured when a row is drawn; later changes (a resize, a font swap) are reported by
+ * a resize observer, so no frame reads every row again.
  */
 class RowWindow<T> {
   items: readonly T[] = []
