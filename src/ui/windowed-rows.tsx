@@ -104,22 +104,22 @@ interface DrawnRow<T> {
  * a resize observer, so no frame reads every row again.
  */
 class RowWindow<T> {
-  items: readonly T[] = []
-  keys: string[] = []
-  estimate = 0
-  gap = 0
-  overscan = 0
-  draw: (item: T, index: number) => ComponentChildren = () => null
+  private items: readonly T[] = []
+  private keys: string[] = []
+  private estimate = 0
+  private gap = 0
+  private overscan = 0
+  private draw: (item: T, index: number) => ComponentChildren = () => null
   readonly box: { current: HTMLDivElement | null } = { current: null }
   private scroller: HTMLElement | null = null
   private readonly heights = new Map<string, number>()
   private sum = 0
   private count = 0
   /** Where each row starts (`tops[i]`, list coordinates) and, last, the height of them all. */
-  tops = new Float64Array(1)
+  private tops = new Float64Array(1)
   /** The offsets are worked out again only after a key, a height or the estimate changed. */
   private stale = true
-  drawn: Span = [0, 0]
+  private drawn: Span = [0, 0]
   /** The rows [drawn) in order, between the two spacers. */
   private rows: DrawnRow<T>[] = []
   private above: HTMLDivElement | null = null
@@ -158,7 +158,7 @@ class RowWindow<T> {
     this.draw = draw
   }
 
-  readonly heightOf = (i: number) => {
+  private readonly heightOf = (i: number) => {
     const h = this.heights.get(this.keys[i])
     if (h !== undefined) return h
     return this.count ? this.sum / this.count : this.estimate + this.gap
@@ -367,16 +367,18 @@ class RowWindow<T> {
     const el = this.box.current
     const scroller = el && scrollParent(el)
     this.scroller = scroller
-    if (!scroller) return
-    this.nextFrame()
-    scroller.addEventListener('scroll', this.nextFrame, { passive: true })
-    window.addEventListener('resize', this.nextFrame)
+    if (scroller) {
+      this.nextFrame()
+      scroller.addEventListener('scroll', this.nextFrame, { passive: true })
+      window.addEventListener('resize', this.nextFrame)
+    }
+    // The rows are unmounted with the list whether or not it found a scroller.
     return () => {
       cancelAnimationFrame(this.pending)
       this.moveLater.close()
       this.observer?.disconnect()
       for (const row of this.rows) render(null, row.el)
-      scroller.removeEventListener('scroll', this.nextFrame)
+      scroller?.removeEventListener('scroll', this.nextFrame)
       window.removeEventListener('resize', this.nextFrame)
     }
   }

@@ -2,7 +2,7 @@
 import { render } from 'preact'
 import { useEffect } from 'preact/hooks'
 import { act } from 'preact/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WindowedRows } from './windowed-rows'
 
 interface Item {
@@ -31,7 +31,7 @@ describe('a long list drawn near the screen', () => {
     )
   const row = (key: string) => scroller.querySelector(`[data-row="${key}"]`)
 
-  function setUp() {
+  beforeEach(() => {
     scroller = document.createElement('div')
     scroller.style.overflowY = 'auto'
     document.body.append(scroller)
@@ -46,7 +46,7 @@ describe('a long list drawn near the screen', () => {
       measured.push(key)
       return new DOMRect(0, 0, 300, 110)
     })
-  }
+  })
 
   afterEach(() => {
     vi.restoreAllMocks()
@@ -57,7 +57,6 @@ describe('a long list drawn near the screen', () => {
   // The next frame must only paint: a row left unmeasured is laid out inside the frame instead, on
   // top of the frame's own work (the next page of a list arriving made the longest frames).
   it('draws the first row of the next page where the list ended and measures it in that same task', () => {
-    setUp()
     // a page is added to the items there are, which stay the same objects
     const list = items(16)
     draw(list.slice(0, 8))
@@ -69,7 +68,6 @@ describe('a long list drawn near the screen', () => {
   })
 
   it('leaves the rows as they are when drawn again with the same items', () => {
-    setUp()
     const list = items(8)
     draw(list)
     const before = [...scroller.querySelectorAll('[data-row]')]
@@ -81,7 +79,6 @@ describe('a long list drawn near the screen', () => {
   })
 
   it('draws a replaced item again in its own place, and measures it', () => {
-    setUp()
     const list = items(8)
     draw(list)
     const third = row('r2-2')
@@ -96,7 +93,6 @@ describe('a long list drawn near the screen', () => {
   })
 
   it('gives the rows already drawn a new gap', () => {
-    setUp()
     const list = items(3)
     draw(list, 10)
     draw(list, 4)
@@ -105,7 +101,6 @@ describe('a long list drawn near the screen', () => {
   })
 
   it('unmounts the rows that leave and, with the list, the rest', () => {
-    setUp()
     const list = items(8)
     draw(list)
     draw(list.slice(0, 3))
