@@ -1,5 +1,5 @@
 // Measures the budgets that depend on time: the home tab's ready time against an empty page of the
-// same shell, long tasks and dropped frames while the real content list scrolls through 500 rows
+// same shell, the longest task and the dropped frames while the real content list scrolls through 500 rows
 // from the demo server, and Lighthouse (mobile) on the entry address and three pages. The byte sizes
 // from the build are printed beside them. Run after `npm run build`: `npm run bench`; it prints one
 // table, writes the same figures to bench-results.json (or BENCH_OUT) and exits non-zero when a
@@ -10,7 +10,7 @@ import { cpus } from 'node:os'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { pageFunctions } from 'lighthouse/core/lib/page-functions.js'
-import { type Browser, type BrowserContext, chromium } from 'playwright-core'
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { startDemoServer } from '../demo-server/main'
 import { kb, measureBuild } from './size-budget'
 
@@ -92,6 +92,49 @@ async function gauge(browser: Browser, part: string) {
   }
 }
 
+/**
+ * Records the page's main-thread tasks from the browser's trace, every one of them with its length:
+ * the page's own long-task entries start at 50 ms, so they cannot say how long the longest task was
+ * when none reached that. `stop()` gives the lengths in ms.
+ */
+async function startTrace(ctx: BrowserContext, page: Page) {
+  const cdp = await ctx.newCDPSession(page)
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])))
+  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' })
+  return {
+    async stop() {
+      const complete = new Promise((res) => cdp.once('Tracing.tracingComplete', res))
+      await cdp.send('Tracing.end')
+      await complete
+      await cdp.detach()
+      const main = new Set(
+        events
+          .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+          .map((e) => `${e.pid}:${e.tid}`),
+      )
+      const tasks = events
+        .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && main.has(`${e.pid}:${e.tid}`))
+        .map((e) => (e.dur ?? 0) / 1000)
+      // A trace without them (a renamed event, say) would otherwise read as a list with no long task.
+      if (!tasks.length) throw new Error("the browser's trace held no task of the page's main thread")
+      return tasks
+    },
+  }
+}
+
+/** What a task of a thread is called in the trace (the first in this Chromium, the second in older ones). */
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+
+interface TraceEvent {
+  ph: string
+  name: string
+  pid: number
+  tid: number
+  dur?: number
+  args?: { name?: string }
+}
+
 /** Milliseconds from navigation start until `selector` first matches, read inside the page. */
 async function readyTime(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, selector: string) {
   const ctx = await browser.newContext(phone)
@@ -150,19 +193,11 @@ async function longList(
     await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [CONSENT_KEY, CONSENT])
     await page.goto(`${base}#/pages/content/list?type=news`)
     await page.locator('.page:not([hidden]) .clist-row').first().waitFor({ timeout: 30_000 })
+    const trace = await startTrace(ctx, page)
     const r = await page.evaluate(
       async ([want, dy]) => {
         const body = document.querySelector('.page:not([hidden]) .page-body') as HTMLElement
         const frame = () => new Promise<number>((res) => requestAnimationFrame(res))
-        let longest = 0
-        let longTasks = 0
-        const obs = new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) {
-            longest = Math.max(longest, e.duration)
-            if (e.duration > 50) longTasks++
-          }
-        })
-        obs.observe({ type: 'longtask', buffered: false })
         const FRAME = 1000 / 60
         let dropped = 0
         let frames = 0
@@ -185,15 +220,17 @@ async function longList(
         // ...and back up through all of them.
         while (performance.now() < end && body.scrollTop > 0) await step(-dy)
         await new Promise((res) => setTimeout(res, 300))
-        obs.disconnect()
-        return { longest, longTasks, dropped, frames, reached, want }
+        return { dropped, frames, reached, want }
       },
       [LIST_ROWS, SCROLL_STEP],
     )
+    const tasks = await trace.stop()
+    const longest = tasks.reduce((a, b) => Math.max(a, b), 0)
+    const longTasks = tasks.filter((ms) => ms > BUDGET.longTask).length
     if (r.reached < LIST_ROWS) console.warn(`the list counted ${r.reached} rows, not ${LIST_ROWS}`)
     add(
-      `longest task while the ${r.reached}-row content list scrolls (${r.longTasks} over 50 ms)`,
-      r.longest,
+      `longest task while the ${r.reached}-row content list scrolls (${longTasks} of ${tasks.length} over 50 ms)`,
+      longest,
       BUDGET.longTask,
       'ms',
     )
