@@ -100,7 +100,10 @@ async function gauge(browser: Browser, part: string) {
 async function startTrace(ctx: BrowserContext, page: Page) {
   const cdp = await ctx.newCDPSession(page)
   const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])))
+  cdp.on('Tracing.dataCollected', (d) => {
+    // a chunk can hold many thousands of events: too many to spread into one call's arguments
+    for (const e of d.value as unknown as TraceEvent[]) events.push(e)
+  })
   await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' })
   return {
     async stop() {
