@@ -143,8 +143,8 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
   }
 
   async submit(): Promise<void> {
-    const q = this.form.buildQuery()
-    if (!q) return
+    const q = await this.form.prepareQuery()
+    if (!q || this.unloaded) return
     this.set({ lastQuery: q, tier: '', resultShown: true })
     this.form.set({ submitting: true })
     // The busy flag ends with the current search (see publish), not here: a late end of a search

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupPlatform } from '../../../test/support'
+import type { HttpReply } from '../../platform'
+import { jsonReply } from '../../platform/memory'
 import { LAST_QUERY_KEY } from './gaokao-client'
 import { GaokaoIndexPage } from './index'
 
@@ -63,5 +65,23 @@ describe('the planner input page', () => {
     expect(m.storage.data.has(LAST_QUERY_KEY)).toBe(false)
     expect(m.router.calls).toEqual([])
     expect(page.form.state).toMatchObject({ submitting: false, score: '600' })
+  })
+
+  it('a submit right after a changed score searches with the rank of that score', async () => {
+    m.http.json('GET', '/api/gaokao/search', { code: 0, result: { ok: true, items: [] } })
+    m.http.json('GET', '/api/gaokao/convert', { code: 0, year: '2025', rank: 30335, line: 443 })
+    const page = await filled()
+    await page.form.onScoreBlur()
+    const held: ((r: HttpReply) => void)[] = []
+    m.http.on('GET', '/api/gaokao/convert', () => new Promise<HttpReply>((res) => held.push(res)))
+    page.form.setScore('520')
+    void page.form.onScoreBlur()
+    const submitted = page.submit()
+    await idle()
+    expect(m.http.sent('/api/gaokao/search')).toHaveLength(0)
+    held[0](jsonReply({ code: 0, year: '2025', rank: 61210, line: 443 }))
+    await submitted
+    const sent = new URL(m.http.sent('/api/gaokao/search')[0].url).searchParams
+    expect([sent.get('score'), sent.get('rank')]).toEqual(['520', '61210'])
   })
 })

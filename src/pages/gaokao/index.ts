@@ -27,7 +27,7 @@ export class GaokaoIndexPage extends Page<GaokaoIndexState> {
   }
 
   async submit(): Promise<void> {
-    const query = this.form.buildQuery()
+    const query = await this.form.prepareQuery()
     if (!query) return
     this.form.set({ submitting: true })
     const toast = (title: string) => platform().ui.toast({ title, icon: 'none' })

@@ -261,6 +261,74 @@ describe('score and rank conversion', () => {
   })
 })
 
+describe('a rank converted from a score', () => {
+  async function filledFor600() {
+    m.http.json('GET', '/api/gaokao/convert', { code: 0, year: '2025', rank: 30335, line: 443 })
+    const f = form({ selected: ['物理'] })
+    f.setScore('600')
+    await f.onScoreBlur()
+    expect(f.state.rank).toBe('30335')
+    return f
+  }
+
+  it('goes with its hint once another score is typed, and a rank the student typed stays', async () => {
+    const f = await filledFor600()
+    f.setScore('520')
+    expect(f.state).toMatchObject({ score: '520', rank: '', hint: '' })
+    f.setRank('41000')
+    f.setScore('530')
+    expect(f.state.rank).toBe('41000')
+  })
+
+  it('is never sent with another score, even when the field was set around the typing', async () => {
+    const f = await filledFor600()
+    f.set({ score: '520' })
+    expect(f.buildQuery()).toMatchObject({ score: 520, rank: 0 })
+    f.set({ score: '600' })
+    expect(f.buildQuery()).toMatchObject({ score: 600, rank: 30335 })
+  })
+
+  it("a submit waits for the conversion of the score it sends and carries that score's rank", async () => {
+    const f = await filledFor600()
+    const held = heldConverts()
+    f.setScore('520')
+    const blur = f.onScoreBlur()
+    let query: unknown = 'waiting'
+    const submitted = f.prepareQuery().then((q) => {
+      query = q
+    })
+    await idle()
+    expect(query).toBe('waiting')
+    expect(f.state.submitting).toBe(true)
+    expect(await f.prepareQuery()).toBeNull()
+    held[0](jsonReply({ code: 0, year: '2025', rank: 61210, line: 443 }))
+    await Promise.all([blur, submitted])
+    expect(query).toMatchObject({ score: 520, rank: 61210 })
+    expect(f.state.submitting).toBe(true)
+  })
+
+  it('after a failed conversion the submit sends the score alone', async () => {
+    const f = await filledFor600()
+    m.http.on('GET', '/api/gaokao/convert', transportFailure())
+    f.setScore('520')
+    const blur = f.onScoreBlur()
+    const q = await f.prepareQuery()
+    await blur
+    expect(q).toMatchObject({ score: 520, rank: 0 })
+  })
+
+  it('a late reply for a score no longer in the field fills nothing in', async () => {
+    const held = heldConverts()
+    const f = form({ selected: ['物理'] })
+    f.setScore('600')
+    const blur = f.onScoreBlur()
+    f.setScore('520')
+    held[0](jsonReply({ code: 0, year: '2025', rank: 30335, line: 443 }))
+    await blur
+    expect(f.state).toMatchObject({ score: '520', rank: '', hint: '' })
+  })
+})
+
 describe('the submit test', () => {
   it.each([
     ['no score and no rank', {}, '请填写高考分数'],

@@ -61,6 +61,10 @@ export class PlannerForm {
   disposed = false
   private readonly configs = new Latest()
   private readonly conversions = new Latest()
+  /** The score a conversion filled the rank field in for; null while the rank is the student's own. */
+  private rankFilledFor: number | null = null
+  /** The score conversion on its way and the score it converts. */
+  private converting: { score: number; done: Promise<void> } | null = null
 
   constructor(private readonly opts: PlannerFormOptions = {}) {
     this.provinces = opts.provinces ?? GAOKAO_PROVINCES
@@ -133,6 +137,8 @@ export class PlannerForm {
   switchProvince(name: string): boolean {
     if (name === this.state.province || !this.provinces.some((p) => p.name === name)) return false
     this.conversions.begin() // a hint for the old province must not arrive late
+    this.converting = null
+    this.rankFilledFor = null
     this.set({ province: name, selected: [], first: '物理', rank: '', hint: '' })
     void this.loadConfig()
     return true
@@ -160,10 +166,17 @@ export class PlannerForm {
   }
 
   setScore(value: string): void {
+    // A rank worked out for the score typed before, and its hint, say nothing about this one.
+    if (this.rankFilledFor !== null && wholeNumber(value) !== this.rankFilledFor) {
+      this.rankFilledFor = null
+      this.set({ score: value, rank: '', hint: '' })
+      return
+    }
     this.set({ score: value })
   }
 
   setRank(value: string): void {
+    this.rankFilledFor = null
     this.set({ rank: value })
   }
 
@@ -187,13 +200,22 @@ export class PlannerForm {
       platform().ui.toast({ title: '分数不能超过 750', icon: 'none' })
       return
     }
+    const done = this.convertScoreToRank(s)
+    this.converting = { score: s, done }
+    await done
+    if (this.converting?.done === done) this.converting = null
+  }
+
+  private async convertScoreToRank(s: number): Promise<void> {
     const ticket = this.conversions.begin()
     const { province, first } = this.state
     const mode = this.mode
     try {
       const r = await convertScore(province, { score: s, first })
-      if (this.disposed || !this.conversions.isCurrent(ticket)) return
+      // A reply for a score that is no longer in the field must not fill its rank in.
+      if (this.disposed || !this.conversions.isCurrent(ticket) || wholeNumber(this.state.score) !== s) return
       if (mode === '3+3' && r.rank > 0) {
+        this.rankFilledFor = s
         this.set({
           rank: String(r.rank),
           hint: `${s} 分对应 ${r.year} 年位次约 ${r.rank} 名，批次线 ${lineOrDash(r.line)}`,
@@ -226,12 +248,33 @@ export class PlannerForm {
     }
   }
 
+  /**
+   * The submit test once the conversion of the score in the field has answered, so the query
+   * carries the rank that belongs to that score; null after its toast, or while a submit runs.
+   * A query comes back with `submitting` set: the owner clears it when its search has ended.
+   */
+  async prepareQuery(): Promise<GaokaoQuery | null> {
+    if (this.state.submitting) return null
+    const pending = this.converting
+    if (pending && pending.score === wholeNumber(this.state.score)) {
+      this.set({ submitting: true })
+      await pending.done
+      if (this.disposed) return null
+      this.set({ submitting: false })
+    }
+    const query = this.buildQuery()
+    // Busy from here on, so a second tap before the owner's search starts sends nothing.
+    if (query) this.set({ submitting: true })
+    return query
+  }
+
   /** The submit test: the query record, or null after its toast (also while a submit runs). */
   buildQuery(): GaokaoQuery | null {
     const st = this.state
     if (st.submitting) return null
     const s = wholeNumber(st.score)
-    const k = wholeNumber(st.rank)
+    // A rank filled in for another score is never sent with this one.
+    const k = this.rankFilledFor !== null && this.rankFilledFor !== s ? 0 : wholeNumber(st.rank)
     const fail = (title: string) => {
       platform().ui.toast({ title, icon: 'none' })
       return null
