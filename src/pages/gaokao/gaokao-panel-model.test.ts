@@ -294,20 +294,31 @@ describe('with scripted replies', () => {
     answer(1, { ok: false, msg: '请填写分数或位次' })
     await second
     expect(toastsOf(m)).toEqual(['条件不足，请检查分数与选科'])
-    expect(p.state).toMatchObject({ resultItems: [], resultTotal: 6, resultPages: 3, resultLoading: false })
+    expect(p.state).toMatchObject({
+      resultItems: [],
+      resultTotal: 6,
+      resultPages: 3,
+      resultLoading: false,
+      resultError: '',
+    })
     expect(p.resultLine).toBe('一段线 443 分 · 你的位次 30335')
   })
 
   it.each([
     ['a refusal', jsonReply({ code: 3, msg: '查询太频繁' }), '查询太频繁'],
     ['a non-JSON body', jsonReply('<html></html>', 502), '请求失败，请稍后再试'],
-  ])('%s shows its message and ends the loading', async (_name, reply, toast) => {
+  ])('%s shows its message, ends the loading and can be asked again', async (_name, reply, toast) => {
     m.http.on('GET', '/api/gaokao/search', reply)
     const p = await filled()
     await p.submit()
     expect(toastsOf(m)).toEqual([toast])
-    expect(p.state).toMatchObject({ resultShown: true, resultLoading: false, resultItems: [] })
+    expect(p.state).toMatchObject({ resultShown: true, resultLoading: false, resultItems: [], resultError: toast })
     expect(p.form.state.submitting).toBe(false)
+    m.http.on('GET', '/api/gaokao/search', jsonReply({ code: 0, result: page(1) }))
+    await p.retry()
+    expect(p.state.resultError).toBe('')
+    expect(p.state.resultItems).toHaveLength(2)
+    expect(queryOf(m.http.sent('/api/gaokao/search')[1]).get('score')).toBe('600')
   })
 
   it('rows that are not records are dropped and text counts are read as numbers', async () => {

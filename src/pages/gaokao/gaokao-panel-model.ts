@@ -51,6 +51,8 @@ export interface GaokaoPanelState {
   resultPages: number
   resultPage: number
   resultMeta: GaokaoResult
+  /** The failure text of the first page of the last search, "" otherwise. */
+  resultError: string
   tier: string
   lastQuery: Partial<GaokaoQuery>
   addedIds: unknown[]
@@ -78,6 +80,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     resultPages: 0,
     resultPage: 1,
     resultMeta: {},
+    resultError: '',
     tier: '',
     lastQuery: {},
     addedIds: [],
@@ -145,7 +148,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
   async submit(): Promise<void> {
     const q = await this.form.prepareQuery()
     if (!q || this.unloaded) return
-    this.set({ lastQuery: q, tier: '', resultShown: true })
+    this.set({ lastQuery: q, tier: '', resultShown: true, resultError: '' })
     this.form.set({ submitting: true })
     // The busy flag ends with the current search (see publish), not here: a late end of a search
     // that a tier switch took over must not clear the flag of a newer submit.
@@ -176,7 +179,12 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     try {
       m = await request
     } catch (e) {
-      if (current()) platform().ui.toast({ title: errorText(e, '查询失败'), icon: 'none' })
+      if (current()) {
+        const title = errorText(e, '查询失败')
+        platform().ui.toast({ title, icon: 'none' })
+        // A failed further page leaves the rows shown and its button to ask again.
+        if (page === 1) this.set({ resultError: title })
+      }
       throw e
     }
     if (!current()) return { items: [], totalPages: 0 }
@@ -186,6 +194,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
       throw new Error(title)
     }
     this.set({
+      resultError: '',
       resultMeta: m,
       resultCounts: typeof m.counts === 'object' && m.counts !== null ? m.counts : {},
       resultTotal: num(m.total),
@@ -231,7 +240,14 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
 
   switchTier(key: string): Promise<void> {
     if (key === this.state.tier) return Promise.resolve()
-    this.set({ tier: key })
+    this.set({ tier: key, resultError: '' })
+    return this.track(this.list.reset(true))
+  }
+
+  /** Asks again for the first page of the last query under the current tier. */
+  retry(): Promise<void> {
+    if (!this.state.lastQuery.province) return Promise.resolve()
+    this.set({ resultError: '' })
     return this.track(this.list.reset(true))
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import type { UnitGroup } from './gaokao-client'
 import { GaokaoPanelModel, type GaokaoStat, RESULTS_ID, type ResultsPosition } from './gaokao-panel-model'
@@ -76,7 +77,7 @@ function Results({ model }: { model: GaokaoPanelModel }) {
     <section class="gk-panel-results" id={RESULTS_ID}>
       <div class="gk-panel-results-head">
         <h3>推荐结果</h3>
-        <span>{s.resultTotal ? `共 ${s.resultTotal} 个专业组` : '暂无匹配'}</span>
+        {s.resultError ? null : <span>{s.resultTotal ? `共 ${s.resultTotal} 个专业组` : '暂无匹配'}</span>}
       </div>
       {line ? <p class="gk-panel-line">{line}</p> : null}
       <div class="gk-panel-pills" role="tablist">
@@ -95,6 +96,8 @@ function Results({ model }: { model: GaokaoPanelModel }) {
       </div>
       {s.resultLoading ? (
         <p class="gk-panel-status">正在查询…</p>
+      ) : s.resultError ? (
+        <ErrorCard message={s.resultError} onRetry={() => void model.retry()} />
       ) : s.resultItems.length ? null : (
         <p class="gk-panel-status">没有匹配的院校专业组，换个关键词或关掉「只看符合我选科」再试。</p>
       )}

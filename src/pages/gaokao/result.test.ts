@@ -85,6 +85,7 @@ describe('the query it searches', () => {
     vi.useFakeTimers()
     if (stored === 'throws') m.storage.failing.add('*')
     else if (stored) m.storage.data.set(LAST_QUERY_KEY, stored)
+    m.router.stack.push({ route: 'pages/gaokao/result', options: {} })
     const page = await open(q)
     expect(toasts()).toEqual(['查询条件丢失，请重新填写'])
     expect(searches()).toHaveLength(0)
@@ -93,6 +94,25 @@ describe('the query it searches', () => {
     expect(m.router.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(m.router.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('opened by its address with nothing usable, it leaves for the planner input', async () => {
+    vi.useFakeTimers()
+    m.router.stack = [{ route: 'pages/gaokao/result', options: {} }]
+    await open('abc')
+    vi.advanceTimersByTime(800)
+    expect(m.router.calls).toEqual([{ op: 'redirectTo', url: '/pages/gaokao/index?province=%E5%B1%B1%E4%B8%9C' }])
+  })
+
+  it.each([
+    ['a page below', 2, { op: 'navigateBack', delta: 1 }],
+    ['no page below', 1, { op: 'redirectTo', url: '/pages/gaokao/index?province=%E6%B2%B3%E5%8C%97' }],
+  ])('"改条件" with %s goes back to the conditions', async (_, depth, call) => {
+    m.http.json('GET', '/api/gaokao/search', { code: 0, result: reply() })
+    m.router.stack = Array.from({ length: depth }, () => ({ route: 'pages/gaokao/result', options: {} }))
+    const page = await open(JSON.stringify({ ...QUERY, province: '河北' }))
+    page.back()
+    expect(m.router.calls).toEqual([call])
   })
 })
 
@@ -238,13 +258,35 @@ describe('what the page says', () => {
     expect(page.reqText(row)).toBe(text)
   })
 
-  it('a failed search empties the list and keeps the summary', async () => {
+  it('a failed search empties the list, keeps the summary and shows its error until a reload brings rows', async () => {
     const page = await shown({})
     m.http.json('GET', '/api/gaokao/search', { code: 1, msg: '查询太频繁' })
     await page.goPage(2)
-    expect(page.state.items).toEqual([])
+    expect(page.state).toMatchObject({ items: [], error: '查询太频繁', loading: false })
     expect(page.state.result.total_all).toBe(96)
     expect(toasts()).toEqual(['查询太频繁'])
+    expect([page.showPager, page.toolbarTip]).toEqual([false, ''])
+    m.http.json('GET', '/api/gaokao/search', { code: 0, result: reply({ page: 2 }) })
+    await page.load()
+    expect(page.state).toMatchObject({ error: '', page: 2 })
+    expect(page.state.items).toHaveLength(1)
+    expect([page.showPager, page.toolbarTip]).toEqual([true, '共 96 个专业组，按冲 → 稳 → 保排序'])
+  })
+
+  it('the toolbar counts only the tier whose list is on screen', async () => {
+    const page = await shown({})
+    const held: ((r: HttpReply) => void)[] = []
+    m.http.on('GET', '/api/gaokao/search', () => new Promise<HttpReply>((res) => held.push(res)))
+    const switched = page.switchTier('chong')
+    expect(page.toolbarTip).toBe('')
+    held[0](jsonReply({ code: 500, msg: '服务繁忙' }))
+    await switched
+    expect(page.state.error).toBe('服务繁忙')
+    expect(page.toolbarTip).toBe('')
+    const again = page.load()
+    held[1](jsonReply({ code: 0, result: reply({ total: 17, pages: 1 }) }))
+    await again
+    expect(page.toolbarTip).toBe('当前只看「冲一冲」，共 17 个专业组')
   })
 })
 

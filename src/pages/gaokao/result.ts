@@ -36,6 +36,10 @@ export interface GaokaoResultState {
   result: GaokaoResult
   setting: { result_empty?: unknown; result_warn?: unknown }
   loading: boolean
+  /** The failure text of the last search, "" after a good reply. */
+  error: string
+  /** The tier filter of the reply the list shows; null before the first reply and after a failure. */
+  shownTier: string | null
   jumpPage: string
   addedIds: unknown[]
 }
@@ -88,6 +92,8 @@ export class GaokaoResultPage extends Page<GaokaoResultState> {
     result: {},
     setting: {},
     loading: true,
+    error: '',
+    shownTier: null,
     jumpPage: '',
     addedIds: [],
   }
@@ -97,7 +103,7 @@ export class GaokaoResultPage extends Page<GaokaoResultState> {
     const record = readQueryParam(query.q) ?? readLastQuery() ?? {}
     if (!text(record.province)) {
       platform().ui.toast({ title: '查询条件丢失，请重新填写', icon: 'none' })
-      this.leaveAfter(LOST_BACK_MS)
+      this.leaveAfter(LOST_BACK_MS, () => this.back())
       return
     }
     const name = text(record.province)
@@ -114,7 +120,7 @@ export class GaokaoResultPage extends Page<GaokaoResultState> {
   async load(): Promise<void> {
     const s = this.state
     const q = s.query
-    this.set({ loading: true })
+    this.set({ loading: true, error: '' })
     try {
       const r = await this.fresh(
         'search',
@@ -142,10 +148,12 @@ export class GaokaoResultPage extends Page<GaokaoResultState> {
         setting: recordOf(r.setting),
         addedIds: markWishState(this.state.addedIds),
         loading: false,
+        shownTier: s.tier,
       })
     } catch (e) {
-      this.set({ items: [], loading: false })
-      platform().ui.toast({ title: errorText(e, '查询失败'), icon: 'none' })
+      const message = errorText(e, '查询失败')
+      this.set({ items: [], loading: false, error: message, shownTier: null })
+      platform().ui.toast({ title: message, icon: 'none' })
     }
   }
 
@@ -224,8 +232,16 @@ export class GaokaoResultPage extends Page<GaokaoResultState> {
     return typeof own === 'string' && own !== '' ? own : tierOf(key).name
   }
 
+  /** The pager shows only under a list that a reply brought. */
+  get showPager(): boolean {
+    const s = this.state
+    return !s.loading && !s.error && s.pages > 1
+  }
+
+  /** The count of the list on screen; nothing while the list shown is not that of the chosen tier. */
   get toolbarTip(): string {
-    const { tier, total } = this.state
+    const { tier, total, shownTier } = this.state
+    if (shownTier !== tier) return ''
     return tier
       ? `当前只看「${this.tierName(tier)}」，共 ${total} 个专业组`
       : `共 ${total} 个专业组，按冲 → 稳 → 保排序`
@@ -302,7 +318,10 @@ export class GaokaoResultPage extends Page<GaokaoResultState> {
     return openPage(routes.gaokaoSchool(text(row.school_id), this.state.province, text(this.state.query.first)))
   }
 
+  /** Back to the conditions: the page below, or the planner input when this page was opened by its address. */
   back(): void {
-    void platform().router.navigateBack()
+    const router = platform().router
+    if (router.getCurrentPages().length > 1) void router.navigateBack()
+    else void router.redirectTo(routes.gaokaoIndex(this.state.province))
   }
 }

@@ -1,5 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { text } from '../../core/values'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import type { UnitGroup } from './gaokao-client'
 import { rankText, tierInk, tierOf } from './gaokao-tables'
@@ -178,6 +179,8 @@ function GaokaoResultView({ page }: { page: GaokaoResultPage }) {
         <div class="gk-card gk-status" role="status">
           正在按冲稳保排序…
         </div>
+      ) : s.error ? (
+        <ErrorCard message={s.error} onRetry={() => void page.load()} />
       ) : s.items.length ? (
         <ul class="gkr-cards">
           {s.items.map((row, i) => (
@@ -194,7 +197,7 @@ function GaokaoResultView({ page }: { page: GaokaoResultPage }) {
         </div>
       )}
 
-      {!s.loading && s.pages > 1 ? <Pager page={page} /> : null}
+      {page.showPager ? <Pager page={page} /> : null}
 
       <footer class="gk-card gkr-foot">
         <h3>结果说明</h3>
