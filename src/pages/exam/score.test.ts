@@ -39,6 +39,11 @@ describe('the score as typed', () => {
     ['   ', null],
     ['八十', null],
     ['80分', null],
+    ['1e2', null],
+    ['0x10', null],
+    ['1.2.3', null],
+    ['Infinity', null],
+    ['.5', 0.5],
   ])('%j reads as %j', (typed, read) => {
     expect(readScore(typed)).toBe(read)
   })
@@ -170,6 +175,78 @@ describe('the form', () => {
     await page.submit()
     expect(toastsOf(m)).toEqual([text])
     expect(m.http.sent('/api/uc/extra/exam-scores/upload')).toHaveLength(0)
+  })
+
+  it('a score typed with blanks around its digits goes out without them', async () => {
+    const page = await shown()
+    m.http.json('POST', '/api/uc/extra/exam-scores/upload', { code: 0 })
+    page.setField('score', ' 88.5 ')
+    await page.submit()
+    expect(new URLSearchParams(String(m.http.sent('/api/uc/extra/exam-scores/upload')[0].body)).get('score')).toBe(
+      '88.5',
+    )
+  })
+
+  describe('a re-read on show', () => {
+    const sheetWith = (first: Record<string, unknown>) => ({
+      code: 0,
+      student: { province: '江苏省' },
+      tickets: [ticket(1, first), ticket(2)],
+    })
+
+    it('keeps the shown ticket, the subject and the period chosen, and the typed score', async () => {
+      const page = await shown()
+      page.openSheet('subject')
+      page.pickSheet(1)
+      page.openSheet('period')
+      page.pickSheet(1)
+      page.setField('score', '72')
+      page.onShow()
+      await idle(() => !page.state.loading)
+      expect(page.state).toMatchObject({ activeIndex: 0, subjectIndex: 1, periodIndex: 1, customSubject: false })
+      expect(page.state.form).toMatchObject({ subject_name: '写作', exam_period: '2025-10', score: '72' })
+      page.switchTicket(1)
+      page.setField('subject_name', '行政管理学')
+      page.onShow()
+      await idle(() => !page.state.loading)
+      expect(page.state).toMatchObject({ activeIndex: 1, form: { subject_name: '行政管理学' } })
+    })
+
+    it('keeps a subject typed by hand', async () => {
+      const page = await shown()
+      page.onSubject(2)
+      page.setField('subject_name', '大学语文')
+      page.onShow()
+      await idle(() => !page.state.loading)
+      expect(page.state).toMatchObject({ subjectIndex: 2, customSubject: true, form: { subject_name: '大学语文' } })
+    })
+
+    it('falls back on the defaults for a subject and a period that are gone', async () => {
+      const page = await shown()
+      page.openSheet('subject')
+      page.pickSheet(1)
+      page.openSheet('period')
+      page.pickSheet(1)
+      m.http.json(
+        'GET',
+        '/api/uc/extra/exam-scores',
+        sheetWith({ courses: [{ name: '英语（二）', code: '00015' }], periods: { '2026-04': '2026年4月' } }),
+      )
+      page.onShow()
+      await idle(() => !page.state.loading)
+      expect(page.state).toMatchObject({ activeIndex: 0, subjectIndex: 0, periodIndex: 0 })
+      expect(page.state.form).toMatchObject({ subject_name: '英语（二）', subject_code: '', exam_period: '2026-04' })
+    })
+
+    it('starts on the first ticket when the shown one is gone', async () => {
+      const page = await shown()
+      page.switchTicket(1)
+      page.onSubject(1)
+      m.http.json('GET', '/api/uc/extra/exam-scores', { code: 0, student: {}, tickets: [ticket(3)] })
+      page.onShow()
+      await idle(() => !page.state.loading)
+      expect(page.state).toMatchObject({ activeIndex: 0, subjectIndex: 0, form: { subject_name: '英语（二）' } })
+    })
   })
 
   it.each([

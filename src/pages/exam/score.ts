@@ -67,10 +67,25 @@ export function defaultPeriodIndex(keys: readonly string[], month: string): numb
   return Math.max(at, 0)
 }
 
-/** A score as typed, read as a number from 0 to 150 (both allowed); null otherwise. */
+/** What the student chose in the upload form, to be chosen again after a re-read. */
+interface FormChoice {
+  ticketId: string
+  picker: boolean
+  custom: boolean
+  course: PlanCourse | null
+  name: string
+  code: string
+  period: string
+}
+
+/**
+ * A score as typed, read as a number from 0 to 150 (both allowed); null otherwise. Only digits and
+ * one decimal point count, so forms such as "1e2" or "0x10" that a number reader takes are refused.
+ */
 export function readScore(typed: string): number | null {
-  if (typed.trim() === '') return null
-  const n = Number(typed)
+  const t = typed.trim()
+  if (!/^\d*\.?\d*$/.test(t) || !/\d/.test(t)) return null
+  const n = Number(t)
   return Number.isFinite(n) && n >= 0 && n <= 150 ? n : null
 }
 
@@ -95,12 +110,19 @@ export class ScorePage extends Page<ScoreState> {
     void this.load()
   }
 
-  /** Reads the record; `keepTicket` shows the same ticket again afterwards when it is still there. */
+  /**
+   * Reads the record. The ticket `keepTicket` (else the one shown) is shown again when it is still
+   * there, and so are the subject and period chosen for it while they still exist.
+   */
   async load(keepTicket?: unknown): Promise<void> {
+    const shownId = this.state.tickets.length ? text(this.ticket.id) : ''
+    const wanted = keepTicket === undefined ? shownId : text(keepTicket)
     this.set({ loading: true })
     try {
       const sheet = await this.fresh('sheet', fetchScoreSheet())
-      const kept = keepTicket === undefined ? -1 : sheet.tickets.findIndex((t) => text(t.id) === text(keepTicket))
+      // Taken now, not before the request: a choice made while the record loads counts too.
+      const choice = this.choice()
+      const kept = wanted ? sheet.tickets.findIndex((t) => text(t.id) === wanted) : -1
       this.set({
         student: sheet.student,
         tickets: sheet.tickets,
@@ -110,6 +132,7 @@ export class ScorePage extends Page<ScoreState> {
         loading: false,
       })
       this.resetForm()
+      if (kept >= 0 && choice.ticketId === wanted) this.restoreChoice(choice)
     } catch (e) {
       if (isUnauthorized(e)) {
         this.set({ needLogin: true, student: null, tickets: [], loading: false })
@@ -188,6 +211,45 @@ export class ScorePage extends Page<ScoreState> {
     })
   }
 
+  private choice(): FormChoice {
+    const s = this.state
+    return {
+      ticketId: s.tickets.length ? text(this.ticket.id) : '',
+      picker: this.subjectPicker,
+      custom: s.customSubject,
+      course: this.plan.courses[s.subjectIndex] ?? null,
+      name: s.form.subject_name,
+      code: s.form.subject_code,
+      period: s.form.exam_period,
+    }
+  }
+
+  /** Chooses again, over the defaults `resetForm` set, what still exists of an earlier choice. */
+  private restoreChoice(c: FormChoice): void {
+    const form = { ...this.state.form }
+    const patch: Partial<ScoreState> = {}
+    const periodAt = c.period ? this.periodKeys.indexOf(c.period) : -1
+    if (periodAt >= 0) {
+      patch.periodIndex = periodAt
+      form.exam_period = c.period
+    }
+    const courses = this.plan.courses
+    if (c.picker && this.subjectPicker) {
+      const at = c.custom
+        ? courses.length
+        : courses.findIndex((x) => x.name === c.course?.name && x.code === c.course?.code)
+      if (at >= 0) {
+        patch.subjectIndex = at
+        patch.customSubject = c.custom
+        form.subject_name = c.name
+        form.subject_code = c.code
+      }
+    } else if (!c.picker && !this.subjectPicker) {
+      form.subject_name = c.name
+    }
+    this.set({ ...patch, form })
+  }
+
   switchTicket(position: number): void {
     if (position === this.state.activeIndex || position < 0 || position >= this.state.tickets.length) return
     this.set({ activeIndex: position })
@@ -258,7 +320,7 @@ export class ScorePage extends Page<ScoreState> {
     const ticketId = this.ticket.id ?? 0
     this.set({ saving: true })
     try {
-      const msg = await uploadScore({ ticket_id: ticketId, ...s.form })
+      const msg = await uploadScore({ ticket_id: ticketId, ...s.form, score: s.form.score.trim() })
       if (this.unloaded) return
       toast(msg || '已提交')
       this.set({ form: { ...this.state.form, score: '' } })
