@@ -118,6 +118,8 @@ export interface ExamState {
   sel: SelState
   guideRows: string[]
   guideFoot: string
+  /** How often the tab was shown; the planner panel reads what changed elsewhere on each new show. */
+  shownCount: number
 }
 
 export { entryName }
@@ -170,6 +172,7 @@ export class ExamPage extends Page<ExamState> {
     sel: { open: false, key: '', title: '', options: [], index: 0 },
     guideRows: GUIDE_ROWS,
     guideFoot: GUIDE_FOOT,
+    shownCount: 0,
   }
 
   // Each mode keeps its loads, sheets and query in a module of its own; the page owns the state.
@@ -296,6 +299,7 @@ export class ExamPage extends Page<ExamState> {
   }
 
   onShow(): void {
+    this.set({ shownCount: this.state.shownCount + 1 })
     const handed = takeStorage(EXAM_MODE_KEY)
     if (isExamMode(handed)) this.switchMode(handed)
     // A visitor's results last only until the tab is shown again.

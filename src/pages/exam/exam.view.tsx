@@ -223,7 +223,7 @@ export function ExamView({ page }: { page: ExamPage }) {
 
       {s.mode === 'gaokao' ? (
         // Mounted only in this mode, so the panel starts afresh every time the mode is entered.
-        <LazyGaokaoPanel onStat={(stat) => page.onGkStat(stat)} />
+        <LazyGaokaoPanel onStat={(stat) => page.onGkStat(stat)} shown={s.shownCount} />
       ) : (
         <>
           <FilterCard page={page} />

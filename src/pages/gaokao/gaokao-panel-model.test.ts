@@ -4,6 +4,7 @@ import type { HttpReply, HttpRequest } from '../../platform'
 import { jsonReply } from '../../platform/memory'
 import { ADDED_IDS_KEY, type GaokaoResult } from './gaokao-client'
 import { GaokaoPanelModel, type GaokaoStat, type MeasureResults } from './gaokao-panel-model'
+import { GaokaoWishPage } from './wish'
 
 const toastsOf = (m: ReturnType<typeof setupPlatform>) => m.ui.toasts.map((t) => t.title)
 const queryOf = (r: HttpRequest) => new URL(r.url).searchParams
@@ -158,6 +159,22 @@ describe('against the demo server', () => {
     m.storage.set(ADDED_IDS_KEY, [row.unit_id])
     await p.switchTier(String(row.tier))
     expect(p.isAdded(row)).toBe(true)
+  })
+
+  it('a row deleted on the wish list reads as addable once the tab shows again', async () => {
+    signIn()
+    const p = await filled()
+    await p.submit()
+    const row = p.state.resultItems[0]
+    await p.addToWish(row)
+    const wish = new GaokaoWishPage()
+    m.ui.modalAnswers.push({ confirm: true })
+    wish.onShow()
+    await idle()
+    await wish.remove(wish.state.items[0])
+    expect(p.isAdded(row)).toBe(true)
+    p.onShow()
+    expect(p.isAdded(row)).toBe(false)
   })
 })
 

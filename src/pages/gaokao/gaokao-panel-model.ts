@@ -130,6 +130,11 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     this.opts.onStat?.({ year: config.year, schools: config.stat.schools, units: config.stat.units, province })
   }
 
+  /** Shown again, back from the wish list or a school page: the marks follow what was added or deleted there. */
+  onShow(): void {
+    this.set({ addedIds: markWishState(this.state.addedIds) })
+  }
+
   // Form changes that make the shown results stale hide them until the next submit.
 
   switchProvince(name: string): void {

@@ -124,7 +124,7 @@ function Results({ model }: { model: GaokaoPanelModel }) {
 }
 
 /** The college-application planner inside the exam-plan tab; it starts afresh each time it is mounted. */
-export function GaokaoPanel({ onStat }: { onStat?: (stat: GaokaoStat) => void }) {
+export function GaokaoPanel({ onStat, shown }: { onStat?: (stat: GaokaoStat) => void; shown?: number }) {
   // The model is made once; it reports through the newest onStat the tab passed.
   const statRef = useRef(onStat)
   statRef.current = onStat
@@ -135,6 +135,11 @@ export function GaokaoPanel({ onStat }: { onStat?: (stat: GaokaoStat) => void })
     void model.start()
     return () => model.unload()
   }, [model])
+  // `shown` counts the tab's shows; each one after the first reads the added units again.
+  const firstShown = useRef(shown)
+  useEffect(() => {
+    if (shown !== firstShown.current) model.onShow()
+  }, [model, shown])
   return (
     <div class="gk-panel">
       <PlannerFormBlock
