@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { packQuery, rankText, TIERS, tierOf } from './gaokao-tables'
+import { isShown, packQuery, rankText, TIERS, tierOf } from './gaokao-tables'
 
 describe('rankText', () => {
   it.each([
@@ -48,5 +48,19 @@ describe('packQuery', () => {
   it('packs nothing as the encoded text of "{}"', () => {
     expect(packQuery()).toBe('%7B%7D')
     expect(packQuery(null)).toBe('%7B%7D')
+  })
+})
+
+describe('isShown', () => {
+  it.each([
+    [612, true],
+    [0, false],
+    [-1, false],
+    ['物理', true],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%j: %s', (value, shown) => {
+    expect(isShown(value)).toBe(shown)
   })
 })

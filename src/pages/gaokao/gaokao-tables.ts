@@ -1,4 +1,5 @@
 // The planner's built-in tables and the small text helpers every planner screen shares.
+import { text } from '../../core/values'
 
 /** The elective subjects, in the order their chips are shown. */
 export const SUBJECTS = ['物理', '化学', '生物', '思想政治', '历史', '地理'] as const
@@ -69,4 +70,9 @@ export function tierInk(tier: Tier): string {
         .padStart(2, '0'),
     )
     .join('')}`
+}
+
+/** Whether a figure or text of a reply is there to show: a number above 0, or text that is not empty. */
+export function isShown(value: unknown): boolean {
+  return typeof value === 'number' ? value > 0 : text(value) !== ''
 }

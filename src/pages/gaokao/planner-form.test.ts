@@ -66,6 +66,22 @@ describe('the subject rule of the province', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('another first choice takes away the hint of the line of the one before, even one still on its way', async () => {
+    const held = heldConverts()
+    const f = form({ province: '河北', first: '物理', score: '560' })
+    const blur = f.onScoreBlur()
+    held[0](jsonReply({ code: 0, year: '2025', line: 448 }))
+    await blur
+    expect(f.state.hint).toBe('2025 年物理类本科线 448 分')
+    f.pickFirst('历史')
+    expect(f.state.hint).toBe('')
+    const late = f.onScoreBlur()
+    f.pickFirst('物理')
+    held[1](jsonReply({ code: 0, year: '2025', line: 463 }))
+    await late
+    expect(f.state.hint).toBe('')
+  })
+
   it('tapping the first choice that is already active still clears the second choices', () => {
     const f = form({ province: '河北', first: '物理', selected: ['化学', '生物'] })
     f.pickFirst('物理')

@@ -146,7 +146,14 @@ export class PlannerForm {
 
   pickFirst(subject: string): void {
     if (!(FIRST_CHOICES as readonly string[]).includes(subject)) return
-    this.set({ first: subject, selected: [] })
+    if (subject === this.state.first) {
+      this.set({ selected: [] })
+      return
+    }
+    // The hint names the batch line of the first choice it was asked for.
+    this.conversions.begin()
+    this.converting = null
+    this.set({ first: subject, selected: [], hint: '' })
   }
 
   /** Returns whether the list changed. */

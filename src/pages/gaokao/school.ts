@@ -80,6 +80,11 @@ export class GaokaoSchoolPage extends Page<GaokaoSchoolState> {
     }
   }
 
+  /** The hero's top line; the year reads "—" until the school's data has come. */
+  get kicker(): string {
+    return `${this.state.province} · ${this.state.year || '—'} 年招生`
+  }
+
   get modeText(): string {
     return this.state.mode === '3+1+2' ? '3+1+2 新高考' : '3+3 新高考'
   }

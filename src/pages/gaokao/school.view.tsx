@@ -3,15 +3,14 @@ import { text } from '../../core/values'
 import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import type { SchoolUnit } from './gaokao-client'
+import { isShown } from './gaokao-tables'
 import { GaokaoSchoolPage } from './school'
 import './gaokao-pages.css'
 
-const shown = (v: unknown) => (typeof v === 'number' ? v > 0 : text(v) !== '')
-
 function UnitCard({ page, unit, position }: { page: GaokaoSchoolPage; unit: SchoolUnit; position: number }) {
   const added = page.isAdded(unit)
-  const score = shown(unit.min_score)
-  const rank = shown(unit.min_rank)
+  const score = isShown(unit.min_score)
+  const rank = isShown(unit.min_rank)
   return (
     <li class="gk-card gks-unit">
       <div class="gks-unit-head">
@@ -23,7 +22,7 @@ function UnitCard({ page, unit, position }: { page: GaokaoSchoolPage; unit: Scho
       </div>
       <div class="gkr-tags">
         <span class="gk-tag">{unit.subject_require ? `选科 ${text(unit.subject_require)}` : '选科未采集'}</span>
-        {shown(unit.plan_count) ? <span class="gk-tag">计划 {text(unit.plan_count)} 人</span> : null}
+        {isShown(unit.plan_count) ? <span class="gk-tag">计划 {text(unit.plan_count)} 人</span> : null}
       </div>
       <div class="gks-unit-foot">
         <div class="gkr-figures">
@@ -66,9 +65,7 @@ function GaokaoSchoolView({ page }: { page: GaokaoSchoolPage }) {
   return (
     <div class="gks">
       <header class="gk-hero">
-        <span class="gk-kicker">
-          {s.province} · {s.year} 年招生
-        </span>
+        <span class="gk-kicker">{page.kicker}</span>
         <div class="gks-title">
           <h2>{text(school.name) || '院校详情'}</h2>
           {school.level ? <span class="gks-level">{text(school.level)}</span> : null}

@@ -204,6 +204,17 @@ describe('the school page', () => {
     expect(m.router.titles).toEqual(['山东大学'])
   })
 
+  it('the top line names the year once the data has come, and a dash until then', async () => {
+    const held: ((r: HttpReply) => void)[] = []
+    m.http.on('GET', '/api/gaokao/school', () => new Promise<HttpReply>((res) => held.push(res)))
+    const page = new GaokaoSchoolPage()
+    page.onLoad({ id: '10001' })
+    expect(page.kicker).toBe('山东 · — 年招生')
+    held[0](jsonReply(detail))
+    await idle(() => !page.state.loading)
+    expect(page.kicker).toBe('山东 · 2025 年招生')
+  })
+
   it('adds with tier wen and no score or rank, and a refusal saying "already in" does not mark it', async () => {
     m.secure.set('app_token', 't1')
     m.http.json('GET', '/api/gaokao/school', detail)

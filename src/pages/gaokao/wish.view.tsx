@@ -3,11 +3,9 @@ import { text } from '../../core/values'
 import { ErrorCard, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import type { WishItem } from './gaokao-client'
-import { tierInk, tierOf } from './gaokao-tables'
+import { isShown, tierInk, tierOf } from './gaokao-tables'
 import { GaokaoWishPage } from './wish'
 import './gaokao-pages.css'
-
-const set = (v: unknown) => (typeof v === 'number' ? v > 0 : text(v) !== '')
 
 function Entry({
   page,
@@ -22,9 +20,9 @@ function Entry({
 }) {
   const tier = tierOf(entry.tier)
   const meta = [
-    set(entry.subject_require) ? `选科 ${text(entry.subject_require)}` : '',
-    set(entry.min_score) ? `投档 ${text(entry.min_score)} 分` : '',
-    set(entry.min_rank) ? `位次 ${text(entry.min_rank)}` : '',
+    isShown(entry.subject_require) ? `选科 ${text(entry.subject_require)}` : '',
+    isShown(entry.min_score) ? `投档 ${text(entry.min_score)} 分` : '',
+    isShown(entry.min_rank) ? `位次 ${text(entry.min_rank)}` : '',
     text(entry.city),
   ].filter(Boolean)
   const name = `${text(entry.school_name)} ${text(entry.unit_name)}`
