@@ -131,6 +131,9 @@ describe('index and major detail', () => {
     ['with lists of the wrong type', { provinces: '山东省', majors: { a: 1 } }],
     ['with only one list', { provinces: [{ name: '山东省' }], majors: null }],
     ['as a bare list', [{ name: '山东省' }]],
+    ['whose rows are null', { provinces: [null, null], majors: [null] }],
+    ['with a province row of no name', { provinces: [{ name: '山东省' }, { code: 'js' }], majors: [] }],
+    ['with a major row that is no record', { provinces: [{ name: '山东省' }], majors: ['会计学'] }],
   ])('an index %s fails and is not cached: the next load asks again', async (_name, body) => {
     const m = setupPlatform()
     m.http.json('GET', '/exam/data', body)

@@ -255,6 +255,11 @@ export async function loadExamIndex(): Promise<ExamIndex> {
   if (!isRecord(body) || !Array.isArray(body.provinces) || !Array.isArray(body.majors)) {
     throw new Failure('request_failed', '考试计划数据加载失败')
   }
+  // Rows that are no records (or provinces without a name) are as unusable as a list of the wrong type.
+  const province = (p: unknown) => isRecord(p) && typeof p.name === 'string' && p.name !== ''
+  if (!body.provinces.every(province) || !body.majors.every(isRecord)) {
+    throw new Failure('request_failed', '考试计划数据加载失败')
+  }
   const index: ExamIndex = {
     provinces: listOf<{ name: string }>(body.provinces),
     majors: listOf<ExamIndexMajor>(body.majors),

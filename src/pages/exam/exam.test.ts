@@ -125,6 +125,7 @@ describe('first opening', () => {
   it.each([
     ['a failing code', { code: 503, msg: '数据维护中' }, '数据维护中'],
     ['lists of the wrong type', { year: 2027, provinces: '山东省', majors: {} }, '考试计划数据加载失败'],
+    ['lists of null rows', { year: 2027, provinces: [null, null], majors: [null] }, '考试计划数据加载失败'],
   ])(
     'an index with %s shows the error line; retry loads again and "省份" then has options',
     async (_n, body, error) => {
