@@ -19,7 +19,9 @@ test.describe('consultation form', () => {
     await form.getByLabel('手机号').fill('12800000001')
     await form.getByRole('button', { name: '提交，获取方案' }).click()
     await expect(app.locator('.ui-toast', { hasText: '手机号格式不正确' })).toBeVisible()
-    await form.getByLabel('手机号').fill('13912345678')
+    // Dashes between the digits take none of the field's room for the eleven digits.
+    await form.getByLabel('手机号').fill('139-1234-5678')
+    await expect(form.getByLabel('手机号')).toHaveValue('139-1234-5678')
     await form.getByLabel('所在省份').fill('山东')
     await form.getByLabel('想了解的考试').fill('自考本科')
     await form.getByLabel('想咨询的问题（选填）').fill('想了解考试时间')
@@ -34,7 +36,9 @@ test.describe('consultation form', () => {
     await expect(form.getByLabel('姓名 / 称呼')).toHaveValue('王同学')
 
     await answerBox.fill(answer)
+    const sent = app.waitForRequest((r) => r.url().includes('/api/consult/submit'))
     await form.getByRole('button', { name: '提交，获取方案' }).click()
+    expect((await sent).postDataJSON()).toMatchObject({ phone: '13912345678' })
     await expect(form.getByRole('heading', { name: '提交成功' })).toBeVisible()
     await expect(form.locator('.consult-done')).toContainText('已收到王同学的咨询，顾问会尽快联系你。')
 

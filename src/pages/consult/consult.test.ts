@@ -3,7 +3,7 @@ import { captchaAnswer } from '../../../demo-server/captcha'
 import { consultStore } from '../../../demo-server/routes/consult'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { transportFailure } from '../../platform/memory'
-import { ConsultPage } from './consult'
+import { ConsultPage, limitPhone } from './consult'
 
 const toastsOf = (m: ReturnType<typeof setupPlatform>) => m.ui.toasts.map((t) => t.title)
 
@@ -94,6 +94,18 @@ describe('against the demo server', () => {
   })
 })
 
+describe('the phone field as typed', () => {
+  it.each([
+    ['138-0000-0001', '138-0000-0001'],
+    ['138 0000 0001 9', '138 0000 0001'],
+    ['1380000000123', '13800000001'],
+    ['--138', '--138'],
+    ['-'.repeat(25), '-'.repeat(20)],
+  ])('%j holds %j', (typed, held) => {
+    expect(limitPhone(typed)).toBe(held)
+  })
+})
+
 describe('the checks before sending', () => {
   let m: ReturnType<typeof setupPlatform>
   beforeEach(() => {
@@ -123,6 +135,7 @@ describe('the checks before sending', () => {
       { phone: '', wechat: 'wx_wang', captcha: '0' },
     ],
     [{ phone: '139 1234 5678', captcha: '7' }, { phone: '13912345678' }],
+    [{ phone: '138-0000-0001', captcha: '7' }, { phone: '13800000001' }],
   ])('%j is sent as %j', async (fields, sent) => {
     const page = await opened()
     page.setField('name', '王同学')

@@ -40,6 +40,24 @@ const MOBILE = /^1[3-9]\d{9}$/
 
 export const CONSULT_SOURCE = 'App 升学规划'
 
+/** Characters the phone field holds at most: eleven digits with the blanks or dashes typed between them. */
+export const PHONE_FIELD_MAX = 20
+
+/**
+ * The phone field as typed, cut after its eleventh digit (and at the field's length), so blanks and
+ * dashes between the digits never cost a digit.
+ */
+export function limitPhone(typed: string): string {
+  let digits = 0
+  let end = 0
+  for (const ch of typed.slice(0, PHONE_FIELD_MAX)) {
+    if (digits === 11) break
+    end += ch.length
+    if (ch >= '0' && ch <= '9') digits += 1
+  }
+  return typed.slice(0, end)
+}
+
 export class ConsultPage extends Page<ConsultState> {
   state: ConsultState = {
     form: emptyForm(),
@@ -55,7 +73,7 @@ export class ConsultPage extends Page<ConsultState> {
   }
 
   setField(field: keyof ConsultFormFields, value: string): void {
-    this.set({ form: { ...this.state.form, [field]: value } })
+    this.set({ form: { ...this.state.form, [field]: field === 'phone' ? limitPhone(value) : value } })
   }
 
   async loadCaptcha(): Promise<void> {

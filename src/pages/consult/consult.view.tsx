@@ -1,6 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { usePage } from '../../ui/use-page'
-import { type ConsultFormFields, ConsultPage } from './consult'
+import { type ConsultFormFields, ConsultPage, PHONE_FIELD_MAX } from './consult'
 import './consult.css'
 
 const FIELDS: {
@@ -13,7 +13,7 @@ const FIELDS: {
   multi?: boolean
 }[] = [
   { field: 'name', label: '姓名 / 称呼', required: true, max: 30, placeholder: '怎么称呼你' },
-  { field: 'phone', label: '手机号', max: 11, placeholder: '11 位手机号', numeric: true },
+  { field: 'phone', label: '手机号', max: PHONE_FIELD_MAX, placeholder: '11 位手机号', numeric: true },
   { field: 'wechat', label: '微信号', max: 60, placeholder: '手机号或微信至少填一项' },
   { field: 'province', label: '所在省份', max: 30, placeholder: '例如：山东' },
   { field: 'examType', label: '想了解的考试', max: 40, placeholder: '例如：自考本科 / 成人高考 / 教资' },
