@@ -13,6 +13,29 @@ async function pick(app: Page, key: string, entry: string) {
 }
 
 test.describe('exam-plan tab', () => {
+  test('nothing above the fold moves when the exam data lands late', async ({ app, demo }) => {
+    await app.addInitScript(() => {
+      const w = window as unknown as { shifted: number }
+      w.shifted = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!e.hadRecentInput) w.shifted += e.value
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // The index, the major's plan and the counts come well after the tab is drawn.
+    await app.route('**/exam/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700))
+      await route.continue()
+    })
+    await openApp(app, demo, '/pages/exam/exam')
+    const page = tab(app)
+    await expect(page.locator('.exam-grad-date')).toHaveText(/^\d{4}年\d{1,2}月$/)
+    await expect(page.locator('.exam-hero-stat b').first()).toHaveText('6')
+    const shifted = await app.evaluate(() => (window as unknown as { shifted: number }).shifted)
+    expect(shifted).toBeLessThanOrEqual(0.02)
+  })
+
   test('self-study: pick province, level and major, see the estimate, courses and exam periods', async ({
     app,
     demo,

@@ -9,6 +9,7 @@ import { defaultGradIndex, planKeys } from './grad-estimate'
 
 export class SelfModule {
   private indexTurn = 0
+  private gradTurn = 0
 
   constructor(private readonly page: ExamPage) {}
 
@@ -75,13 +76,18 @@ export class SelfModule {
   async loadGradPlan(): Promise<void> {
     const p = this.page
     if (p.state.mode !== 'self') return
+    const turn = ++this.gradTurn
     const key = text(p.currentSelfMajor?.detail_key)
     if (!key) {
-      p.set({ gradPlan: null, gradPlanKey: '', gradStartIndex: 0 })
+      p.set({ gradPlan: null, gradPlanKey: '', gradStartIndex: 0, gradLoading: false })
       return
     }
-    if (p.state.gradPlanKey === key && p.state.gradPlan) return
+    if (p.state.gradPlanKey === key && p.state.gradPlan) {
+      p.set({ gradLoading: false })
+      return
+    }
     const stillChosen = () => text(p.currentSelfMajor?.detail_key) === key
+    p.set({ gradLoading: true })
     try {
       const plan = await p.fresh('grad-plan', fetchMajorDetail(key))
       if (!stillChosen()) return
@@ -89,6 +95,8 @@ export class SelfModule {
     } catch {
       // A failure for a major no longer chosen must not take the card of the chosen one away.
       if (stillChosen() && p.state.gradPlanKey !== key) p.set({ gradPlan: null, gradPlanKey: '', gradStartIndex: 0 })
+    } finally {
+      if (turn === this.gradTurn) p.set({ gradLoading: false })
     }
   }
 

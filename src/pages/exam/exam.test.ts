@@ -497,6 +497,41 @@ describe('queries', () => {
   })
 })
 
+describe('what holds its place before the replies come', () => {
+  it('the hero tiles read "—" until their figures arrive, in every mode', async () => {
+    const held = script(m, /\/exam\/(data$|adult\/stats|upgrade\/stats)/)
+    const page = open()
+    const dashes = (labels: string[]) => labels.map((label) => ({ num: '—', label }))
+    expect(page.heroStats).toEqual(dashes(['省级考区', '在招专业', '考试年度']))
+    page.switchMode('adult')
+    expect(page.heroStats).toEqual(dashes(['覆盖省份', '招生院校', '招生专业']))
+    page.switchMode('gaokao')
+    expect(page.heroStats).toEqual(dashes(['覆盖院校', '院校专业组', '数据年度']))
+    page.switchMode('self')
+    for (const h of held) h.release()
+    await idle()
+    expect(page.heroStats.map((t) => t.num)).toEqual(['2', '5', '2027'])
+  })
+
+  it("the graduation card's frame stands while the index and then the major's plan load", async () => {
+    const held = script(m, /\/exam\/data/)
+    const page = open()
+    expect(page.gradPending).toBe(true)
+    held.shift()?.release()
+    await idle()
+    expect([page.gradPending, page.gradOptions.length]).toEqual([true, 0])
+    held.shift()?.release()
+    await idle()
+    expect(page.gradPending).toBe(false)
+    expect(page.gradOptions.length).toBeGreaterThan(0)
+    page.onSelfMajor(1)
+    expect(page.gradPending).toBe(true)
+    held.shift()?.release({ status: 500, headers: {}, data: '' })
+    await idle()
+    expect(page.gradPending).toBe(false)
+  })
+})
+
 describe('graduation plan', () => {
   it('keeps the old card until the new plan arrives and drops a reply for a major no longer chosen', async () => {
     const held = script(m, /\/exam\/data\?key=/)

@@ -115,6 +115,8 @@ export interface ExamState {
   gradPlan: MajorDetail | null
   gradPlanKey: string
   gradStartIndex: number
+  /** The chosen major's plan is on its way. */
+  gradLoading: boolean
   sel: SelState
   guideRows: string[]
   guideFoot: string
@@ -169,6 +171,7 @@ export class ExamPage extends Page<ExamState> {
     gradPlan: null,
     gradPlanKey: '',
     gradStartIndex: 0,
+    gradLoading: false,
     sel: { open: false, key: '', title: '', options: [], index: 0 },
     guideRows: GUIDE_ROWS,
     guideFoot: GUIDE_FOOT,
@@ -249,32 +252,37 @@ export class ExamPage extends Page<ExamState> {
       !(s.mode === 'upgrade' && s.upgradeDetail)
     )
   }
+  /** The hero's three tiles; a figure not known yet reads "—", so the tiles hold their place from the start. */
   get heroStats(): HeroStat[] {
     const s = this.state
-    const tiles = (st: ExamStats | null): HeroStat[] =>
-      st
-        ? [
-            { num: String(st.provinces), label: '覆盖省份' },
-            { num: String(st.schools), label: '招生院校' },
-            { num: String(st.majors), label: '招生专业' },
-          ]
-        : []
+    const dash = '—'
+    const tiles = (st: ExamStats | null): HeroStat[] => [
+      { num: st ? String(st.provinces) : dash, label: '覆盖省份' },
+      { num: st ? String(st.schools) : dash, label: '招生院校' },
+      { num: st ? String(st.majors) : dash, label: '招生专业' },
+    ]
     if (s.mode === 'self') {
-      if (!s.index) return []
+      const index = s.index
       return [
-        { num: String(s.index.provinces.length), label: '省级考区' },
-        { num: String(s.index.majors.length), label: '在招专业' },
-        { num: text(s.index.year) || '—', label: '考试年度' },
+        { num: index ? String(index.provinces.length) : dash, label: '省级考区' },
+        { num: index ? String(index.majors.length) : dash, label: '在招专业' },
+        { num: (index && text(index.year)) || dash, label: '考试年度' },
       ]
     }
     if (s.mode === 'adult') return tiles(s.adultStat)
     if (s.mode === 'upgrade') return tiles(s.upgradeStat)
-    if (!s.gkStat) return []
+    const gk = s.gkStat
     return [
-      { num: text(s.gkStat.schools) || '0', label: '覆盖院校' },
-      { num: text(s.gkStat.units) || '0', label: '院校专业组' },
-      { num: text(s.gkStat.year) || '—', label: '数据年度' },
+      { num: gk ? text(gk.schools) || '0' : dash, label: '覆盖院校' },
+      { num: gk ? text(gk.units) || '0' : dash, label: '院校专业组' },
+      { num: (gk && text(gk.year)) || dash, label: '数据年度' },
     ]
+  }
+
+  /** The graduation card keeps its place while the index or the chosen major's plan is on its way. */
+  get gradPending(): boolean {
+    const s = this.state
+    return s.mode === 'self' && ((s.indexLoading && !s.index) || s.gradLoading)
   }
   get gradOptions(): GradOption[] {
     return gradOptions(this.state.gradPlan)

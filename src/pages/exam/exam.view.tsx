@@ -120,7 +120,25 @@ function FilterCard({ page }: { page: ExamPage }) {
 
 function GradCard({ page }: { page: ExamPage }) {
   const options = page.gradOptions
-  if (options.length === 0) return null
+  if (options.length === 0) {
+    if (!page.gradPending) return null
+    // The card's frame while its plan loads, so the guide below does not move when the plan comes.
+    return (
+      <section class="card exam-grad" aria-hidden="true">
+        <div class="exam-grad-top">
+          <div class="exam-grad-start">
+            <span class="exam-grad-label">选择首次报考时间</span>
+            <b>—</b>
+          </div>
+          <div class="exam-grad-end">
+            <span class="exam-grad-label">该专业预计毕业时间</span>
+            <b class="exam-grad-date">—</b>
+          </div>
+        </div>
+        <p class="exam-grad-detail">&nbsp;</p>
+      </section>
+    )
+  }
   const chosen = options[page.state.gradStartIndex]
   const estimate = page.gradEstimate
   return (
@@ -193,16 +211,14 @@ export function ExamView({ page }: { page: ExamPage }) {
         <p class="exam-hero-kicker">EXAM PLAN</p>
         <h2 class="exam-hero-title">考试计划</h2>
         <p class="exam-hero-sub">自学考试、成人高考、统招专升本、高考志愿，一站式查询</p>
-        {stats.length > 0 && (
-          <div class="exam-hero-stats">
-            {stats.map((t) => (
-              <div class="exam-hero-stat" key={t.label}>
-                <b>{t.num}</b>
-                <span>{t.label}</span>
-              </div>
-            ))}
-          </div>
-        )}
+        <div class="exam-hero-stats">
+          {stats.map((t) => (
+            <div class="exam-hero-stat" key={t.label}>
+              <b>{t.num}</b>
+              <span>{t.label}</span>
+            </div>
+          ))}
+        </div>
       </header>
 
       <div class="exam-modes" role="tablist" aria-label="查询类型">
