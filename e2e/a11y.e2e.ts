@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { builtPagePaths } from '../src/app/page-files'
-import { APP_SETTINGS } from '../src/app/pages'
+import { APP_NAME, APP_SETTINGS } from '../src/app/pages'
 import { expect, openApp, sampleAddress, settle, signIn, test, topPage } from './fixtures'
 
 // Every built page, loaded and in its error or sign-in state, checked against the WCAG 2.0/2.1/2.2
@@ -71,6 +71,49 @@ async function smallTargets(app: Page): Promise<string[]> {
   }, MIN_TARGET)
 }
 
+/**
+ * Controls that look the same focused as not: each one Tab can reach is focused as the keyboard
+ * would focus it and its ring, border and background compared.
+ */
+async function unmarkedFocus(app: Page): Promise<string[]> {
+  // A key press first, so a focus from script shows as a keyboard focus does.
+  await app.keyboard.press('Shift')
+  return app.evaluate(() => {
+    const sel = 'button, a[href], input:not([type=hidden]), select, textarea, summary, [tabindex]'
+    const looks = (el: Element) => {
+      const cs = getComputedStyle(el)
+      return [
+        cs.outlineStyle,
+        cs.outlineWidth,
+        cs.outlineColor,
+        cs.boxShadow,
+        cs.borderColor,
+        cs.backgroundColor,
+      ].join()
+    }
+    const out: string[] = []
+    const was = document.activeElement as HTMLElement | null
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || !el.checkVisibility()) continue
+      if (el.closest('[hidden], [inert], [aria-hidden="true"]')) continue
+      // The control a dialog put focus on is seen unfocused first.
+      if (document.activeElement === el) el.blur()
+      const before = looks(el)
+      el.focus({ preventScroll: true })
+      if (document.activeElement !== el) continue
+      if (looks(el) === before) {
+        const name = (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '').trim()
+        out.push(
+          `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${name.slice(0, 30)}"`,
+        )
+      }
+      el.blur()
+    }
+    was?.focus({ preventScroll: true })
+    return out
+  })
+}
+
 async function check(app: Page, path: string, state: string) {
   await settle(app)
   const findings = await axeFindings(app)
@@ -81,6 +124,16 @@ async function check(app: Page, path: string, state: string) {
   expect.soft(report, `${path} (${state}): serious or critical accessibility findings`).toBe('')
   const small = (await smallTargets(app)).map((t) => `${path} (${state}): ${t}`).join('\n')
   expect.soft(small, `${path} (${state}): touch targets under ${MIN_TARGET}×${MIN_TARGET}`).toBe('')
+  const unmarked = (await unmarkedFocus(app)).map((t) => `${path} (${state}): ${t}`).join('\n')
+  expect.soft(unmarked, `${path} (${state}): controls that show no focus`).toBe('')
+  // The browser tab names the page as its navigation bar does.
+  const named = await app.evaluate(() => ({
+    doc: document.title,
+    bar: document.querySelector('.app > .page:not([hidden]) .nav-title')?.textContent ?? '',
+  }))
+  expect
+    .soft(named.doc, `${path} (${state}): the document title`)
+    .toBe(named.bar && named.bar !== APP_NAME ? `${named.bar} - ${APP_NAME}` : APP_NAME)
 }
 
 const open = async (app: Page, demo: Parameters<typeof openApp>[1], path: string) => {

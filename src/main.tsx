@@ -35,8 +35,19 @@ async function start() {
   // consent the launch page comes first, and nothing is read before the answer). The page's start
   // script has usually sent them already; the platform takes those replies.
   const ahead = `/${firstRoute}` === TAB_PATHS.home && agreedBefore() ? homeFirstReads(BASE_URL) : []
-  const platform = await createWebPlatform(router, ahead)
+  // A dialog belongs to the page on top as it opens, and closes when that page leaves the top. Those
+  // opened over the launch page are the app's start prompts (the update offer): they stay over the
+  // page the launch opens.
+  const dialogOwner = () => {
+    const t = router.top
+    return t && t.route !== APP_SETTINGS.entryPage ? t.id : null
+  }
+  const platform = await createWebPlatform(router, ahead, dialogOwner)
   toast = (m) => platform.ui.toast({ title: m, icon: 'none', duration: 2000 })
+  router.subscribe((c) => {
+    if (c.kind === 'push' || c.kind === 'replace' || c.kind === 'reset' || c.kind === 'back')
+      platform.ui.closeLeftPages()
+  })
   installPlatform(platform)
   const root = document.getElementById('app')
   if (!root) return

@@ -38,6 +38,8 @@ const leaveLaunchPage = () => {
 }
 
 describe('deep link', () => {
+  beforeEach(() => m.storage.set(PRIVACY_KEY, 1))
+
   it.each([
     ['lanqi://shop/order?sn=S2026_a-9&from=share', 'S2026_a-9'],
     ['lanqi://x?a=1&sn=AB12', 'AB12'],
@@ -70,6 +72,23 @@ describe('deep link', () => {
     expect(navigations()).toEqual([])
     vi.advanceTimersByTime(1)
     expect(navigations()).toEqual([{ op: 'navigateTo', url: '/pages/shop/order?sn=S1' }])
+  })
+
+  it('waits for the privacy consent: nothing opens over the unanswered sheet, the order opens once agreed', async () => {
+    m.storage.remove(PRIVACY_KEY)
+    scheme('lanqi://shop/order?sn=S20261224184501K2')
+    expect(handleDeepLink()).toBe(true)
+    // The launch is taken at once, so a second look finds nothing even before the answer.
+    expect(m.runtime.launch.args).toBe('')
+    vi.advanceTimersByTime(20000)
+    expect(navigations()).toEqual([])
+    m.storage.set(PRIVACY_KEY, 1)
+    consentGiven()
+    vi.advanceTimersByTime(599)
+    expect(navigations()).toEqual([])
+    leaveLaunchPage()
+    vi.advanceTimersByTime(1)
+    expect(navigations()).toEqual([{ op: 'navigateTo', url: '/pages/shop/order?sn=S20261224184501K2' }])
   })
 
   it.each([

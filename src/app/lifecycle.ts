@@ -80,7 +80,8 @@ export function handleDeepLink(): boolean {
   if (!args || launcher !== 'scheme' || !args.includes(SCHEME_WORD)) return false
   const sn = deepLinkOrderNumber(args)
   if (!sn) return false
-  openOrderWhenReady(routes.shopOrder(sn), DEEP_LINK_WAIT_MS)
+  // An order holds personal data: it opens only once the user has agreed, and never after a refusal.
+  afterConsent(() => openOrderWhenReady(routes.shopOrder(sn), DEEP_LINK_WAIT_MS))
   return true
 }
 
@@ -157,7 +158,8 @@ function registerPush(): void {
   )
 }
 
-// Both wait for the privacy consent: no dialog or page may cover the unanswered consent sheet.
+// Both wait for the privacy consent, as the deep link does: no dialog or page may cover the unanswered
+// consent sheet.
 const resume = () => void resumePendingPay()
 const checkUpdateSilently = () =>
   void loadUpdate()

@@ -1,7 +1,8 @@
 import { Component, type ComponentChildren } from 'preact'
-import { useEffect, useRef, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { refreshHolds } from '../ui/focus-hold'
 import { HomeIcon } from '../ui/icons'
-import { APP_SETTINGS, TAB_BAR } from './pages'
+import { APP_NAME, APP_SETTINGS, TAB_BAR } from './pages'
 import type { AppRouter, PageHandle } from './router'
 import { TAB_PATHS } from './routes'
 
@@ -184,8 +185,27 @@ function TabBar({ active, router }: { active: string; router: AppRouter }) {
   )
 }
 
+/** The browser tab's and the history entry's name: the page's title, then the app's. */
+export const documentTitle = (title: string) => (title && title !== APP_NAME ? `${title} - ${APP_NAME}` : APP_NAME)
+
+/**
+ * Focus for a page that has just come on top: its heading (the navigation bar's, or the page's own
+ * first one), else the page itself, so a screen reader says where the user is. A page that put focus
+ * somewhere of its own keeps it.
+ */
+function focusPage(frame: HTMLElement, title: string) {
+  const now = document.activeElement
+  if (now && now !== document.body && frame.contains(now)) return
+  const heading = frame.querySelector<HTMLElement>('h1')
+  const target = heading ?? frame
+  if (!heading) target.setAttribute('aria-label', title)
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1
+  target.focus({ preventScroll: true })
+}
+
 export function Shell({ router }: { router: AppRouter }) {
   const [, tick] = useState(0)
+  const shown = useRef<number | null>(null)
   useEffect(() => {
     // The stack is drawn one task after it changes: a page whose replies are already at hand (read
     // ahead as the app started, say) has them by then and is drawn once, not first as its skeleton.
@@ -213,6 +233,16 @@ export function Shell({ router }: { router: AppRouter }) {
     document.addEventListener('visibilitychange', onVisibility)
     return () => document.removeEventListener('visibilitychange', onVisibility)
   }, [router])
+  useLayoutEffect(() => {
+    const top = router.top
+    document.title = documentTitle(top?.title ?? '')
+    // A sheet of a page that went under another holds nothing; one of a page shown again holds focus.
+    const inDialog = refreshHolds()
+    if (!top || shown.current === top.id) return
+    shown.current = top.id
+    const frame = document.querySelector<HTMLElement>('.app > .page:not([hidden])')
+    if (frame && !inDialog) focusPage(frame, top.title)
+  })
   const top = router.top
   const seen = new Set<number>()
   const handles = [...router.keptTabs(), ...router.stack].filter(

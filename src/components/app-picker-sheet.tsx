@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { useFocusHold } from '../ui/use-focus-hold'
 import {
   confirmDate,
   confirmRegion,
@@ -113,6 +114,10 @@ export function AppPickerSheet({
     }
   })
 
+  const box = useRef<HTMLDivElement>(null)
+  // Escape is "取消", as the mask is.
+  useFocusHold(box, visible, { onEscape: () => onUpdateVisible?.(false) })
+
   if (!visible) return null
 
   const regionState = (): RegionWheel => ({ ...place, wheelValue })
@@ -149,6 +154,7 @@ export function AppPickerSheet({
     <div class="sheet-mask picker-mask" onClick={cancel}>
       <div
         class="sheet picker"
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={heading}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { useFocusHold } from '../ui/use-focus-hold'
 import { openIndex, optionLabel, scrollIndex } from './app-select-logic'
 import './app-select.css'
 
@@ -26,6 +27,7 @@ export function AppSelect({
   const [scrollInto, setScrollInto] = useState(0)
   const wasVisible = useRef(false)
   const list = useRef<HTMLDivElement>(null)
+  const box = useRef<HTMLDivElement>(null)
   const entries = Array.isArray(options) ? options : []
 
   // Each opening takes `value` afresh; while open a change of `value` does not move the mark.
@@ -47,6 +49,15 @@ export function AppSelect({
     if (box) box.scrollTop = item ? item.offsetTop : 0
   })
 
+  // Focus starts on the marked entry; Escape closes as the mask and the close button do.
+  useFocusHold(box, visible, {
+    initial: () => list.current?.querySelector<HTMLElement>('[aria-selected="true"]'),
+    onEscape: () => {
+      onUpdateVisible?.(false)
+      onClose?.()
+    },
+  })
+
   if (!visible) return null
 
   const dismiss = () => {
@@ -64,6 +75,7 @@ export function AppSelect({
     <div class="sheet-mask app-select-mask" onClick={dismiss}>
       <div
         class="sheet app-select"
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={title || '请选择'}

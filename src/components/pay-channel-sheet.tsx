@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'preact/hooks'
+import { useMemo, useRef, useState } from 'preact/hooks'
+import { useFocusHold } from '../ui/use-focus-hold'
 import {
   amountText,
   hasUsableRow,
@@ -15,7 +16,10 @@ import './pay-channel-sheet.css'
 export function PayChannelSheet(props: PayChannelSheetProps) {
   const model = useMemo(() => new PayChannelSheetModel(), [])
   const [, tick] = useState(0)
+  const box = useRef<HTMLDivElement>(null)
   model.update(props)
+  // Escape is "暂不支付", as the mask is.
+  useFocusHold(box, !!props.visible, { onEscape: () => model.close() })
   if (!props.visible) return null
   const rows = model.rows()
   const usable = hasUsableRow(rows)
@@ -30,6 +34,7 @@ export function PayChannelSheet(props: PayChannelSheetProps) {
     <div class="sheet-mask pay-sheet-mask" onClick={() => model.close()}>
       <div
         class="sheet pay-sheet"
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={title}

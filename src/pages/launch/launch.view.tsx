@@ -1,5 +1,6 @@
-import { useEffect } from 'preact/hooks'
+import { useEffect, useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
+import { useFocusHold } from '../../ui/use-focus-hold'
 import { usePage } from '../../ui/use-page'
 import { LaunchPage } from './launch'
 import './launch.css'
@@ -23,6 +24,9 @@ function LegalLinks({ page }: { page: LaunchPage }) {
 export function LaunchView({ page }: { page: LaunchPage }) {
   const s = usePage(page)
   useEffect(() => page.onReady(), [page])
+  const sheet = useRef<HTMLDivElement>(null)
+  // The sheet has no cancel: Escape leaves it as it is.
+  useFocusHold(sheet, s.showPrivacy)
   return (
     <div class="launch">
       <img class="launch-brand" src="/static/splash_brand.png" alt="澜启·云课堂" />
@@ -38,7 +42,7 @@ export function LaunchView({ page }: { page: LaunchPage }) {
       </div>
       {s.showPrivacy && (
         <div class="launch-mask">
-          <div class="launch-sheet" role="dialog" aria-modal="true" aria-labelledby="launch-sheet-title">
+          <div class="launch-sheet" ref={sheet} role="dialog" aria-modal="true" aria-labelledby="launch-sheet-title">
             <h2 id="launch-sheet-title" class="launch-title">
               {s.secondMode ? '确认提示' : '隐私政策与用户协议'}
             </h2>

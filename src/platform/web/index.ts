@@ -2,7 +2,7 @@ import type { HttpRequest, Platform, RouterService } from '../index'
 import { createWebHttp } from './http'
 import { clearLaunchLink, launchLink, showStoppedScreen } from './launch'
 import { createSecureStorage, createWebStorage } from './storage'
-import { createWebUi } from './ui'
+import { createWebUi, type WebUi } from './ui'
 
 function osName(): string {
   const ua = navigator.userAgent.toLowerCase()
@@ -34,9 +34,14 @@ const notAvailable = (what: string) => ({ errMsg: `${what}:fail not available in
 
 /**
  * The browser adapter. The router is the app's own page stack (src/app/router.ts); `ahead` are the
- * first page's reads, sent while secure storage opens (see `createWebHttp`).
+ * first page's reads, sent while secure storage opens (see `createWebHttp`); `dialogOwner` names the
+ * page a dialog opened now belongs to (see `createWebUi`).
  */
-export async function createWebPlatform(router: RouterService, ahead: readonly HttpRequest[] = []): Promise<Platform> {
+export async function createWebPlatform(
+  router: RouterService,
+  ahead: readonly HttpRequest[] = [],
+  dialogOwner?: () => unknown,
+): Promise<Platform & { ui: WebUi }> {
   const storage = createWebStorage()
   const http = createWebHttp(ahead)
   const secure = await createSecureStorage()
@@ -45,7 +50,7 @@ export async function createWebPlatform(router: RouterService, ahead: readonly H
     storage,
     secure,
     http,
-    ui: createWebUi(),
+    ui: createWebUi(dialogOwner),
     clipboard: {
       async set(text) {
         await navigator.clipboard.writeText(text)

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { createWebStorage } from './storage'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createSecureStorage, createWebStorage } from './storage'
 
 describe('web storage', () => {
   it('keeps value types: the number 1 and the text "1" stay distinct, objects round-trip', () => {
@@ -16,5 +16,25 @@ describe('web storage', () => {
   it('an entry written by something else reads as nothing', () => {
     window.localStorage.setItem('lq:bad', '{not json')
     expect(createWebStorage(window.localStorage).get('bad')).toBeUndefined()
+  })
+})
+
+describe('a browser that blocks site data', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('keeps plain and secure values in memory for the session instead of failing', async () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The document is sandboxed', 'SecurityError')
+    })
+    const plain = createWebStorage()
+    plain.set('lq_privacy_agreed', 1)
+    expect(plain.get('lq_privacy_agreed')).toBe(1)
+    // Another reader of the same session sees the same values; the secure store opens without a key store.
+    expect(createWebStorage().get('lq_privacy_agreed')).toBe(1)
+    const secure = await createSecureStorage()
+    secure.set('app_token', 't-1')
+    expect(secure.get('app_token')).toBe('t-1')
+    plain.remove('lq_privacy_agreed')
+    expect(createWebStorage().get('lq_privacy_agreed')).toBeUndefined()
   })
 })

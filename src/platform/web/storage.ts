@@ -4,7 +4,39 @@ import type { SecureStorageService, StorageService } from '../index'
 // text "1" stay distinct and objects round-trip.
 const PREFIX = 'lq:'
 
-export function createWebStorage(ls: Storage = window.localStorage): StorageService {
+/** A store that lives as long as the page: what a browser that blocks site data leaves the app. */
+export function memoryStore(): Storage {
+  const items = new Map<string, string>()
+  return {
+    get length() {
+      return items.size
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, String(v)),
+    removeItem: (k) => void items.delete(k),
+    clear: () => items.clear(),
+  }
+}
+
+let fallback: Storage | null = null
+
+/**
+ * The browser's local storage, or one in-memory store for the session where reading it throws (site
+ * data blocked): plain and secure values then share it, and nothing outlives the page.
+ */
+export function siteStorage(): Storage {
+  try {
+    const ls = window.localStorage
+    if (ls) return ls
+  } catch {
+    // blocked: the session's own store below
+  }
+  fallback ??= memoryStore()
+  return fallback
+}
+
+export function createWebStorage(ls: Storage = siteStorage()): StorageService {
   return {
     get(key) {
       const raw = ls.getItem(PREFIX + key)
@@ -32,8 +64,14 @@ const DB_NAME = 'lq-keys'
 
 function openKey(): Promise<CryptoKey | null> {
   return new Promise((resolve) => {
-    if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return resolve(null)
-    const open = indexedDB.open(DB_NAME, 1)
+    let open: IDBOpenDBRequest
+    try {
+      if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return resolve(null)
+      open = indexedDB.open(DB_NAME, 1)
+    } catch {
+      // a browser that blocks site data refuses the key store: values stay in memory
+      return resolve(null)
+    }
     open.onupgradeneeded = () => open.result.createObjectStore('keys')
     open.onerror = () => resolve(null)
     open.onsuccess = () => {
@@ -59,7 +97,7 @@ function openKey(): Promise<CryptoKey | null> {
 const toB64 = (b: Uint8Array) => btoa(String.fromCharCode(...b))
 const fromB64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0))
 
-export async function createSecureStorage(ls: Storage = window.localStorage): Promise<SecureStorageService> {
+export async function createSecureStorage(ls: Storage = siteStorage()): Promise<SecureStorageService> {
   const cache = new Map<string, string>()
   // Names first: dropping an unreadable entry while walking by index would skip the next one.
   let stored: string[] = []

@@ -59,3 +59,87 @@ describe('browser dialogs', () => {
     expect(await first).toEqual({ confirm: true, cancel: false, content: '不想学了' })
   })
 })
+
+describe('keyboard in a dialog', () => {
+  const press = (key: string, shiftKey = false) =>
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+    )
+  const focused = () => document.activeElement?.textContent ?? document.activeElement?.tagName
+  /** The page behind: a root like the shell's, with the button that opens the dialog focused. */
+  function pageWithOpener() {
+    const app = document.createElement('div')
+    app.id = 'app'
+    const opener = document.createElement('button')
+    opener.textContent = '打开'
+    app.appendChild(opener)
+    document.body.appendChild(app)
+    opener.focus()
+    return { app, opener }
+  }
+
+  it('takes focus, keeps Tab and Shift+Tab inside, makes the page inert, and gives focus back on closing', async () => {
+    const { app, opener } = pageWithOpener()
+    const ui = createWebUi()
+    ui.toast({ title: '已保存' })
+    const answer = ui.modal({ title: '取消收藏', content: '确定吗？', confirmText: '取消收藏' })
+    expect(focused()).toBe('取消收藏')
+    expect(app.hasAttribute('inert')).toBe(true)
+    // The toast stays where a screen reader hears it.
+    expect(document.getElementById('ui-toast')?.hasAttribute('inert')).toBe(false)
+    const order: (string | undefined)[] = []
+    for (let i = 0; i < 3; i++) {
+      press('Tab')
+      order.push(focused())
+    }
+    expect(order).toEqual(['取消', '取消收藏', '取消'])
+    press('Tab', true)
+    expect(focused()).toBe('取消收藏')
+    press('Escape')
+    expect(await answer).toEqual({ confirm: false, cancel: true, content: undefined })
+    expect(document.querySelector('.ui-modal')).toBeNull()
+    expect(app.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('Escape leaves a dialog without a cancel open; an action sheet takes Escape as its cancel', async () => {
+    pageWithOpener()
+    const ui = createWebUi()
+    let settled = false
+    void ui.modal({ title: '张老师', content: '简介', showCancel: false, confirmText: '知道了' }).then(() => {
+      settled = true
+    })
+    press('Escape')
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    expect(focused()).toBe('知道了')
+    ;(document.querySelector('.ui-modal-confirm') as HTMLButtonElement).click()
+    const sheet = ui.actionSheet({ itemList: ['拍照', '从相册选择'] })
+    expect(focused()).toBe('拍照')
+    press('Tab', true)
+    expect(focused()).toBe('取消')
+    press('Escape')
+    await expect(sheet).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    expect(document.querySelector('.ui-sheet')).toBeNull()
+  })
+
+  it("closes the dialogs of a page that left the top without answering them; the app's own stay", async () => {
+    const { app } = pageWithOpener()
+    let top: number | null = 1
+    const ui = createWebUi(() => top)
+    const settled: string[] = []
+    void ui.modal({ content: '提交试卷？' }).then(() => settled.push('page'))
+    top = null
+    void ui.modal({ content: '发现新版本' }).then(() => settled.push('app'))
+    top = 2
+    ui.closeLeftPages()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([...document.querySelectorAll('.ui-modal-content')].map((e) => e.textContent)).toEqual(['发现新版本'])
+    expect(settled).toEqual([])
+    expect(app.hasAttribute('inert')).toBe(true)
+    ;(document.querySelector('.ui-modal-confirm') as HTMLButtonElement).click()
+    await Promise.resolve()
+    expect(settled).toEqual(['app'])
+    expect(app.hasAttribute('inert')).toBe(false)
+  })
+})

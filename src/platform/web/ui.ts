@@ -1,3 +1,4 @@
+import { holdFocus, KEEP_LIVE } from '../../ui/focus-hold'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../index'
 
 // Toast, modal, loading and action sheet as plain DOM layers. Each has its own layer, so none
@@ -9,9 +10,19 @@ function layer(id: string): HTMLElement {
     el = document.createElement('div')
     el.id = id
     el.className = 'ui-layer'
+    // A toast is read out and a loading mask keeps blocking taps while a dialog holds focus.
+    if (id === 'ui-toast' || id === 'ui-loading') el.setAttribute(KEEP_LIVE, '')
     document.body.appendChild(el)
   }
   return el
+}
+
+export interface WebUi extends UiService {
+  /**
+   * Closes the dialogs of pages that are no longer on top, without an answer: the code of a page that
+   * has left waits on, and never acts on the page that took its place.
+   */
+  closeLeftPages(): void
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
@@ -21,7 +32,26 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
   return e
 }
 
-export function createWebUi(): UiService {
+/**
+ * `owner` names the page a dialog opening now belongs to (null: the app's own, kept across pages);
+ * `closeLeftPages` compares it with the page on top then.
+ */
+export function createWebUi(owner: () => unknown = () => null): WebUi {
+  const open = new Set<{ owner: unknown; close: () => void }>()
+  /** Shows a dialog's mask in `layerId`, holding focus in `box`; gives the function that takes it away. */
+  const show = (layerId: string, mask: HTMLElement, box: HTMLElement, hold: Parameters<typeof holdFocus>[1]) => {
+    layer(layerId).appendChild(mask)
+    const release = holdFocus(box, hold)
+    const entry = { owner: owner(), close: () => {} }
+    const close = () => {
+      open.delete(entry)
+      mask.remove()
+      release()
+    }
+    entry.close = close
+    open.add(entry)
+    return close
+  }
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   const hideToast = () => {
     clearTimeout(toastTimer)
@@ -54,11 +84,13 @@ export function createWebUi(): UiService {
           box.appendChild(input)
         } else if (opts.content) box.appendChild(el('div', 'ui-modal-content', opts.content))
         const buttons = el('div', 'ui-modal-buttons')
+        let close = () => {}
         const done = (confirm: boolean) => {
-          mask.remove()
+          close()
           resolve({ confirm, cancel: !confirm, content: input ? input.value : undefined })
         }
-        if (opts.showCancel !== false) {
+        const cancellable = opts.showCancel !== false
+        if (cancellable) {
           const cancel = el('button', 'ui-modal-cancel', opts.cancelText ?? '取消')
           cancel.type = 'button'
           cancel.onclick = () => done(false)
@@ -71,8 +103,10 @@ export function createWebUi(): UiService {
         buttons.appendChild(ok)
         box.appendChild(buttons)
         mask.appendChild(box)
-        layer('ui-modal').appendChild(mask)
-        ;(input ?? ok).focus()
+        close = show('ui-modal', mask, box, {
+          initial: input ?? ok,
+          onEscape: cancellable ? () => done(false) : undefined,
+        })
       })
     },
     showLoading(opts) {
@@ -94,7 +128,7 @@ export function createWebUi(): UiService {
         const mask = el('div', 'ui-mask ui-sheet-mask')
         const sheet = el('div', 'ui-sheet')
         sheet.setAttribute('role', 'menu')
-        const close = () => mask.remove()
+        let close = () => {}
         opts.itemList.forEach((text, i) => {
           const b = el('button', 'ui-sheet-item', text)
           b.type = 'button'
@@ -107,16 +141,23 @@ export function createWebUi(): UiService {
         })
         const cancel = el('button', 'ui-sheet-item ui-sheet-cancel', '取消')
         cancel.type = 'button'
-        mask.onclick = cancel.onclick = (e) => {
-          e.stopPropagation()
+        const dismiss = () => {
           close()
           reject({ errMsg: 'showActionSheet:fail cancel' })
+        }
+        mask.onclick = cancel.onclick = (e) => {
+          e.stopPropagation()
+          dismiss()
         }
         sheet.onclick = (e) => e.stopPropagation()
         sheet.appendChild(cancel)
         mask.appendChild(sheet)
-        layer('ui-sheet').appendChild(mask)
+        close = show('ui-sheet', mask, sheet, { onEscape: dismiss })
       })
+    },
+    closeLeftPages() {
+      const now = owner()
+      for (const d of [...open]) if (d.owner !== null && d.owner !== now) d.close()
     },
   }
 }
