@@ -55,16 +55,23 @@ describe('static files', () => {
 
   /** A raw GET, so the body comes back as sent (fetch would undo the gzip). */
   const rawGet = (path: string, headers: Record<string, string>) =>
-    new Promise<{ encoding: string | undefined; length: number; body: Buffer }>((done, fail) => {
-      get(new URL(path, base), { headers }, (res) => {
-        const parts: Buffer[] = []
-        res.on('data', (c: Buffer) => parts.push(c))
-        res.on('end', () => {
-          const body = Buffer.concat(parts)
-          done({ encoding: res.headers['content-encoding'], length: Number(res.headers['content-length']), body })
-        })
-      }).on('error', fail)
-    })
+    new Promise<{ encoding: string | undefined; vary: string | undefined; length: number; body: Buffer }>(
+      (done, fail) => {
+        get(new URL(path, base), { headers }, (res) => {
+          const parts: Buffer[] = []
+          res.on('data', (c: Buffer) => parts.push(c))
+          res.on('end', () => {
+            const body = Buffer.concat(parts)
+            done({
+              encoding: res.headers['content-encoding'],
+              vary: res.headers.vary,
+              length: Number(res.headers['content-length']),
+              body,
+            })
+          })
+        }).on('error', fail)
+      },
+    )
 
   it.each([
     ['a page to a browser that takes gzip', '/static/app/player.html', 'gzip, deflate, br', 'gzip'],
@@ -76,5 +83,23 @@ describe('static files', () => {
     expect(res.encoding).toBe(want)
     expect(res.length).toBe(res.body.length)
     expect(want === 'gzip' ? gunzipSync(res.body) : res.body).toEqual(file)
+  })
+
+  it.each([
+    ['a long list to a client that takes gzip', '/api/course/list?page=1', 'gzip, deflate, br', 'gzip'],
+    ['a long list to one that takes anything', '/api/course/list?page=1', '*', 'gzip'],
+    ['a long list to a client that takes none', '/api/course/list?page=1', '', undefined],
+    ['a long list to one that refuses gzip', '/api/course/list?page=1', 'gzip;q=0, br', undefined],
+    ['a short reply, whatever the client takes', '/api/index/slides', 'gzip', undefined],
+  ])('JSON: %s goes with content-encoding %s', async (_what, path, accept, want) => {
+    const plain = Buffer.from(
+      await (await fetch(new URL(path, base), { headers: { 'accept-encoding': '' } })).arrayBuffer(),
+    )
+    const res = await rawGet(path, accept ? { 'accept-encoding': accept } : {})
+    expect(res.encoding).toBe(want)
+    expect(res.vary).toBe(plain.length > 1024 ? 'accept-encoding' : undefined)
+    const body = want === 'gzip' ? gunzipSync(res.body) : res.body
+    expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.toString('utf8')))
+    if (want === 'gzip') expect(res.length).toBe(res.body.length)
   })
 })

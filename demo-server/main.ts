@@ -42,6 +42,25 @@ function gzipOf(file: string, body: Buffer): Buffer {
   return zipped
 }
 
+/** API replies shorter than this go as they are: gzip would save less than its own cost. */
+const MIN_ZIP_BYTES = 1024
+
+/** Whether an Accept-Encoding header takes gzip (a "q=0" refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  const q = new Map<string, number>()
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim())
+    const weight = params.find((p) => p.startsWith('q='))
+    if (name) q.set(name, weight ? Number(weight.slice(2)) || 0 : 1)
+  }
+  return (q.get('gzip') ?? q.get('*') ?? 0) > 0
+}
+
+function isJson(headers: Record<string, string>): boolean {
+  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  return /\bjson\b/i.test(type)
+}
+
 /** A file under root for a URL path, never outside it. */
 function fileIn(root: string, urlPath: string): string | null {
   let rel: string
@@ -113,8 +132,22 @@ export function startDemoServer(port = PORT, host = HOST, scenario = process.env
       const reply = await demo.handle(dreq)
       if (reply?.drop) return req.socket.destroy()
       if (reply) {
-        res.writeHead(reply.status, { 'cache-control': 'no-store', ...reply.headers })
-        return res.end(reply.body)
+        const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : Buffer.from(reply.body)
+        const head: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers }
+        if (isJson(head) && body.length > MIN_ZIP_BYTES) {
+          head.vary = 'accept-encoding'
+          if (acceptsGzip(headers['accept-encoding'])) {
+            const zipped = gzipSync(body, { level: 6 })
+            res.writeHead(reply.status, {
+              ...head,
+              'content-encoding': 'gzip',
+              'content-length': String(zipped.length),
+            })
+            return res.end(req.method === 'HEAD' ? undefined : zipped)
+          }
+        }
+        res.writeHead(reply.status, head)
+        return res.end(req.method === 'HEAD' ? undefined : body)
       }
       const path = url.pathname === '/' ? '/index.html' : url.pathname
       const file = fileIn(SERVER_PAGES, path) ?? fileIn(APP_DIR, path)
@@ -137,7 +170,7 @@ export function startDemoServer(port = PORT, host = HOST, scenario = process.env
           })
           return res.end(req.method === 'HEAD' ? undefined : body.subarray(range.start, range.end + 1))
         }
-        if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(headers['accept-encoding'] ?? '')) {
+        if (COMPRESSIBLE.has(extname(file)) && acceptsGzip(headers['accept-encoding'])) {
           const zipped = gzipOf(file, body)
           res.writeHead(200, {
             ...common,

@@ -3,6 +3,29 @@ import { usePage } from '../../ui/use-page'
 import { LIVE_STEPS, LivePage } from './live'
 import './live.css'
 
+/**
+ * While the first read is on its way: rows of the final size, as many as the school usually runs at
+ * once, so the guide below stays where it is when the list lands.
+ */
+function GhostRows() {
+  return (
+    <div class="live-ghosts" role="status" aria-busy="true">
+      <p class="list-footer live-ghost-text">加载中...</p>
+      {Array.from({ length: GHOST_ROWS }, (_, i) => (
+        <div key={i} class="live-ghost" aria-hidden="true">
+          <span class="live-cover skeleton" />
+          <span class="live-main">
+            <span class="skeleton live-ghost-line" />
+            <span class="skeleton live-ghost-line live-ghost-short" />
+          </span>
+        </div>
+      ))}
+    </div>
+  )
+}
+
+const GHOST_ROWS = 5
+
 export function LiveView({ page }: { page: LivePage }) {
   const s = usePage(page)
   return (
@@ -15,6 +38,7 @@ export function LiveView({ page }: { page: LivePage }) {
       <section class="live-panel">
         <h2 class="live-list-head">近期直播</h2>
         <div class="live-rows">
+          {s.loading && s.courses.length === 0 ? <GhostRows /> : null}
           {s.courses.map((c) => (
             <button type="button" key={c.id} class="live-row" onClick={() => void page.openCourse(c)}>
               <span class="live-cover">
@@ -34,7 +58,7 @@ export function LiveView({ page }: { page: LivePage }) {
           ))}
         </div>
         {s.loading ? (
-          <div class="list-footer">加载中...</div>
+          s.courses.length > 0 && <div class="list-footer">加载中...</div>
         ) : s.courses.length === 0 ? (
           <div class="live-empty">
             <span class="live-empty-mark">播</span>

@@ -27,6 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-12-26T08:00:00Z'))
   m = setupPlatform()
+  setToken('t')
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -62,7 +63,7 @@ describe('loading a paper', () => {
   it.each([
     [{ code: 0, paper: { title: '空卷' }, questions: [] }, 200, '这套试卷还没有题目', false],
     [{ code: 0 }, 200, '这套试卷还没有题目', false],
-    [{ code: 'sys.unauthorized' }, 401, '请先登录后查看', true],
+    [{ code: 'sys.unauthorized' }, 401, '登录已过期，请重新登录', true],
     [{ code: 1, msg: '试卷不存在或已下架' }, 200, '试卷不存在或已下架', false],
   ])('reply %j (HTTP %i) → %s', async (body, status, error, needLogin) => {
     m.http.json('GET', '/api/practice/paper/', body, status)
@@ -75,12 +76,13 @@ describe('loading a paper', () => {
     expect(m.http.sent('/api/practice/favorite')).toHaveLength(0)
   })
 
-  it('reads again on show after the sign-in prompt once signed in', async () => {
-    m.http.json('GET', '/api/practice/paper/', { code: 'sys.unauthorized' }, 401)
+  it('signed out, it asks for a sign-in without sending the read, and reads on show once signed in', async () => {
+    setToken('')
     const page = new PaperPage()
     page.onLoad({ id: '301' })
     await idle()
-    expect(page.state.needLogin).toBe(true)
+    expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后查看', loading: false })
+    expect(m.http.requests).toHaveLength(0)
     setToken('t')
     m.http.json('GET', '/api/practice/paper/', PAPER)
     m.http.json('GET', '/api/practice/favorite', { code: 0, items: [] })

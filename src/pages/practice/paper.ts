@@ -1,3 +1,4 @@
+import { notSignedIn } from '../../app/loaded-page'
 import { Page, type Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
@@ -131,6 +132,8 @@ export class PaperPage extends Page<PaperState> {
   async load(): Promise<void> {
     this.set({ loading: true, error: '', needLogin: false })
     try {
+      // The paper is read with the login only: without one, ask for it rather than send a read the server refuses.
+      if (!isLoggedIn()) throw notSignedIn('请先登录后查看')
       const { paper, questions } = await this.fresh('paper', fetchPaper(this.state.id))
       this.set({ paper, questions })
       if (questions.length === 0) {

@@ -19,6 +19,30 @@ function Avatar({ teacher }: { teacher: Teacher }) {
   return <img class="teacher-avatar" src={teacher.avatar} alt="" loading="lazy" onError={() => setFailed(true)} />
 }
 
+const GHOST_ROWS = 5
+
+/** Rows of the list's own place and size while it loads, so it does not move when the reply lands. */
+function GhostRows() {
+  return (
+    <div class="teacher-list" role="status" aria-busy="true">
+      {Array.from({ length: GHOST_ROWS }, (_, i) => (
+        <div key={i} class="teacher-ghost" aria-hidden={i > 0 ? 'true' : undefined}>
+          <span class="skeleton teacher-ghost-avatar" />
+          <span class="teacher-main">
+            {i === 0 ? (
+              <strong class="teacher-ghost-text">正在加载师资...</strong>
+            ) : (
+              <span class="skeleton teacher-ghost-line" />
+            )}
+            <span class="skeleton teacher-ghost-line teacher-ghost-short" />
+            <span class="skeleton teacher-ghost-line teacher-ghost-about" />
+          </span>
+        </div>
+      ))}
+    </div>
+  )
+}
+
 export function TeacherListView({ page }: { page: TeacherListPage }) {
   const s = usePage(page)
   return (
@@ -29,7 +53,7 @@ export function TeacherListView({ page }: { page: TeacherListPage }) {
         <p>教研与授课老师，课程内容由后台教师资料统一维护</p>
       </header>
       {s.loading ? (
-        <div class="list-footer teacher-state">正在加载师资...</div>
+        <GhostRows />
       ) : s.error ? (
         <ErrorCard title="加载失败" message={s.error} onRetry={() => page.retry()} />
       ) : s.teachers.length === 0 ? (

@@ -1,0 +1,52 @@
+import { expect, openApp, settle, test } from './fixtures'
+
+// Layout shifts the page makes by itself (none follows a tap here), with what moved.
+async function watchShifts(app: import('@playwright/test').Page) {
+  await app.addInitScript(() => {
+    const w = window as unknown as { __shifts: string[] }
+    w.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; sources?: { node?: Node }[] }[])
+        w.__shifts.push(`${e.value.toFixed(4)} ${e.sources?.map((s) => (s.node as Element)?.className).join(', ')}`)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => app.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)
+}
+
+test.describe('lists that arrive after the page', () => {
+  for (const [name, path, ghost, row] of [
+    ['live lessons', '/pages/live/live', '.live-ghost', '.live-row'],
+    ['teacher list', '/pages/teacher/list', '.teacher-ghost', '.teacher-row'],
+  ] as const) {
+    test(`${name}: rows of their final place stand in while the list loads, and nothing moves when it lands`, async ({
+      app,
+      demo,
+    }) => {
+      const shifts = await watchShifts(app)
+      await demo.scenario('slow=1200')
+      await openApp(app, demo, path, 'domcontentloaded')
+      const page = app.locator(`.page[data-route="${path.slice(1)}"]:not([hidden])`)
+      await expect(page.locator(ghost).first()).toBeVisible()
+      await expect(page.locator(row).first()).toBeVisible({ timeout: 10_000 })
+      await expect(page.locator(ghost)).toHaveCount(0)
+      await settle(app)
+      expect(await shifts()).toEqual([])
+    })
+  }
+
+  test('a practice paper opened signed out asks for a sign-in without a read the server refuses', async ({
+    app,
+    demo,
+  }) => {
+    const refused: string[] = []
+    app.on('response', (r) => {
+      if (r.status() === 401) refused.push(r.url())
+    })
+    await openApp(app, demo, '/pages/practice/paper?id=301')
+    const page = app.locator('.page[data-route="pages/practice/paper"]:not([hidden])')
+    await expect(page.getByText('请先登录后查看')).toBeVisible()
+    await expect(page.getByRole('button', { name: '去登录' })).toBeVisible()
+    await settle(app)
+    expect(refused).toEqual([])
+  })
+})
