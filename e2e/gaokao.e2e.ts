@@ -242,6 +242,29 @@ test.describe('planner pages', () => {
     await expect(units.nth(1).getByRole('button', { name: /^加入志愿/ })).toBeVisible()
   })
 
+  test('a unit deleted on the wish list reads as addable in the panel again', async ({ app, demo }) => {
+    const { phone, password } = await newAccount(demo)
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app, { account: phone, password })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+    const panel = await openPlanner(app, demo)
+    await panel.getByPlaceholder('0', { exact: true }).fill('600')
+    await panel.getByRole('button', { name: '物理', exact: true }).click()
+    await panel.getByRole('button', { name: '生成志愿推荐' }).click()
+    const row = panel.locator('#gk-results .gk-panel-row').first()
+    await row.getByRole('button', { name: '+ 志愿' }).click()
+    await expect(row.getByRole('button', { name: '已加入' })).toBeVisible()
+
+    await panel.getByRole('button', { name: '我的志愿表 ›' }).click()
+    const wish = topPage(app, 'pages/gaokao/wish')
+    await wish.locator('.gkw-entry').first().getByRole('button', { name: /^删除/ }).click()
+    await app.locator('.ui-modal').getByRole('button', { name: '删除' }).click()
+    await expect(wish.getByText('志愿表还是空的')).toBeVisible()
+    await app.goBack()
+    await expect(tab(app)).toBeVisible()
+    await expect(row.getByRole('button', { name: '+ 志愿' })).toBeVisible()
+  })
+
   test('a failed search on the result page shows its error with a reload, and the toolbar counts what is shown', async ({
     app,
     demo,
