@@ -1,4 +1,18 @@
-import { expect, openApp, signIn, test, topPage } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, openApp, settle, signIn, test, topPage } from './fixtures'
+
+/** Sends the app to the background and brings it back, as a switch to another app does. */
+async function backgroundAndBack(app: Page) {
+  const reread = app.waitForResponse((r) => r.url().includes('/api/uc/extra/exam-scores'))
+  for (const state of ['hidden', 'visible']) {
+    await app.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+  await reread
+  await settle(app)
+}
 
 test.describe('exam scores', () => {
   test('upload a score with the subject sheet and the date wheel, and see it awaiting confirmation', async ({
@@ -53,5 +67,39 @@ test.describe('exam scores', () => {
     const page = topPage(app, 'pages/exam/score')
     await expect(page.getByRole('alert')).toContainText('登录后查看考试成绩')
     await expect(page.getByRole('button', { name: '去登录' })).toBeVisible()
+  })
+
+  test('coming back from the background keeps the ticket, subject and period chosen', async ({ app, demo }) => {
+    await signIn(app, demo)
+    await openApp(app, demo, '/pages/exam/score')
+    const page = topPage(app, 'pages/exam/score')
+    const subject = page.getByRole('button', { name: /考试科目/ })
+    const period = page.getByRole('button', { name: /考期/ })
+    await subject.click()
+    await app
+      .getByRole('dialog', { name: '选择考试科目' })
+      .getByRole('option', { name: /英语（二）/ })
+      .click()
+    await period.click()
+    await app.getByRole('dialog', { name: '选择考期' }).getByRole('option', { name: '2025年4月' }).click()
+    await page.getByLabel('成绩').fill('81')
+
+    await backgroundAndBack(app)
+    await expect(subject).toContainText('英语（二）')
+    await expect(period).toContainText('2025年4月')
+    await expect(page.getByLabel('成绩')).toHaveValue('81')
+    const sent = app.waitForRequest((r) => r.url().includes('/exam-scores/upload'))
+    await page.getByRole('button', { name: '提交成绩' }).click()
+    const body = new URLSearchParams((await sent).postData() ?? '')
+    expect([body.get('subject_name'), body.get('exam_period'), body.get('score')]).toEqual([
+      '英语（二）',
+      '2025-04',
+      '81',
+    ])
+
+    const second = page.getByRole('tab', { name: /行政管理/ })
+    await second.click()
+    await backgroundAndBack(app)
+    await expect(second).toHaveAttribute('aria-selected', 'true')
   })
 })

@@ -130,9 +130,46 @@ test.describe('college-application panel', () => {
     await panel.getByPlaceholder('0', { exact: true }).fill('600')
     await panel.getByRole('button', { name: '物理', exact: true }).click()
     await panel.getByRole('button', { name: '生成志愿推荐' }).click()
-    await expect(panel.locator('#gk-results')).toContainText('没有匹配的院校专业组')
+    const results = panel.locator('#gk-results')
+    await expect(results.getByRole('alert')).toContainText('服务暂时不可用（演示故障）')
+    await expect(results).not.toContainText('没有匹配的院校专业组')
+    await expect(results.locator('.gk-panel-results-head')).not.toContainText('暂无匹配')
     await expect(panel.getByPlaceholder('0', { exact: true })).toHaveValue('600')
     await expect(panel.getByRole('button', { name: '生成志愿推荐' })).toBeEnabled()
+
+    // Once the server answers again, the reload brings the rows.
+    await demo.scenario('')
+    await results.getByRole('button', { name: '重新加载' }).click()
+    await expect(results.locator('.gk-panel-row').first()).toBeVisible()
+    await expect(results.locator('.gk-panel-results-head')).toContainText(/共 \d+ 个专业组/)
+  })
+
+  test('a search sent right after a new score carries the position of that score', async ({ app, demo }) => {
+    // Conversions answer slowly, so a tap on the button arrives while the new score is converted.
+    await app.route('**/api/gaokao/convert**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      await route.continue()
+    })
+    await openApp(app, demo, '/pages/gaokao/index')
+    const form = topPage(app, 'pages/gaokao/index')
+    const score = form.getByPlaceholder('0', { exact: true })
+    const rank = form.getByPlaceholder('自动换算')
+    await score.fill('600')
+    await score.blur()
+    await expect(rank).toHaveValue('30335')
+    await form.getByRole('button', { name: '物理', exact: true }).click()
+    await score.fill('520')
+    const converted = app.waitForResponse(
+      (r) => r.url().includes('/api/gaokao/convert') && r.url().includes('score=520'),
+    )
+    const searched = app.waitForRequest((r) => r.url().includes('/api/gaokao/search'))
+    await form.getByRole('button', { name: '生成志愿推荐' }).click()
+    const position = String(((await (await converted).json()) as { rank: number }).rank)
+    expect(position).not.toBe('30335')
+    const sent = new URL((await searched).url()).searchParams
+    expect([sent.get('score'), sent.get('rank')]).toEqual(['520', position])
+    const result = topPage(app, 'pages/gaokao/result')
+    await expect(result.locator('.gkr-score')).toHaveText(`520 分位次 ${position}`)
   })
 })
 
@@ -203,5 +240,69 @@ test.describe('planner pages', () => {
     await expect(page).toBeVisible()
     await expect(units.nth(0).getByRole('button', { name: /^已加入/ })).toBeVisible()
     await expect(units.nth(1).getByRole('button', { name: /^加入志愿/ })).toBeVisible()
+  })
+
+  test('a unit deleted on the wish list reads as addable in the panel again', async ({ app, demo }) => {
+    const { phone, password } = await newAccount(demo)
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app, { account: phone, password })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+    const panel = await openPlanner(app, demo)
+    await panel.getByPlaceholder('0', { exact: true }).fill('600')
+    await panel.getByRole('button', { name: '物理', exact: true }).click()
+    await panel.getByRole('button', { name: '生成志愿推荐' }).click()
+    const row = panel.locator('#gk-results .gk-panel-row').first()
+    await row.getByRole('button', { name: '+ 志愿' }).click()
+    await expect(row.getByRole('button', { name: '已加入' })).toBeVisible()
+
+    await panel.getByRole('button', { name: '我的志愿表 ›' }).click()
+    const wish = topPage(app, 'pages/gaokao/wish')
+    await wish.locator('.gkw-entry').first().getByRole('button', { name: /^删除/ }).click()
+    await app.locator('.ui-modal').getByRole('button', { name: '删除' }).click()
+    await expect(wish.getByText('志愿表还是空的')).toBeVisible()
+    await app.goBack()
+    await expect(tab(app)).toBeVisible()
+    await expect(row.getByRole('button', { name: '+ 志愿' })).toBeVisible()
+  })
+
+  test('a failed search on the result page shows its error with a reload, and the toolbar counts what is shown', async ({
+    app,
+    demo,
+  }) => {
+    const q = encodeURIComponent(
+      JSON.stringify({
+        province: '山东',
+        score: 600,
+        rank: 0,
+        first: '',
+        selected: ['物理'],
+        keyword: '',
+        only_fit: 1,
+      }),
+    )
+    await openApp(app, demo, `/pages/gaokao/result?q=${q}`)
+    const result = topPage(app, 'pages/gaokao/result')
+    const toolbar = result.locator('.gkr-toolbar')
+    await expect(result.locator('.gkr-card')).toHaveCount(20)
+    await expect(toolbar).toContainText(/^共 \d+ 个专业组/)
+    for (const scenario of ['fail:gaokao', 'junk', 'http500-html']) {
+      await demo.scenario(scenario)
+      await result.getByRole('tab', { name: /^冲 \d+$/ }).click()
+      await expect(result.getByRole('alert')).toBeVisible()
+      await expect(result.getByRole('button', { name: '重新加载' })).toBeVisible()
+      await expect(result).not.toContainText('没有匹配的结果')
+      await expect(toolbar).not.toContainText('个专业组')
+      await expect(result.locator('.gkr-pager')).toHaveCount(0)
+      await demo.scenario('')
+      await result.getByRole('button', { name: '重新加载' }).click()
+      await expect(result.locator('.gkr-card').first()).toBeVisible()
+      await expect(toolbar).toContainText(/当前只看「冲一冲」，共 \d+ 个专业组/)
+      await result.getByRole('tab', { name: /^全部 \d+$/ }).click()
+      await expect(toolbar).toContainText(/^共 \d+ 个专业组/)
+    }
+
+    // Opened by its address, "改条件" leaves for the planner input.
+    await result.getByRole('button', { name: '改条件' }).click()
+    await expect(topPage(app, 'pages/gaokao/index')).toBeVisible()
   })
 })

@@ -317,6 +317,9 @@ describe('a rank converted from a score', () => {
     expect(query).toBe('waiting')
     expect(f.state.submitting).toBe(true)
     expect(await f.prepareQuery()).toBeNull()
+    // An owner's earlier search ending meanwhile clears the flag; a tap still sends nothing more.
+    f.set({ submitting: false })
+    expect(await f.prepareQuery()).toBeNull()
     held[0](jsonReply({ code: 0, year: '2025', rank: 61210, line: 443 }))
     await Promise.all([blur, submitted])
     expect(query).toMatchObject({ score: 520, rank: 61210 })

@@ -65,6 +65,8 @@ export class PlannerForm {
   private rankFilledFor: number | null = null
   /** The score conversion on its way and the score it converts. */
   private converting: { score: number; done: Promise<void> } | null = null
+  /** A submit waits for that conversion. */
+  private waitingForConversion = false
 
   constructor(private readonly opts: PlannerFormOptions = {}) {
     this.provinces = opts.provinces ?? GAOKAO_PROVINCES
@@ -261,11 +263,14 @@ export class PlannerForm {
    * A query comes back with `submitting` set: the owner clears it when its search has ended.
    */
   async prepareQuery(): Promise<GaokaoQuery | null> {
-    if (this.state.submitting) return null
+    if (this.state.submitting || this.waitingForConversion) return null
     const pending = this.converting
     if (pending && pending.score === wholeNumber(this.state.score)) {
+      // Its own flag as well: an owner may clear `submitting` when an earlier search of its own ends.
+      this.waitingForConversion = true
       this.set({ submitting: true })
       await pending.done
+      this.waitingForConversion = false
       if (this.disposed) return null
       this.set({ submitting: false })
     }
