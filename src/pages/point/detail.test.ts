@@ -140,35 +140,59 @@ describe('points page with scripted replies', () => {
   })
 
   it.each([
-    ['no title', { ...GIFT, title: '' }, '暂不可兑换', '商品信息不完整，暂不能兑换'],
-    ['no price', { ...GIFT, points: undefined }, '暂不可兑换', '商品信息不完整，暂不能兑换'],
-    ['a price that is not a number', { ...GIFT, points: '多少' }, '暂不可兑换', '商品信息不完整，暂不能兑换'],
-    ['a balance below the price', GIFT, '积分不足', '积分不足，当前 1499 积分，还差 1 积分', { balance: 1499 }],
-    ['the limit reached', GIFT, '已达兑换上限', '每人限兑 2 件，你已兑换 2 件', { redeemed: 2, balance: 99999 }],
-  ])('%s: the button says so and a tap asks nothing', async (_n, g, button, toast, patch?: object) => {
-    goods({ goods: g, ...patch })
-    const page = await open()
-    page.selectAddress(11)
-    expect(page.buttonText()).toBe(button)
-    await page.redeem()
-    expect(m.ui.lastToast()).toBe(toast)
-    expect(m.ui.modals).toEqual([])
-    expect(m.http.sent('/redeem')).toEqual([])
-  })
+    ['no title', { goods: { ...GIFT, title: '' } }, { goods: GIFT }, '暂不可兑换', '商品信息不完整，暂不能兑换'],
+    [
+      'no price',
+      { goods: { ...GIFT, points: undefined } },
+      { goods: GIFT },
+      '暂不可兑换',
+      '商品信息不完整，暂不能兑换',
+    ],
+    [
+      'a price that is no number',
+      { goods: { ...GIFT, points: '多少' } },
+      {},
+      '暂不可兑换',
+      '商品信息不完整，暂不能兑换',
+    ],
+    [
+      'a balance below the price',
+      { balance: 1499 },
+      { balance: 1500 },
+      '积分不足',
+      '积分不足，当前 1499 积分，还差 1 积分',
+    ],
+    // without a balance in the reply the server decides
+    ['a balance of 0', { balance: 0 }, { balance: undefined }, '积分不足', '积分不足，当前 0 积分，还差 1500 积分'],
+    ['the limit reached', { redeemed: 2 }, { redeemed: 1 }, '已达兑换上限', '每人限兑 2 件，你已兑换 2 件'],
+    [
+      'the limit reached, as text',
+      { redeemed: '3' },
+      { redeemed: 'x' },
+      '已达兑换上限',
+      '每人限兑 2 件，你已兑换 3 件',
+    ],
+  ])(
+    '%s: the button says so and a tap asks nothing; next to it the exchange is offered',
+    async (_n, blocked, fine, button, toast) => {
+      goods(blocked)
+      const page = await open()
+      page.selectAddress(11)
+      expect(page.buttonText()).toBe(button)
+      await page.redeem()
+      expect(m.ui.lastToast()).toBe(toast)
+      expect(m.ui.modals).toEqual([])
+      expect(m.http.sent('/redeem')).toEqual([])
 
-  it.each([
-    ['the balance exactly covers the price', { balance: 1500 }],
-    ['no balance in the reply, so the server decides', { balance: undefined }],
-    ['one exchange left of the limit', { redeemed: 1 }],
-    ['no count in the reply, so the server decides', { redeemed: 'x' }],
-  ])('%s: the exchange is offered', async (_n, patch) => {
-    goods(patch)
-    m.ui.modalAnswers.push({ confirm: false })
-    const page = await open()
-    expect(page.buttonText()).toBe('立即兑换')
-    await page.redeem()
-    expect(m.ui.modals.map((x) => x.content)).toEqual(['将扣除 1500 积分兑换「澜启定制笔记本（A5）」'])
-  })
+      goods(fine)
+      m.ui.modalAnswers.push({ confirm: false })
+      const next = await open()
+      next.selectAddress(11)
+      expect(next.buttonText()).toBe('立即兑换')
+      await next.redeem()
+      expect(m.ui.modals.map((x) => x.content)).toEqual(['将扣除 1500 积分兑换「澜启定制笔记本（A5）」'])
+    },
+  )
 
   it('declining the dialog sends nothing', async () => {
     m.ui.modalAnswers.push({ confirm: false })

@@ -55,9 +55,16 @@ export function createWebUi(): UiService {
         } else if (opts.content) box.appendChild(el('div', 'ui-modal-content', opts.content))
         const buttons = el('div', 'ui-modal-buttons')
         const done = (confirm: boolean) => {
+          opts.signal?.removeEventListener('abort', abandon)
           mask.remove()
           resolve({ confirm, cancel: !confirm, content: input ? input.value : undefined })
         }
+        const abandon = () => done(false)
+        if (opts.signal?.aborted) {
+          resolve({ confirm: false, cancel: true })
+          return
+        }
+        opts.signal?.addEventListener('abort', abandon)
         if (opts.showCancel !== false) {
           const cancel = el('button', 'ui-modal-cancel', opts.cancelText ?? '取消')
           cancel.type = 'button'
