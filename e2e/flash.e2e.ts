@@ -38,4 +38,24 @@ test.describe('flash sales', () => {
     await expect(topPage(app, 'pages/flash/detail').locator('.fl-buy').first()).toHaveText('已结束')
     await app.screenshot({ path: 'test-results/flash-ended.png' })
   })
+
+  test('a sale of the content list promises the price its sale page shows and its order charges', async ({
+    app,
+    demo,
+  }) => {
+    await registerNewUser(app, demo)
+    await openApp(app, demo, '/pages/content/detail?type=flash&id=7002')
+    const content = topPage(app, 'pages/content/detail')
+    await expect(content).toContainText('原价 ￥899，限时 ￥499')
+    await openApp(app, demo, '/pages/flash/detail?id=7002')
+    const flash = topPage(app, 'pages/flash/detail')
+    const item = flash.locator('.fl-item').first()
+    await expect(item).toContainText('￥499')
+    await expect(item.locator('s')).toHaveText('￥899')
+    await item.click()
+    const confirm = topPage(app, 'pages/order/confirm')
+    await expect(confirm.locator('.confirm-prices')).toContainText('商品金额￥899')
+    await expect(confirm.locator('.confirm-prices')).toContainText('应付金额￥499')
+    await app.screenshot({ path: 'test-results/flash-listed-sale.png' })
+  })
 })

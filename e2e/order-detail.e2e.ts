@@ -1,4 +1,13 @@
-import { expect, openApp, registerNewUser, test, topPage } from './fixtures'
+import {
+  DEMO_ACCOUNT,
+  expect,
+  LOGIN_PAGE,
+  openApp,
+  registerNewUser,
+  submitPasswordLogin,
+  test,
+  topPage,
+} from './fixtures'
 
 const DETAIL = 'pages/order/detail'
 
@@ -59,6 +68,44 @@ test.describe('course orders after the purchase', () => {
     await expect(app.locator('.ui-toast', { hasText: '退款申请已提交' })).toBeVisible()
     // Then the refund list (until it is built, the router says it is not open yet).
     await expect(topPage(app, 'pages/uc/list').or(app.locator('.ui-toast', { hasText: '我的服务' }))).toBeVisible()
+  })
+
+  test('the refund box counts an emoji once, as far as its limit; a closed order paid nothing; a VIP plan has no 去学习', async ({
+    app,
+    demo,
+  }) => {
+    await demo.scenario('captcha-off')
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app, { account: DEMO_ACCOUNT.phone })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+
+    // The completed course order takes a refund request.
+    await openApp(app, demo, `/${DETAIL}?sn=202611141030000001`)
+    const detail = topPage(app, DETAIL)
+    await detail.getByRole('button', { name: '申请退款' }).click()
+    const reason = detail.getByPlaceholder('请说明退款原因，便于客服尽快处理')
+    await reason.focus()
+    await app.keyboard.insertText(`${'😀'.repeat(150)}`)
+    await app.keyboard.insertText('课程与介绍不符'.repeat(10))
+    await expect(detail.locator('.od-refund-count')).toHaveText('200/200')
+    const typed = await reason.inputValue()
+    expect(Array.from(typed)).toHaveLength(200)
+    expect(typed.startsWith('😀'.repeat(150))).toBe(true)
+    await app.screenshot({ path: 'test-results/order-detail-emoji.png' })
+
+    // The closed VIP order: nothing was paid, and there is nothing to study.
+    await openApp(app, demo, `/${DETAIL}?sn=202612041030000003`)
+    const closed = topPage(app, DETAIL)
+    await expect(closed.getByRole('heading', { name: '已关闭' })).toBeVisible()
+    await expect(closed.locator('.od-total')).toHaveText('实付金额￥0')
+    await expect(closed.getByRole('button', { name: '去学习' })).toHaveCount(0)
+
+    // The completed article order: nothing to open, so support instead of 去学习.
+    await openApp(app, demo, `/${DETAIL}?sn=202612121030000004`)
+    const article = topPage(app, DETAIL)
+    await expect(article.getByRole('heading', { name: '已完成' })).toBeVisible()
+    await expect(article.getByRole('button', { name: '去学习' })).toHaveCount(0)
+    await expect(article.getByRole('button', { name: '联系客服' })).toBeVisible()
   })
 
   test('an order number that is not the user’s reads as missing, with a reload button', async ({ app, demo }) => {

@@ -1,4 +1,22 @@
-import { DEMO_ACCOUNT, expect, LOGIN_PAGE, openApp, signInFromPrompt, submitPasswordLogin, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import {
+  DEMO_ACCOUNT,
+  type Demo,
+  expect,
+  LOGIN_PAGE,
+  openApp,
+  signInFromPrompt,
+  submitPasswordLogin,
+  test,
+  topPage,
+} from './fixtures'
+
+async function signIn(app: Page, demo: Demo, account = DEMO_ACCOUNT.phone) {
+  await demo.scenario('captcha-off')
+  await openApp(app, demo, '/pages/login/login')
+  await submitPasswordLogin(app, { account })
+  await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+}
 
 test.describe('buying a package', () => {
   test('open a package, sign in, confirm, pay on the demo cashier in a new tab, come back to a paid order', async ({
@@ -66,10 +84,46 @@ test.describe('buying a package', () => {
     // (headless tabs never report being hidden, so the return is announced here)
     await app.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await expect(app.locator('.ui-toast')).toContainText('支付成功')
-    // Then the user centre's order list (until that page is built, the router says it is not open yet).
-    await expect(
-      app.locator('.page[data-route="pages/uc/list"]').or(app.locator('.ui-toast', { hasText: '我的服务' })),
-    ).toBeVisible()
+    // Then the user centre's order list.
+    await expect(topPage(app, 'pages/uc/list')).toBeVisible()
+
+    // Back on the confirmation, the order reads as paid and no payment is offered any more.
+    await app.goBack()
+    const back = topPage(app, 'pages/order/confirm')
+    await expect(back.locator('.confirm-created-title')).toHaveText('订单已支付')
+    await expect(back.getByText('订单已进入待支付状态', { exact: false })).toHaveCount(0)
+    await expect(back.getByRole('button', { name: '去支付' })).toHaveCount(0)
+    await expect(back.locator('.confirm-bar').getByRole('button')).toHaveText(['查看订单'])
+    await app.screenshot({ path: 'test-results/order-confirm-paid.png' })
+
+    // Bought once is bought: a second order of the same package is refused with the server's word.
+    await openApp(app, demo, '/pages/order/confirm?type=2&id=201')
+    const again = topPage(app, 'pages/order/confirm')
+    await again.getByRole('button', { name: '提交订单' }).click()
+    await expect(app.locator('.ui-modal-title')).toHaveText('下单失败')
+    await expect(app.locator('.ui-modal-content')).toHaveText('你已购买过该套餐，无需重复购买')
+    await expect(again.getByRole('button', { name: '提交订单' })).toBeVisible()
+  })
+
+  test('going back while the cashier waits on its button closes it, and the page below opens nothing', async ({
+    app,
+    demo,
+  }) => {
+    await signIn(app, demo)
+    await openApp(app, demo, '/pages/package/detail?id=202')
+    await topPage(app, 'pages/package/detail').getByRole('button', { name: '立即报名' }).click()
+    const confirm = topPage(app, 'pages/order/confirm')
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    const sheet = confirm.getByRole('dialog', { name: '选择支付方式' })
+    await sheet.getByRole('button', { name: /确认支付/ }).click()
+    await expect(app.locator('.ui-modal-title')).toHaveText('收银台已准备好')
+
+    await app.goBack()
+    await expect(topPage(app, 'pages/package/detail')).toBeVisible()
+    await expect(app.locator('.page[data-route="pages/order/confirm"]')).toHaveCount(0)
+    await expect(app.locator('.ui-modal')).toHaveCount(0)
+    await app.screenshot({ path: 'test-results/order-cashier-left.png' })
+    expect(app.context().pages()).toHaveLength(1)
   })
 
   test('WeChat Pay that is not ready offers Alipay for the same order', async ({ app, demo }) => {
@@ -142,6 +196,31 @@ test.describe('buying a package', () => {
     const page = app.locator('.page[data-route="pages/pay/cashier"]')
     await expect(page.getByText('收银台打不开')).toBeVisible()
     await expect(page.locator('iframe')).toHaveCount(0)
+  })
+
+  test('a cashier that is slow to answer shows that it loads, and its address is asked for once', async ({
+    app,
+    demo,
+  }) => {
+    const address = new URL('/demo-pay/cashier?trade=slow', demo.url).toString()
+    const asked: string[] = []
+    let release = () => {}
+    const held = new Promise<void>((r) => {
+      release = r
+    })
+    await app.route('**/demo-pay/cashier**', async (route) => {
+      asked.push(`${route.request().method()} ${route.request().url()}`)
+      await held
+      await route.continue()
+    })
+    await openApp(app, demo, `/pages/pay/cashier?url=${encodeURIComponent(address)}`)
+    const page = app.locator('.page[data-route="pages/pay/cashier"]')
+    await expect(page.getByRole('status')).toHaveText('收银台加载中...')
+    await app.screenshot({ path: 'test-results/order-cashier-loading.png' })
+    release()
+    await expect(app.frameLocator('.cashier-frame').getByText('支付链接无效')).toBeVisible()
+    await expect(page.getByRole('status')).toHaveCount(0)
+    expect(asked).toEqual([`GET ${address}`])
   })
 
   test('the cashier page shows the demo cashier inside the app', async ({ app, demo }) => {

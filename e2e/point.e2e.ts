@@ -50,11 +50,37 @@ test.describe('points exchange', () => {
     await app.locator('.ui-modal-confirm').click()
     await expect(point.locator('.pt-figures')).toContainText('400我的积分')
 
+    // A gift beyond the balance is not offered: the button says so, and a tap asks nothing.
     await openApp(app, demo, `/${POINT}?id=5004`)
     const notebook = topPage(app, POINT)
-    await notebook.getByRole('button', { name: '立即兑换' }).click()
+    const short = notebook.getByRole('button', { name: '积分不足' })
+    await expect(short).toHaveAttribute('aria-disabled', 'true')
+    await app.screenshot({ path: 'test-results/point-short.png' })
+    await short.click({ force: true })
+    await expect(app.locator('.ui-toast')).toContainText('积分不足，当前 400 积分，还差 1100 积分')
+    await expect(app.locator('.ui-modal')).toHaveCount(0)
+  })
+
+  test('a good exchanged up to its limit is offered no more, and its content row tells the same limit', async ({
+    app,
+    demo,
+  }) => {
+    const { phone, password } = await newAccount(demo)
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app, { account: phone, password })
+    await openApp(app, demo, '/pages/content/detail?type=point&id=5010')
+    await expect(topPage(app, 'pages/content/detail')).toContainText('每人限兑 1 件')
+    await openApp(app, demo, `/${POINT}?id=5010`)
+    const point = topPage(app, POINT)
+    await expect(point.locator('.pt-figures')).toContainText('1每人限兑')
+    await point.getByRole('button', { name: '立即兑换' }).click()
     await app.locator('.ui-modal-confirm').click()
-    await expect(app.locator('.ui-modal-title')).toHaveText('兑换失败')
-    await expect(app.locator('.ui-modal-content')).toHaveText('积分不足，当前 400 积分，还差 1100 积分')
+    await expect(app.locator('.ui-modal-title')).toHaveText('兑换成功')
+    await app.locator('.ui-modal-confirm').click()
+    const limit = point.getByRole('button', { name: '已达兑换上限' })
+    await expect(limit).toHaveAttribute('aria-disabled', 'true')
+    await limit.click({ force: true })
+    await expect(app.locator('.ui-toast')).toContainText('每人限兑 1 件，你已兑换 1 件')
+    await expect(app.locator('.ui-modal')).toHaveCount(0)
   })
 })

@@ -2,6 +2,8 @@
 // points goods, VIP plans and flash sales. Content text comes as HTML on some rows and as the light
 // markup on others; paid articles are locked, a few articles are for signed-in readers only.
 import { type DemoContext, type DemoRequest, type Family, fail, intParam, ok, unauthorized, unix } from '../kit'
+import { listedFlashSales } from './flash'
+import { listedPointGoods, pointGoodsRemain } from './point'
 import { PAPERS, paperSummary } from './practice'
 
 interface Row {
@@ -19,6 +21,8 @@ interface Row {
   paid?: boolean
   /** Answered only to a signed-in reader. */
   loginOnly?: boolean
+  /** The points good whose stock left the row shows. */
+  pointGoods?: number
 }
 
 const DAY = 86400
@@ -280,42 +284,34 @@ const HELP_ROWS: Row[] = HELP.map(([category, title, answer], i) =>
 
 // Points goods.
 
-const POINT_GOODS: [string, string, number, number][] = [
-  ['《马克思主义基本原理》精讲课 7 天体验', '课程兑换', 800, 120],
-  ['自考真题电子版（近五年）', '课程兑换', 500, 300],
-  ['考研英语单词速记卡', '学习好物', 1200, 45],
-  ['澜启定制笔记本（A5）', '学习好物', 1500, 80],
-  ['中性笔 12 支装', '学习好物', 600, 200],
-  ['专升本高数公式手册', '学习好物', 900, 60],
-  ['直播答疑课兑换券', '课程兑换', 1000, 150],
-  ['错题整理活页本', '学习好物', 700, 95],
-  ['教资面试模拟一对一 20 分钟', '课程兑换', 3000, 12],
-  ['学位英语冲刺课 3 天体验', '课程兑换', 400, 500],
-  ['护眼台灯', '学习好物', 6800, 8],
-  ['保温杯（刻字版）', '学习好物', 2600, 30],
-]
-
-const POINT_ROWS: Row[] = POINT_GOODS.map(([title, category, points, stock], i) =>
-  row({
-    id: 5001 + i,
+// The figures are the exchange's own, so the list, the article and the exchange page agree.
+const POINT_ROWS: Row[] = listedPointGoods().map(({ id, type, title, points, limit }, i) => {
+  const category = type === 5 ? '学习好物' : '课程兑换'
+  return row({
+    id,
     title,
-    summary: category === '课程兑换' ? '兑换后自动开通，可在我的课程中学习' : '实物商品，兑换后 3 个工作日内发货',
+    summary:
+      type === 5
+        ? '实物商品，兑换后 3 个工作日内发货'
+        : type === 4
+          ? '电子资料，兑换后在“我的资料”中下载'
+          : '兑换后自动开通，可在我的课程中学习',
     category,
     cover: i < 2 ? cover(`point-${i + 1}`) : '',
     points,
     createTime: BASE_TIME - i * 3 * DAY,
-    meta: { stock },
+    pointGoods: id,
     content: [
       `## 商品说明`,
-      `${title}，所需积分 **${points}**，剩余 ${stock} 件。`,
+      `${title}，所需积分 **${points}**。`,
       '',
       '## 兑换规则',
-      '- 每个账号每月限兑 2 件；',
+      limit > 0 ? `- 每人限兑 ${limit} 件；` : '- 每人兑换不限件数；',
       '- 积分兑换后不退不换；',
       '- 课程类兑换后 30 天内有效。',
     ].join('\n'),
-  }),
-)
+  })
+})
 
 // VIP plans.
 
@@ -340,20 +336,11 @@ const VIP_ROWS: Row[] = [
   }),
 )
 
-// Flash sales.
+// Flash sales, priced by their sale's item as the sale page and the order price it.
 
-const FLASH: [string, number, number, number][] = [
-  ['06091 薪酬管理 名师精讲班', 99, 299, 2],
-  ['考研政治冲刺直播课', 49, 199, 3],
-  ['教资笔试三科联报', 199, 599, 5],
-  ['专升本英语全程班', 149, 399, 6],
-  ['计算机二级 Python 实操课', 59, 159, 8],
-  ['学位英语 30 天通关营', 39, 129, 10],
-]
-
-const FLASH_ROWS: Row[] = FLASH.map(([title, price, original, days], i) =>
+const FLASH_ROWS: Row[] = listedFlashSales().map(({ id, title, price, original, days }, i) =>
   row({
-    id: 7001 + i,
+    id,
     title,
     summary: `原价 ￥${original}，限时 ￥${price}，名额有限`,
     category: '限时特惠',
@@ -383,8 +370,15 @@ const FAMILIES = new Map<string, Row[]>([
   ['flash', FLASH_ROWS],
 ])
 
-/** A flash sale ends a few days after the moment it is read, at 20:00 Beijing time, so the demo never runs out. */
+/**
+ * A flash sale ends a few days after the moment it is read, at 20:00 Beijing time, so the demo never
+ * runs out; a points good shows the stock it has left at that moment.
+ */
 function withClock(r: Row, ctx: DemoContext): Row {
+  if (r.pointGoods !== undefined) {
+    const { pointGoods, ...rest } = r
+    return { ...rest, meta: { ...r.meta, stock: pointGoodsRemain(ctx, pointGoods) ?? 0 } }
+  }
   const days = r.meta.ends_in_days
   if (typeof days !== 'number') return r
   const { ends_in_days: _days, ...meta } = r.meta

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../server'
+import { FLASH_ITEMS } from './flash'
 
 const NOW = Date.parse('2026-12-26T08:20:00Z')
 
@@ -67,5 +68,39 @@ describe('demo flash-sale routes', () => {
     expect(await remain()).toBe(before - 1)
     await s.call('POST', '/api/order/cancel', `sn=${sn}`)
     expect(await remain()).toBe(before)
+  })
+
+  it.each(FLASH_ITEMS.map((it) => [it.id, it.item_type, it.item_id] as const))(
+    'flash item %i lists the price its item is confirmed at',
+    async (id, type, itemId) => {
+      const s = server()
+      const { body } = await s.call('GET', `/api/order/confirm?item_type=${type}&item_id=${itemId}`)
+      const it = FLASH_ITEMS.find((x) => x.id === id)
+      expect(body.confirm.total_amount).toBe(it?.original_price)
+      expect(it?.sale_price).toBeLessThan(body.confirm.total_amount)
+    },
+  )
+
+  it('every sale of the content list promises what its sale page shows and its order charges', async () => {
+    const s = server()
+    const rows = (await s.call('GET', '/api/content/flash/list?limit=50', '', null)).body.items
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) {
+      const { content } = (await s.call('GET', `/api/content/flash/${row.id}`, '', null)).body.item
+      const sale = (await s.call('GET', `/api/flash/sale/${row.id}`, '', null)).body
+      const [first] = sale.items
+      expect([row.title, row.price, row.meta.original_price]).toEqual([
+        sale.sale.title,
+        first.sale_price,
+        first.original_price,
+      ])
+      expect(row.summary).toContain(`原价 ￥${first.original_price}，限时 ￥${first.sale_price}`)
+      expect(content).toContain(`即享 ￥${first.sale_price}`)
+      expect(row.meta.end_time).toBe(sale.sale.end_time)
+      const q = `item_type=${first.item_type}&item_id=${first.item_id}&flash_item=${first.id}`
+      const { confirm } = (await s.call('GET', `/api/order/confirm?${q}`)).body
+      expect([confirm.pay_amount, confirm.total_amount]).toEqual([first.sale_price, first.original_price])
+      expect((await s.call('POST', '/api/order/create', q)).body.order.amount).toBe(first.sale_price)
+    }
   })
 })

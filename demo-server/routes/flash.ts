@@ -2,6 +2,7 @@
 // follows its window on the server's clock; an order may take a flash item only while its sale runs
 // and the item has stock left.
 import { type DemoContext, type Family, fail, ok, unix } from '../kit'
+import { listPrice } from './order-items'
 
 /** 1 not started, 2 running, 3 ended. */
 export type FlashState = 1 | 2 | 3
@@ -15,6 +16,7 @@ export interface DemoFlashItem {
   type_text: string
   cover: string
   sale_price: number
+  /** The item's own price, as its confirmation lists it. */
   original_price: number
   /** Stock when the sale opened; -1 unlimited. */
   stock: number
@@ -24,8 +26,10 @@ interface DemoFlashSale {
   id: number
   title: string
   description: string
-  /** The window, as seconds from the moment of reading, or as days of the content list's sales. */
+  /** The window, as seconds from the moment of reading. */
   window: (now: number) => { start: number; end: number }
+  /** The content list's sales end this many days from now at 20:00 Beijing time. */
+  endsInDays?: number
 }
 
 const HOUR = 3600
@@ -35,11 +39,17 @@ const BEIJING = 8 * HOUR
 /** The start of the hour of `now`, so the demo windows look like a shop's. */
 const hourOf = (now: number) => Math.floor(now / HOUR) * HOUR
 
-/** The content list's flash sales end a few days from now at 20:00 Beijing time. */
-const endsInDays = (days: number) => (now: number) => {
-  const end = (Math.floor((now + BEIJING) / DAY) + days) * DAY - BEIJING + 20 * HOUR
-  return { start: end - (days + 1) * DAY, end }
-}
+/** A sale of the content list, ending a few days from now at 20:00 Beijing time. */
+const listedSale = (id: number, title: string, description: string, days: number): DemoFlashSale => ({
+  id,
+  title,
+  description,
+  endsInDays: days,
+  window: (now) => {
+    const end = (Math.floor((now + BEIJING) / DAY) + days) * DAY - BEIJING + 20 * HOUR
+    return { start: end - (days + 1) * DAY, end }
+  },
+})
 
 const SALES: DemoFlashSale[] = [
   {
@@ -60,12 +70,12 @@ const SALES: DemoFlashSale[] = [
     description: '返场特惠已结束，感谢参与',
     window: (now) => ({ start: now - 3 * DAY, end: now - 2 * DAY }),
   },
-  { id: 7001, title: '06091 薪酬管理 名师精讲班', description: '限时特惠，名额有限', window: endsInDays(2) },
-  { id: 7002, title: '考研政治冲刺直播课', description: '冲刺阶段核心考点一次讲透', window: endsInDays(3) },
-  { id: 7003, title: '教资笔试三科联报', description: '小学笔试两科套餐限时特惠', window: endsInDays(5) },
-  { id: 7004, title: '专升本英语全程班', description: '统招专升本英语全程班限时特惠', window: endsInDays(6) },
-  { id: 7005, title: '计算机等级考试实操课', description: '计算机等级考试课程限时特惠', window: endsInDays(8) },
-  { id: 7006, title: '学位英语 30 天通关营', description: '申硕英语课程限时特惠', window: endsInDays(10) },
+  listedSale(7001, '06091 薪酬管理 名师精讲班', '限时特惠，名额有限', 2),
+  listedSale(7002, '考研政治冲刺直播课', '冲刺阶段核心考点一次讲透', 3),
+  listedSale(7003, '教资笔试三科联报', '小学笔试两科套餐限时特惠', 5),
+  listedSale(7004, '专升本英语全程班', '统招专升本英语全程班限时特惠', 6),
+  listedSale(7005, '计算机等级考试实操课', '计算机等级考试课程限时特惠', 8),
+  listedSale(7006, '学位英语 30 天通关营', '申硕英语课程限时特惠', 10),
 ]
 
 const item = (
@@ -75,36 +85,39 @@ const item = (
   item_id: number,
   title: string,
   sale_price: number,
-  original_price: number,
   stock: number,
   cover = '',
-): DemoFlashItem => ({
-  id,
-  sale_id,
-  item_type,
-  item_id,
-  title,
-  type_text: ({ 1: '课程', 2: '套餐', 3: '会员', 5: '专栏' } as Record<number, string>)[item_type] ?? '',
-  cover,
-  sale_price,
-  original_price,
-  stock,
-})
+): DemoFlashItem => {
+  const original_price = listPrice(item_type, item_id)
+  if (original_price === undefined) throw new Error(`demo flash item ${id}: no item ${item_type}/${item_id} to sell`)
+  return {
+    id,
+    sale_id,
+    item_type,
+    item_id,
+    title,
+    type_text: ({ 1: '课程', 2: '套餐', 3: '会员', 5: '专栏' } as Record<number, string>)[item_type] ?? '',
+    cover,
+    sale_price,
+    original_price,
+    stock,
+  }
+}
 
 export const FLASH_ITEMS: DemoFlashItem[] = [
-  item(7, 1, 2, 208, '成考专升本 全科通关套餐', 499, 799, 50, '/upload/content/flash-1.jpg'),
-  item(8, 1, 1, 101, '06091 薪酬管理', 99, 199, -1, '/upload/content/flash-2.jpg'),
-  item(9, 1, 3, 6002, '季度会员', 59, 79, 200),
-  item(10, 1, 1, 130, '考研政治 核心考点精讲', 299, 899, 0),
-  item(11, 2, 1, 131, '考研英语一 阅读与长难句', 399, 899, 30),
-  item(12, 2, 2, 210, '统招专升本 英语+高数 双科套餐', 799, 1299, 20),
-  item(13, 3, 1, 134, '教师资格证 综合素质（幼儿园）', 99, 199, 0),
-  item(21, 7001, 1, 101, '06091 薪酬管理 名师精讲班', 99, 199, 100),
-  item(22, 7002, 1, 130, '考研政治 核心考点精讲', 499, 899, 60),
-  item(23, 7003, 2, 211, '教师资格证 小学笔试两科套餐', 199, 359, 40),
-  item(24, 7004, 1, 125, '统招专升本 大学英语 全程班', 399, 699, 80),
-  item(25, 7005, 1, 140, '计算机一级 MS Office 应用', 59, 99, -1),
-  item(26, 7006, 1, 133, '同等学力申硕 英语水平考试', 299, 599, 50),
+  item(7, 1, 2, 208, '成考专升本 全科通关套餐', 499, 50, '/upload/content/flash-1.jpg'),
+  item(8, 1, 1, 101, '06091 薪酬管理', 99, -1, '/upload/content/flash-2.jpg'),
+  item(9, 1, 3, 6002, '季度会员', 59, 200),
+  item(10, 1, 1, 130, '考研政治 核心考点精讲', 299, 0),
+  item(11, 2, 1, 131, '考研英语一 阅读与长难句', 399, 30),
+  item(12, 2, 2, 210, '统招专升本 英语+高数 双科套餐', 799, 20),
+  item(13, 3, 1, 134, '教师资格证 综合素质（幼儿园）', 99, 0),
+  item(21, 7001, 1, 101, '06091 薪酬管理 名师精讲班', 99, 100),
+  item(22, 7002, 1, 130, '考研政治 核心考点精讲', 499, 60),
+  item(23, 7003, 2, 211, '教师资格证 小学笔试两科套餐', 199, 40),
+  item(24, 7004, 1, 125, '统招专升本 大学英语 全程班', 399, 80),
+  item(25, 7005, 1, 140, '计算机一级 MS Office 应用', 59, -1),
+  item(26, 7006, 1, 133, '同等学力申硕 英语水平考试', 299, 50),
 ]
 
 /** Flash items taken by open or paid orders, per item id. */
@@ -134,6 +147,23 @@ export function flashRefusal(ctx: DemoContext, flashItem: number, itemType: numb
   if (state !== 2) return '秒杀活动不存在或已结束'
   if (remainOf(ctx, it) === 0) return '商品已抢完'
   return null
+}
+
+/** The content list's sales, each with the price and list price of its item, and the days it runs. */
+export function listedFlashSales(): { id: number; title: string; price: number; original: number; days: number }[] {
+  return SALES.flatMap((sale) => {
+    const first = FLASH_ITEMS.find((x) => x.sale_id === sale.id)
+    if (sale.endsInDays === undefined || !first) return []
+    return [
+      {
+        id: sale.id,
+        title: sale.title,
+        price: first.sale_price,
+        original: first.original_price,
+        days: sale.endsInDays,
+      },
+    ]
+  })
 }
 
 export function flashItemOf(id: number): DemoFlashItem | undefined {

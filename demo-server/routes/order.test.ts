@@ -110,6 +110,38 @@ describe('demo order routes', () => {
     expect(again.body).toMatchObject({ code: 1, msg: '订单当前状态不可支付' })
   })
 
+  it('something the user already owns is refused a new order, and an open order of it is refused payment', async () => {
+    const s = server()
+    // the first account's course 101 is paid (completed); its package 204 was refunded, so it is theirs no more
+    expect((await s.call('POST', '/api/order/create', 'item_type=1&item_id=101')).body).toMatchObject({
+      code: 1,
+      msg: '你已购买过该课程，无需重复购买',
+    })
+    expect((await s.call('POST', '/api/order/create', 'item_type=2&item_id=204')).body.code).toBe(0)
+
+    const plain = (await s.call('POST', '/api/order/create', 'item_type=2&item_id=208')).body.order.sn
+    const flash = (await s.call('POST', '/api/order/create', 'item_type=2&item_id=208&flash_item=7')).body.order.sn
+    expect(flash).not.toBe(plain)
+    const h5 = await s.call('POST', '/api/trade/create', `order_sn=${flash}&channel=1&platform=H5&openid=`)
+    const trade = new URL(h5.body.payment.redirect).searchParams.get('trade') ?? ''
+    await s.raw('POST', '/demo-pay/cashier', `trade=${encodeURIComponent(trade)}`)
+
+    for (const q of ['item_type=2&item_id=208', 'item_type=2&item_id=208&flash_item=7']) {
+      expect((await s.call('POST', '/api/order/create', q)).body).toMatchObject({
+        code: 1,
+        msg: '你已购买过该套餐，无需重复购买',
+      })
+    }
+    expect(
+      (await s.call('POST', '/api/trade/create', `order_sn=${plain}&channel=1&platform=H5&openid=`)).body,
+    ).toMatchObject({ code: 1, msg: '你已购买过该套餐，无需重复购买' })
+    expect(
+      ordersOf(s.demo.ctx, s.demo.ctx.users[0].id).filter((o) => o.item_id === '208' && o.status === 3),
+    ).toHaveLength(1)
+    // another account may still buy it
+    expect((await s.call('POST', '/api/order/create', 'item_type=2&item_id=208', s.other)).body.code).toBe(0)
+  })
+
   it('a cashier behind a public host name is an https address', async () => {
     const s = server()
     const sn = (await s.call('POST', '/api/order/create', 'item_type=3&item_id=6001')).body.order.sn

@@ -1,9 +1,9 @@
 // Course-side orders, trades, the payment settings and the demo cashier page that marks an order paid.
 import { randomBytes } from 'node:crypto'
 import { cashierRoutes } from '../cashier'
-import { courseById, type DemoCourse, type DemoPackage, packageById, packageCourses } from '../data/catalog'
 import { type DemoContext, type DemoRequest, type Family, fail, fields, ok, requireUser, unix } from '../kit'
 import { flashItemOf, flashRefusal, takeFlashStock } from './flash'
+import { itemPriced, type Priced, round2 } from './order-items'
 
 /** Status of a course-side order: 1 to be paid, 2 processing, 3 completed, 4 closed, 5 refunded. */
 export type DemoOrderStatus = 1 | 2 | 3 | 4 | 5
@@ -105,105 +105,6 @@ export function hasPaidFor(ctx: DemoContext, userId: number, itemType: number, i
   )
 }
 
-// VIP plans and paid column articles, with the ids, titles and prices the content pages list.
-const VIP_PLANS = [
-  { id: 6001, title: '月度会员', summary: '专栏文章免费读 · 课程 9 折 · 每周一次直播答疑', price: 29, original: 0 },
-  { id: 6002, title: '季度会员', summary: '专栏文章免费读 · 课程 85 折 · 题库模拟卷全开放', price: 79, original: 87 },
-  { id: 6003, title: '年度会员', summary: '最受欢迎 · 覆盖一个完整考试周期', price: 199, original: 348 },
-  { id: 6004, title: '三年畅学会员', summary: '年度会员全部权益 · 考试计划一对一制定', price: 459, original: 1044 },
-]
-
-const ARTICLES = [
-  { id: 2002, title: '马原选择题的五种常见陷阱', price: 9.9 },
-  { id: 2004, title: '专升本英语作文模板：八类题目一次讲透', price: 19.9 },
-  { id: 2006, title: '主观题踩分点：从阅卷老师的视角看答案', price: 12.9 },
-  { id: 2008, title: '高数零基础 60 天提分计划', price: 29.9 },
-  { id: 2010, title: '考研政治：选择题 40 分拿稳的复习顺序', price: 15.9 },
-  { id: 2012, title: '成人高考专升本政治大题答题模板', price: 9.9 },
-  { id: 2015, title: '计算机二级 Office 高频操作题清单', price: 6.9 },
-  { id: 2017, title: '法学自考的难点科目与攻克顺序', price: 19.9 },
-  { id: 2020, title: '心理学基础：记忆规律在复习中的应用', price: 9.9 },
-  { id: 2024, title: '教育学综合：名词解释怎么写满分', price: 12.9 },
-]
-
-interface Priced {
-  field: string
-  product: Record<string, unknown>
-  subject: string
-  total: number
-  pay: number
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100
-
-function coursePriced(c: DemoCourse): Priced {
-  const title = c.display_title || c.title
-  return {
-    field: 'course',
-    product: { id: c.id, title: c.title, display_title: title, summary: c.summary, cover: c.cover },
-    subject: title,
-    total: c.price,
-    pay: c.price,
-  }
-}
-
-function packagePriced(p: DemoPackage): Priced {
-  return {
-    field: 'package',
-    product: {
-      id: p.id,
-      title: p.title,
-      display_title: p.title,
-      summary: p.summary,
-      cover: p.cover,
-      courses: packageCourses(p).map((c) => ({
-        item_id: c.id,
-        title: c.title,
-        display_title: c.display_title || c.title,
-      })),
-    },
-    subject: p.title,
-    total: Math.max(p.market_price, p.price),
-    pay: p.price,
-  }
-}
-
-function itemPriced(type: number, id: string): Priced | string {
-  if (type === 1) {
-    const c = courseById(id)
-    return c ? coursePriced(c) : '课程不存在或已下架'
-  }
-  if (type === 2) {
-    const p = packageById(id)
-    if (!p) return '套餐不存在或已下架'
-    if (!p.ready) return '该套餐内容完善中，暂不开放购买'
-    return packagePriced(p)
-  }
-  if (type === 3) {
-    const v = VIP_PLANS.find((x) => String(x.id) === id)
-    if (!v) return '会员方案不存在'
-    return {
-      field: 'vip',
-      product: { id: v.id, title: v.title, display_title: v.title, summary: v.summary, cover: '' },
-      subject: v.title,
-      total: Math.max(v.original, v.price),
-      pay: v.price,
-    }
-  }
-  if (type === 5) {
-    const a = ARTICLES.find((x) => String(x.id) === id)
-    if (!a) return '文章不存在或已下架'
-    return {
-      field: 'article',
-      product: { id: a.id, title: a.title, display_title: a.title, summary: '专栏文章 · 购买后可读全文', cover: '' },
-      subject: a.title,
-      total: a.price,
-      pay: a.price,
-    }
-  }
-  return '不支持的商品类型'
-}
-
 interface Quote extends Priced {
   type: number
   id: string
@@ -235,6 +136,11 @@ function quote(req: DemoRequest, ctx: DemoContext): Quote | string {
 }
 
 const PAID_TEXT = '请返回 App，订单页会自动确认支付结果。'
+
+const KIND_WORDS: Record<number, string> = { 1: '课程', 2: '套餐', 3: '会员方案', 5: '专栏文章' }
+
+/** The refusal of a second purchase of something the user already owns. */
+const ownedText = (type: number) => `你已购买过该${KIND_WORDS[type] ?? '商品'}，无需重复购买`
 
 const CHANNEL_LABELS: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
 
@@ -387,6 +293,7 @@ export const order: Family = {
       handler: requireUser((req, ctx, user) => {
         const q = quote(req, ctx)
         if (typeof q === 'string') return fail(q)
+        if (hasPaidFor(ctx, user.id, q.type, q.id)) return fail(ownedText(q.type))
         const store = storeOf(ctx)
         // A second submission of the same confirmation gets the order it already made.
         const open = store.orders.find(
@@ -486,6 +393,8 @@ export const order: Family = {
         const o = store.orders.find((x) => x.sn === sn && x.user_id === user.id)
         if (!o) return fail('订单不存在')
         if (o.status !== 1) return fail('订单当前状态不可支付')
+        // Another order of the same item may have been paid since this one was made.
+        if (hasPaidFor(ctx, user.id, o.item_type, o.item_id)) return fail(ownedText(o.item_type))
         if (channel !== 1 && channel !== 2) return fail('不支持的支付方式')
         if (channel === 2 && ctx.scenario.failing.has('wxpay')) {
           return ok({ payment: { ready: false, channel, message: '微信支付商户通道尚未开通，请先使用支付宝' } })

@@ -22,7 +22,8 @@ describe('demo points routes', () => {
     const s = server()
     expect((await s.call('GET', '/api/point/goods/5002', '', null)).status).toBe(401)
     const { body } = await s.call('GET', '/api/point/goods/5002')
-    expect(body).toMatchObject({ code: 0, remain: -1, balance: 1000, addresses: expect.any(Array) })
+    // 300 in stock, one of them exchanged by the first demo account
+    expect(body).toMatchObject({ code: 0, remain: 299, balance: 1000, redeemed: 0, addresses: expect.any(Array) })
     expect(body.goods).toMatchObject({ id: 5002, type: 4, points: 500, per_user_limit: 0 })
     expect(body.goods).not.toHaveProperty('stock')
     expect((await s.call('GET', '/api/point/goods/9999')).body).toMatchObject({
@@ -31,14 +32,26 @@ describe('demo points routes', () => {
     })
   })
 
-  it('every points good of the content list opens with the same title and price', async () => {
+  it('every points good of the content list opens with the same title, price, stock and limit', async () => {
     const s = server()
-    const list = (await s.call('GET', '/api/content/point/list?limit=50', '', null)).body.items
+    const rows = async () => (await s.call('GET', '/api/content/point/list?limit=50', '', null)).body.items
+    const list = await rows()
     expect(list.length).toBeGreaterThan(0)
     for (const row of list) {
-      const { goods } = (await s.call('GET', `/api/point/goods/${row.id}`)).body
-      expect([goods.title, goods.points]).toEqual([row.title, row.points])
+      const { goods, remain } = (await s.call('GET', `/api/point/goods/${row.id}`)).body
+      const { item } = (await s.call('GET', `/api/content/point/${row.id}`, '', null)).body
+      expect([goods.title, goods.points, remain]).toEqual([row.title, row.points, row.meta.stock])
+      expect(item.meta.stock).toBe(remain)
+      expect(item.content).toContain(
+        goods.per_user_limit > 0 ? `每人限兑 ${goods.per_user_limit} 件` : '每人兑换不限件数',
+      )
+      expect(item.content).not.toMatch(/剩余|每月/)
     }
+    // an exchange lowers the stock the list shows with the exchange page's
+    await s.call('POST', '/api/point/goods/5001/redeem')
+    const after = (await rows()).find((r: { id: number }) => r.id === 5001)
+    expect(after.meta.stock).toBe((await s.call('GET', '/api/point/goods/5001')).body.remain)
+    expect(after.meta.stock).toBe(list.find((r: { id: number }) => r.id === 5001).meta.stock - 1)
   })
 
   it('an exchange deducts on the server, writes the ledger and a redemption, and lowers the stock', async () => {
@@ -64,9 +77,14 @@ describe('demo points routes', () => {
     expect(redemptionsOf(s.demo.ctx, s.second.id)).toEqual([])
   })
 
-  it('the per-user limit holds', async () => {
+  it('the per-user limit holds, and the goods read says how many the user has exchanged', async () => {
     const s = server()
     expect((await s.call('POST', '/api/point/goods/5010/redeem')).body.code).toBe(0)
+    expect((await s.call('GET', '/api/point/goods/5010')).body).toMatchObject({
+      redeemed: 1,
+      goods: { per_user_limit: 1 },
+    })
+    expect((await s.call('GET', '/api/point/goods/5010', '', s.tokens.first)).body.redeemed).toBe(0)
     expect((await s.call('POST', '/api/point/goods/5010/redeem')).body).toMatchObject({ msg: '每人限兑 1 件' })
   })
 

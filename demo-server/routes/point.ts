@@ -167,7 +167,7 @@ const POINT_GOODS: DemoPointGoods[] = [
     4,
     '自考真题电子版（近五年）',
     500,
-    -1,
+    300,
     0,
     '近五年自考公共课真题与参考答案，兑换后在“我的资料”中下载。',
     '/upload/content/point-2.jpg',
@@ -187,19 +187,35 @@ const POINT_GOODS: DemoPointGoods[] = [
 /** Redemption records number the kinds 1 course, 2 study material, 3 physical gift. */
 const REDEEM_KIND: Record<number, number> = { 1: 1, 2: 1, 3: 1, 4: 2, 5: 3 }
 
+/** The points goods as the content list shows them (the same ids, titles, prices and limits). */
+export function listedPointGoods(): { id: number; type: number; title: string; points: number; limit: number }[] {
+  return POINT_GOODS.map((g) => ({ id: g.id, type: g.type, title: g.title, points: g.points, limit: g.per_user_limit }))
+}
+
+/** Stock left of a points good, -1 unlimited; undefined for no such good. */
+export function pointGoodsRemain(ctx: DemoContext, id: number): number | undefined {
+  const g = POINT_GOODS.find((x) => x.id === id)
+  return g && remainOf(ctx, g)
+}
+
 function remainOf(ctx: DemoContext, g: DemoPointGoods): number {
   if (g.stock < 0) return -1
   const taken = storeOf(ctx).redemptions.filter((r) => r.goods_id === g.id && r.status !== 5 && r.status !== 6).length
   return Math.max(0, g.stock - taken)
 }
 
+/** The user's exchanges of a good that count against its limit (rejected and withdrawn ones do not). */
+function redeemedBy(ctx: DemoContext, userId: number, goodsId: number): number {
+  return storeOf(ctx).redemptions.filter(
+    (r) => r.user_id === userId && r.goods_id === goodsId && r.status !== 5 && r.status !== 6,
+  ).length
+}
+
 function redeem(ctx: DemoContext, user: DemoUser, g: DemoPointGoods, f: URLSearchParams) {
   const store = storeOf(ctx)
   if (remainOf(ctx, g) === 0) return fail('商品已兑完')
-  const mine = store.redemptions.filter(
-    (r) => r.user_id === user.id && r.goods_id === g.id && r.status !== 5 && r.status !== 6,
-  )
-  if (g.per_user_limit > 0 && mine.length >= g.per_user_limit) return fail(`每人限兑 ${g.per_user_limit} 件`)
+  if (g.per_user_limit > 0 && redeemedBy(ctx, user.id, g.id) >= g.per_user_limit)
+    return fail(`每人限兑 ${g.per_user_limit} 件`)
   let addressInfo = ''
   if (g.type === 5) {
     const a = addressesOf(ctx, user.id).find((x) => String(x.id) === (f.get('address_id') ?? '').trim())
@@ -245,6 +261,7 @@ export const point: Family = {
           goods: shown,
           remain: remainOf(ctx, g),
           balance: pointsOf(ctx, user.id).balance,
+          redeemed: redeemedBy(ctx, user.id, g.id),
           addresses: addressesOf(ctx, user.id),
         })
       }),

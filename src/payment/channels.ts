@@ -61,8 +61,9 @@ export async function fetchPayChannels(): Promise<PayChannel[]> {
 // ---- steps of paying a course order through the channel sheet, shared by the pages that do it ----
 
 /** Offers Alipay when a channel's merchant setup is not finished; resolves whether the user took it. */
-export async function offerAlipayInstead(label: string): Promise<boolean> {
+export async function offerAlipayInstead(label: string, signal?: AbortSignal): Promise<boolean> {
   const r = await platform().ui.modal({
+    signal,
     title: `${label}暂未开通`,
     content: '该通道的商户资质还在开通中，开通后无需更新 App 即可使用。当前可先用支付宝完成付款。',
     confirmText: '用支付宝',

@@ -19,6 +19,11 @@ export interface PaymentDescriptor {
 
 export type PaymentStatus = 'success' | 'inapp' | 'external'
 
+/** What the page that pays gives along: `signal` aborts when it goes, closing the payment's own dialog. */
+export interface PayOptions {
+  signal?: AbortSignal
+}
+
 export interface PaymentResult {
   status: PaymentStatus
   /** Set on "inapp" and "external". */
@@ -129,8 +134,9 @@ export const BLOCKED_TEXT = '浏览器拦截了收银台页面，请允许本站
  * tap that started the payment: the address waits on a button of its own, and only a tab that
  * really opened counts.
  */
-async function openFromTap(address: string, channel: unknown): Promise<PaymentResult> {
+async function openFromTap(address: string, channel: unknown, opts: PayOptions): Promise<PaymentResult> {
   const answer = await platform().ui.modal({
+    signal: opts.signal,
     title: '收银台已准备好',
     content:
       channel === PAY_CHANNEL_ALIPAY
@@ -139,15 +145,16 @@ async function openFromTap(address: string, channel: unknown): Promise<PaymentRe
     confirmText: '打开收银台',
     cancelText: '暂不支付',
   })
-  if (!answer.confirm) throw new Failure('cancel', '已取消支付')
+  // A page that has gone opens nothing, whatever its dialog answered.
+  if (!answer.confirm || opts.signal?.aborted) throw new Failure('cancel', '已取消支付')
   if (!openInBrowser(address)) throw new Failure('pay_blocked', BLOCKED_TEXT)
   return { status: 'external', channel }
 }
 
 /** Opens a cashier address the way the device allows; fails only in a browser (not opened, or declined). */
-async function openCashierAddress(address: string, channel: unknown): Promise<PaymentResult> {
+async function openCashierAddress(address: string, channel: unknown, opts: PayOptions): Promise<PaymentResult> {
   if (isHarmonyOS() && openCashierPage(address)) return { status: 'inapp', channel }
-  if (inBrowser()) return openFromTap(address, channel)
+  if (inBrowser()) return openFromTap(address, channel, opts)
   if (channel === PAY_CHANNEL_ALIPAY) {
     try {
       await openAlipayApp(address)
@@ -160,13 +167,16 @@ async function openCashierAddress(address: string, channel: unknown): Promise<Pa
   return { status: 'external', channel }
 }
 
-export async function payWithDescriptor(descriptor: PaymentDescriptor | null | undefined): Promise<PaymentResult> {
+export async function payWithDescriptor(
+  descriptor: PaymentDescriptor | null | undefined,
+  opts: PayOptions = {},
+): Promise<PaymentResult> {
   const d = recordOrNull(descriptor) as PaymentDescriptor | null
   if (!d?.ready) throw new Failure('pay_not_ready', text(d?.message) || '支付通道尚未配置')
   if (d.mode === 'redirect') {
     const address = text(d.redirect)
     if (!isAllowedPayAddress(address)) throw new Failure('pay_not_ready', text(d.message) || '支付通道尚未配置')
-    return openCashierAddress(address, d.channel)
+    return openCashierAddress(address, d.channel, opts)
   }
   const hasParams = d.params !== undefined && d.params !== null && d.params !== ''
   const hasOrderString = d.order_string !== undefined && d.order_string !== null && d.order_string !== ''
@@ -187,14 +197,19 @@ export async function createTrade(sn: string, channel: number, platformArg?: str
   return (recordOrNull(body.payment) ?? {}) as PaymentDescriptor
 }
 
-export async function payByCashier(sn: string, channel: number, earlier?: Failure | null): Promise<PaymentResult> {
+export async function payByCashier(
+  sn: string,
+  channel: number,
+  earlier?: Failure | null,
+  opts: PayOptions = {},
+): Promise<PaymentResult> {
   const body = await requestApi('/api/trade/create', {
     method: 'POST',
     data: { order_sn: sn, channel, platform: 'H5', openid: '' },
   })
   const payment = (recordOrNull(body.payment) ?? {}) as PaymentDescriptor
   const address = text(payment.redirect)
-  if (payment.ready && address && isAllowedPayAddress(address)) return openCashierAddress(address, channel)
+  if (payment.ready && address && isAllowedPayAddress(address)) return openCashierAddress(address, channel, opts)
   throw new Failure('pay_not_ready', text(payment.message) || earlier?.message || '支付通道尚未开通')
 }
 
@@ -205,11 +220,11 @@ async function coursePaid(sn: string): Promise<boolean> {
   return status === 2 || status === 3
 }
 
-export async function payCourseOrder(sn: string, channel: number): Promise<PaymentResult> {
+export async function payCourseOrder(sn: string, channel: number, opts: PayOptions = {}): Promise<PaymentResult> {
   // A browser can never pay natively: its one trade is the cashier's.
-  if (isHarmonyOS() || inBrowser()) return payByCashier(sn, channel)
+  if (isHarmonyOS() || inBrowser()) return payByCashier(sn, channel, null, opts)
   try {
-    return await payWithDescriptor(await createTrade(sn, channel, 'APP-PLUS'))
+    return await payWithDescriptor(await createTrade(sn, channel, 'APP-PLUS'), opts)
   } catch (e) {
     if (e instanceof Failure && e.code === 'cancel') throw e
     if (e instanceof Failure && e.code === PAY_TIMEOUT) {
@@ -218,38 +233,51 @@ export async function payCourseOrder(sn: string, channel: number): Promise<Payme
       if (paid) return { status: 'success' }
       throw e
     }
-    return payByCashier(sn, channel, e instanceof Failure ? e : new Failure('pay_failed', UNFINISHED))
+    return payByCashier(sn, channel, e instanceof Failure ? e : new Failure('pay_failed', UNFINISHED), opts)
   }
 }
 
-async function payOnlineAttempt(sn: string, key: 'alipay' | 'wxpay', q: string): Promise<PaymentResult> {
+async function payOnlineAttempt(
+  sn: string,
+  key: 'alipay' | 'wxpay',
+  q: string,
+  opts: PayOptions,
+): Promise<PaymentResult> {
   const harmony = q === 'APP-PLUS' && isHarmonyOS() ? 1 : 0
   const reply: Record<string, unknown> | null = await requestApi('/api/shop/order/pay-online', {
     method: 'POST',
     data: { sn, channel: key, platform: q, harmony },
   })
   if (reply && reply.mode !== 'notice') {
-    return payWithDescriptor({
-      ready: reply.ready !== false,
-      mode: reply.mode,
-      channel: key === 'wxpay' ? PAY_CHANNEL_WXPAY : PAY_CHANNEL_ALIPAY,
-      order_string: reply.order_string,
-      params: reply.params,
-      redirect: text(reply.redirect) || reply.location,
-      message: reply.msg,
-    })
+    return payWithDescriptor(
+      {
+        ready: reply.ready !== false,
+        mode: reply.mode,
+        channel: key === 'wxpay' ? PAY_CHANNEL_WXPAY : PAY_CHANNEL_ALIPAY,
+        order_string: reply.order_string,
+        params: reply.params,
+        redirect: text(reply.redirect) || reply.location,
+        message: reply.msg,
+      },
+      opts,
+    )
   }
   throw new Failure('pay_not_ready', text(reply?.message) || '支付通道暂不可用')
 }
 
-export async function payShopOrderOnline(sn: string, channelKey: string, platformArg?: string): Promise<PaymentResult> {
+export async function payShopOrderOnline(
+  sn: string,
+  channelKey: string,
+  platformArg?: string,
+  opts: PayOptions = {},
+): Promise<PaymentResult> {
   const key = channelKey === 'wxpay' ? 'wxpay' : 'alipay'
   const p = platformArg || (inBrowser() ? 'H5' : platformName())
   try {
-    return await payOnlineAttempt(sn, key, p)
+    return await payOnlineAttempt(sn, key, p, opts)
   } catch (e) {
     if (e instanceof Failure && e.code === 'pay_failed' && p === 'APP-PLUS' && !isHarmonyOS()) {
-      return payOnlineAttempt(sn, key, 'H5')
+      return payOnlineAttempt(sn, key, 'H5', opts)
     }
     throw e
   }

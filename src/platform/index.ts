@@ -117,6 +117,8 @@ export interface ModalOptions {
   /** Shows a text field; its text comes back in `content`. */
   editable?: boolean
   placeholderText?: string
+  /** Closes the dialog, answered as a cancel, when it aborts (the page that asked has gone). */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {

@@ -228,6 +228,54 @@ describe('confirmation page with scripted replies', () => {
     expect(m.router.calls).toEqual([{ op: 'navigateTo', url: ORDERS_PAGE }])
   })
 
+  it('a paid order is no longer offered payment, back on the page after the order list', async () => {
+    trades(nativeAlipay, cashier(1))
+    m.paymentAnswers.push('ok')
+    const page = await toSheet()
+    page.onChannelSelected(1)
+    await run(1000)
+    expect(page.state.orderPaid).toBe(true)
+    page.onShow()
+    await run()
+    const reads = m.http.sent('/api/setting/payment').length
+    await page.startPay()
+    expect(m.http.sent('/api/setting/payment')).toHaveLength(reads)
+    expect(page.state.paySheetVisible).toBe(false)
+  })
+
+  it('an order paid elsewhere is read on show and counts as paid, without a second "支付成功"', async () => {
+    const page = await toSheet()
+    page.closeSheet()
+    m.http.json('GET', '/api/order/info', { code: 0, order: { sn: 'SN1', status: 1 } })
+    page.onShow()
+    await run()
+    expect(page.state.orderPaid).toBe(false)
+    m.http.json('GET', '/api/order/info', { code: 0, order: { sn: 'SN1', status: 3 } })
+    page.onShow()
+    await run(1500)
+    expect(page.state.orderPaid).toBe(true)
+    expect(m.ui.toasts.map((t) => t.title)).toEqual(['订单已创建'])
+    expect(m.router.calls).toEqual([])
+    page.onShow()
+    await run()
+    expect(m.http.sent('/api/order/info')).toHaveLength(2)
+  })
+
+  it('"去支付" shows that it is reading the pay channels, and a second tap meanwhile is ignored', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const page = await toSheet()
+    page.closeSheet()
+    m.http.on('GET', '/api/setting/payment', () => new Promise((r) => (answer = r)) as never)
+    const before = m.http.sent('/api/setting/payment').length
+    void page.startPay()
+    expect(page.state.openingPay).toBe(true)
+    void page.startPay()
+    answer({ status: 200, headers: {}, data: { code: 0, payment: { alipay: { enabled: 1 } } } })
+    await run()
+    expect(m.http.sent('/api/setting/payment')).toHaveLength(before + 1)
+    expect(page.state).toMatchObject({ openingPay: false, paySheetVisible: true })
+  })
+
   it('a second pay while one runs is ignored', async () => {
     trades(nativeAlipay, cashier(1))
     m.paymentAnswers.push('ok')
@@ -274,6 +322,7 @@ describe('confirmation page with scripted replies', () => {
       content: '该通道的商户资质还在开通中，开通后无需更新 App 即可使用。当前可先用支付宝完成付款。',
       confirmText: '用支付宝',
       cancelText: '取消',
+      signal: expect.any(AbortSignal),
     })
     const channels = m.http.sent('/api/trade/create').map((r) => formOf(r.body).channel)
     expect(channels).toEqual(['2', '2', '1', '1'])
@@ -319,6 +368,25 @@ describe('confirmation page with scripted replies', () => {
     expect(m.ui.toasts.length).toBe(before)
     expect(m.ui.modals).toEqual([])
     expect(page.state).toMatchObject({ paySheetVisible: true, paying: false })
+  })
+
+  it('a native payment that outlives its wait keeps the order number, and a later show confirms it', async () => {
+    trades(nativeAlipay, cashier(1))
+    m.platform.payment.requestPayment = () => new Promise(() => {})
+    m.http.json('GET', '/api/order/info', { code: 0, order: { sn: 'SN1', status: 1 } })
+    const page = await toSheet()
+    page.onChannelSelected(1)
+    await run(180_000)
+    expect(m.ui.lastToast()).toBe('支付未完成')
+    expect(page.state).toMatchObject({ paying: false, pendingSn: 'SN1', paySheetVisible: false, orderPaid: false })
+    // the payment goes through after the wait
+    m.http.json('GET', '/api/order/info', { code: 0, order: { sn: 'SN1', status: 3 } })
+    m.router.calls = []
+    page.onShow()
+    await run(1000)
+    expect(m.ui.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success' })
+    expect(page.state).toMatchObject({ pendingSn: '', orderPaid: true })
+    expect(m.router.calls).toEqual([{ op: 'navigateTo', url: ORDERS_PAGE }])
   })
 
   it.each([
@@ -387,6 +455,34 @@ describe('confirmation page with scripted replies', () => {
       expect(m.ui.lastToast()).toBe(toast ?? '订单已创建')
       expect(page.state).toMatchObject({ pendingSn: '', paySheetVisible: true, paying: false })
       expect(platforms()).toEqual(['H5'])
+    })
+  })
+
+  describe('leaving while the cashier waits on its button', () => {
+    beforeEach(() => {
+      m.system.native = false
+      m.system.base.appPlatform = 'web'
+      m.system.info = { ...m.system.info, platform: 'web', osName: 'web' }
+    })
+
+    it('the dialog closes with the page, and a late tap on it opens nothing', async () => {
+      trades(nativeAlipay, cashier(1))
+      const asked: { title?: string; signal?: AbortSignal; answer: (confirm: boolean) => void }[] = []
+      m.platform.ui.modal = (opts) =>
+        new Promise((resolve) => {
+          asked.push({ ...opts, answer: (confirm) => resolve({ confirm, cancel: !confirm }) })
+        })
+      const page = await toSheet()
+      page.onChannelSelected(1)
+      await run()
+      expect(asked.map((a) => [a.title, a.signal?.aborted])).toEqual([['收银台已准备好', false]])
+      page.unload()
+      expect(asked[0].signal?.aborted).toBe(true)
+      // a dialog layer that did not close: its button tapped on the page below
+      asked[0].answer(true)
+      await run()
+      expect(m.opened).toEqual([])
+      expect(asked).toHaveLength(1)
     })
   })
 

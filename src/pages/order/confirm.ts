@@ -11,6 +11,7 @@ import {
   offerAlipayInstead,
   PAY_CHANNEL_ALIPAY,
   PAY_CHANNEL_WXPAY,
+  PAY_TIMEOUT,
   type PayChannel,
   payCourseOrder,
   showCashierOpened,
@@ -58,6 +59,10 @@ export interface ConfirmState {
   submitting: boolean
   paying: boolean
   pendingSn: string
+  /** The created order is paid (this page's payment, or the order as read on show). */
+  orderPaid: boolean
+  /** The pay channels are being read for "去支付". */
+  openingPay: boolean
   paySheetVisible: boolean
   payChannels: PayChannel[]
   payAmount: number
@@ -91,6 +96,8 @@ export class ConfirmPage extends Page<ConfirmState> {
     submitting: false,
     paying: false,
     pendingSn: '',
+    orderPaid: false,
+    openingPay: false,
     paySheetVisible: false,
     payChannels: [],
     payAmount: 0,
@@ -98,8 +105,9 @@ export class ConfirmPage extends Page<ConfirmState> {
     needLogin: false,
     error: '',
   }
-  private opening = false
   private checking = false
+  /** Aborts when the page goes, so a dialog of its payment closes with it. */
+  private readonly leaving = new AbortController()
 
   onLoad(query: Query): void {
     const itemType = queryNumber(query.type, 1)
@@ -119,6 +127,10 @@ export class ConfirmPage extends Page<ConfirmState> {
     const s = this.state
     if (s.needLogin && !s.loading && isLoggedIn()) void this.load()
     void this.checkPendingOrder()
+  }
+
+  onUnload(): void {
+    this.leaving.abort()
   }
 
   /** The product of the confirmation under the field of its item type. */
@@ -194,18 +206,15 @@ export class ConfirmPage extends Page<ConfirmState> {
   async startPay(): Promise<void> {
     const order = this.state.submittedOrder
     const sn = text(order?.sn)
-    if (!sn || this.state.paying || this.opening) return
-    this.opening = true
-    try {
-      const payAmount = num([order?.amount, this.state.confirm?.pay_amount].find(given) ?? 0)
-      const channels = await this.fresh('channels', fetchPayChannels())
-      if (channels.length) {
-        this.set({ payAmount, payChannels: channels, paySn: sn, paySheetVisible: true })
-      } else {
-        void platform().ui.modal({ title: '支付暂不可用', content: NO_CHANNEL_TEXT, showCancel: false })
-      }
-    } finally {
-      this.opening = false
+    if (!sn || this.state.paying || this.state.openingPay || this.state.orderPaid) return
+    this.set({ openingPay: true })
+    const payAmount = num([order?.amount, this.state.confirm?.pay_amount].find(given) ?? 0)
+    const channels = await this.fresh('channels', fetchPayChannels())
+    this.set({ openingPay: false })
+    if (channels.length) {
+      this.set({ payAmount, payChannels: channels, paySn: sn, paySheetVisible: true })
+    } else {
+      void platform().ui.modal({ title: '支付暂不可用', content: NO_CHANNEL_TEXT, showCancel: false })
     }
   }
 
@@ -219,7 +228,7 @@ export class ConfirmPage extends Page<ConfirmState> {
   }
 
   async onChannelUnavailable(row: { channel?: unknown; label?: unknown }): Promise<void> {
-    if (await this.fresh('channel-offer', offerAlipayInstead(text(row.label))))
+    if (await this.fresh('channel-offer', offerAlipayInstead(text(row.label), this.leaving.signal)))
       this.onChannelSelected(PAY_CHANNEL_ALIPAY)
   }
 
@@ -228,7 +237,7 @@ export class ConfirmPage extends Page<ConfirmState> {
     this.set({ paying: true })
     const ch = Number(channel)
     try {
-      const result = await this.fresh('pay', payCourseOrder(sn, ch))
+      const result = await this.fresh('pay', payCourseOrder(sn, ch, { signal: this.leaving.signal }))
       this.set({ paySheetVisible: false })
       if (result.status === 'inapp') {
         this.set({ pendingSn: sn })
@@ -242,6 +251,10 @@ export class ConfirmPage extends Page<ConfirmState> {
       if (wxpayNotReady(e, ch)) {
         this.set({ paying: false })
         void this.onChannelUnavailable({ channel: PAY_CHANNEL_WXPAY, label: '微信支付' })
+      } else if (e instanceof Failure && e.code === PAY_TIMEOUT) {
+        // The payment may still finish after the wait: the order is read again on show, as for a cashier.
+        this.set({ paySheetVisible: false, pendingSn: sn })
+        showPayError(e)
       } else {
         showPayError(e instanceof Failure ? e : new Failure('pay_failed', messageOf(e)))
       }
@@ -251,21 +264,31 @@ export class ConfirmPage extends Page<ConfirmState> {
   }
 
   private paid(): void {
+    this.set({ orderPaid: true })
     platform().ui.toast({ title: '支付成功', icon: 'success' })
     this.after(1000, () => void this.goOrders())
   }
 
+  /**
+   * A payment handed to a cashier (or whose wait ran out) is confirmed when the page is shown again;
+   * a created order is read too, since it may have been paid from its own detail page meanwhile.
+   */
   async checkPendingOrder(): Promise<void> {
-    const sn = this.state.pendingSn
+    const pending = this.state.pendingSn
+    const sn = pending || (this.state.orderPaid ? '' : text(this.state.submittedOrder?.sn))
     if (!sn || this.checking) return
     this.checking = true
     try {
       const body = await this.fresh('pending', requestApi('/api/order/info', { data: { sn } }))
-      if (this.state.pendingSn !== sn) return
+      if (this.state.pendingSn !== pending) return
       const status = Number(recordOrNull(body.order)?.status)
       if (status === 2 || status === 3) {
-        this.set({ pendingSn: '' })
-        this.paid()
+        if (pending) {
+          this.set({ pendingSn: '' })
+          this.paid()
+        } else {
+          this.set({ orderPaid: true, paySheetVisible: false })
+        }
       }
     } catch {
       // the next show tries again

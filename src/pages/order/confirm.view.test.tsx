@@ -89,6 +89,16 @@ describe('confirmation screen', () => {
       '订单号 ',
     ],
     [
+      'while the pay channels are read',
+      { submittedOrder: { sn: 'SN1' }, openingPay: true },
+      [
+        ['查看订单', false],
+        ['请稍候...', true],
+      ],
+      '订单号 SN1',
+    ],
+    ['once paid', { submittedOrder: { sn: 'SN1' }, orderPaid: true }, [['查看订单', false]], '订单号 SN1'],
+    [
       'while paying',
       { submittedOrder: { sn: 'SN1' }, paying: true },
       [
@@ -101,5 +111,11 @@ describe('confirmation screen', () => {
     draw(patch)
     expect(barButtons().map((b) => [b.textContent, b.disabled])).toEqual(buttons)
     expect(text('.confirm-sn')).toBe(sn)
+  })
+
+  it('a paid order says so instead of inviting payment', () => {
+    draw({ submittedOrder: { sn: 'SN1' }, orderPaid: true })
+    expect(text('.confirm-created')).toBe('订单已支付订单号 SN1支付已完成，可在“课程订单”查看')
+    expect(root.textContent).not.toContain('待支付')
   })
 })

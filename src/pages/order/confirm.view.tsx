@@ -116,11 +116,13 @@ function ConfirmView({ page }: { page: ConfirmPage }) {
 
         {order && (
           <section class="card confirm-created" aria-live="polite">
-            <div class="confirm-created-title">订单已创建</div>
+            <div class="confirm-created-title">{s.orderPaid ? '订单已支付' : '订单已创建'}</div>
             <div class="confirm-sn">
               订单号 {typeof order.sn === 'string' || typeof order.sn === 'number' ? order.sn : ''}
             </div>
-            <p class="muted">订单已进入待支付状态，可在“课程订单”查看</p>
+            <p class="muted">
+              {s.orderPaid ? '支付已完成，可在“课程订单”查看' : '订单已进入待支付状态，可在“课程订单”查看'}
+            </p>
           </section>
         )}
       </div>
@@ -132,17 +134,20 @@ function ConfirmView({ page }: { page: ConfirmPage }) {
         </div>
         {order ? (
           <div class="confirm-bar-actions">
-            <button type="button" class="btn btn-ghost" onClick={() => void page.goOrders()}>
+            <button type="button" class={`btn${s.orderPaid ? '' : ' btn-ghost'}`} onClick={() => void page.goOrders()}>
               查看订单
             </button>
-            <button
-              type="button"
-              class={`btn${s.paying ? ' is-busy' : ''}`}
-              disabled={s.paying}
-              onClick={() => void page.startPay()}
-            >
-              {s.paying ? '支付中...' : '去支付'}
-            </button>
+            {!s.orderPaid && (
+              <button
+                type="button"
+                class={`btn${s.paying || s.openingPay ? ' is-busy' : ''}`}
+                disabled={s.paying || s.openingPay}
+                aria-busy={s.openingPay ? 'true' : undefined}
+                onClick={() => void page.startPay()}
+              >
+                {s.paying ? '支付中...' : s.openingPay ? '请稍候...' : '去支付'}
+              </button>
+            )}
           </div>
         ) : (
           <button

@@ -133,6 +133,29 @@ describe('order detail with scripted replies', () => {
   })
 
   it.each([
+    [3, 'contact'],
+    [5, 'contact'],
+    [2, 'study'],
+  ])(
+    'a completed order of item type %j has %s as its main button: only what has a page is studied',
+    async (type, main) => {
+      order({ status: 3, item_type: type, me: {} })
+      expect((await open()).mainAction()).toBe(main)
+    },
+  )
+
+  it.each([
+    ['unpaid: 0 paid', { status: 1, paid_amount: 0 }, 0],
+    ['closed: 0 paid, as text', { status: 4, paid_amount: '0.00' }, '0.00'],
+    ['paid', { status: 3, paid_amount: '199' }, '199'],
+    ['no paid amount: the order amount', { status: 3, paid_amount: undefined }, '199'],
+    ['an empty paid amount: the order amount', { status: 3, paid_amount: '' }, '199'],
+  ])('实付金额 of an order %s', async (_n, patch, paid) => {
+    order(patch)
+    expect((await open()).paidAmount()).toBe(paid)
+  })
+
+  it.each([
     [1, '课程', '课', '/pages/course/detail?id=101'],
     ['2', '套餐', '套', '/pages/package/detail?id=101'],
     [3, '会员', '会', null],
@@ -306,6 +329,25 @@ describe('order detail with scripted replies', () => {
       await page.submitRefund()
       expect(m.http.sent('/api/refund/create')).toHaveLength(2)
     })
+
+    it('a refusal of a request already running reads the order again, and the bar then offers no refund', async () => {
+      const page = await open()
+      page.openRefund()
+      page.setRefundNote('课程内容与介绍不符')
+      // a request that never reached the server says nothing about the order
+      m.http.on('POST', '/api/refund/create', transportFailure())
+      await page.submitRefund()
+      await run(1000)
+      expect(m.http.sent('/api/order/info')).toHaveLength(1)
+      m.http.json('POST', '/api/refund/create', { code: 1, msg: '该订单已有退款申请在处理中' })
+      order({ status: 3, me: { allow_refund: false, allow_invoice: true } })
+      await page.submitRefund()
+      await run()
+      expect(m.ui.lastToast()).toBe('该订单已有退款申请在处理中')
+      expect(m.http.sent('/api/order/info')).toHaveLength(2)
+      expect(page.allowed()).toMatchObject({ refund: false, invoice: true })
+      expect(page.state).toMatchObject({ refundOpen: false, refundNote: '课程内容与介绍不符', error: '' })
+    })
   })
 
   describe('paying later', () => {
@@ -406,6 +448,60 @@ describe('order detail with scripted replies', () => {
       expect(m.http.sent('/api/trade/create')).toHaveLength(2)
       expect(m.ui.lastToast()).toBe('订单当前状态不可支付')
       expect(page.state).toMatchObject({ paying: false, paySheetVisible: true })
+    })
+
+    it('a native payment that outlives its wait keeps the number, and a later show confirms it', async () => {
+      trades(nativeAlipay, cashier(1))
+      m.platform.payment.requestPayment = () => new Promise(() => {})
+      const page = await open()
+      await page.payNotice()
+      page.onChannelSelected(1)
+      await run(180_000)
+      expect(m.ui.lastToast()).toBe('支付未完成')
+      expect(page.state).toMatchObject({ paying: false, pendingSn: 'SN1', paySheetVisible: false })
+      expect(m.http.sent('/api/trade/create')).toHaveLength(1)
+      order({ status: 3, paid_amount: '199', me: {} })
+      page.onShow()
+      await run()
+      expect(m.ui.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success' })
+      expect(page.state.pendingSn).toBe('')
+      expect(page.status().text).toBe('已完成')
+    })
+
+    it('"去支付" shows that it is reading the pay channels, and a second tap meanwhile is ignored', async () => {
+      let answer: (v: unknown) => void = () => {}
+      m.http.on('GET', '/api/setting/payment', () => new Promise((r) => (answer = r)) as never)
+      const page = await open()
+      void page.payNotice()
+      expect(page.state.openingPay).toBe(true)
+      void page.payNotice()
+      answer({ status: 200, headers: {}, data: { code: 0, payment: { alipay: { enabled: 1 } } } })
+      await run()
+      expect(m.http.sent('/api/setting/payment')).toHaveLength(1)
+      expect(page.state).toMatchObject({ openingPay: false, paySheetVisible: true })
+    })
+
+    it('in a browser, the cashier dialog closes when the page goes, and a late tap on it opens nothing', async () => {
+      m.system.native = false
+      m.system.base.appPlatform = 'web'
+      m.system.info = { ...m.system.info, platform: 'web', osName: 'web' }
+      trades(nativeAlipay, cashier(1))
+      const asked: { title?: string; signal?: AbortSignal; answer: (confirm: boolean) => void }[] = []
+      m.platform.ui.modal = (opts) =>
+        new Promise((resolve) => {
+          asked.push({ ...opts, answer: (confirm) => resolve({ confirm, cancel: !confirm }) })
+        })
+      const page = await open()
+      await page.payNotice()
+      page.onChannelSelected(1)
+      await run()
+      expect(asked.map((a) => [a.title, a.signal?.aborted])).toEqual([['收银台已准备好', false]])
+      page.unload()
+      expect(asked[0].signal?.aborted).toBe(true)
+      asked[0].answer(true)
+      await run()
+      expect(m.opened).toEqual([])
+      expect(asked).toHaveLength(1)
     })
 
     it('a paid order handed out from elsewhere is confirmed without reading this page again', async () => {

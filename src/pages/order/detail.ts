@@ -12,6 +12,7 @@ import {
   offerAlipayInstead,
   PAY_CHANNEL_ALIPAY,
   PAY_CHANNEL_WXPAY,
+  PAY_TIMEOUT,
   type PayChannel,
   payCourseOrder,
   showCashierOpened,
@@ -84,6 +85,8 @@ export interface DetailState extends LoadState {
   refundNote: string
   refunding: boolean
   paying: boolean
+  /** The pay channels are being read for "去支付". */
+  openingPay: boolean
   pendingSn: string
   paySheetVisible: boolean
   payChannels: PayChannel[]
@@ -110,6 +113,7 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
     refundNote: '',
     refunding: false,
     paying: false,
+    openingPay: false,
     pendingSn: '',
     paySheetVisible: false,
     payChannels: [],
@@ -117,11 +121,12 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
     paySn: '',
   }
   protected readonly failText = '订单加载失败'
-  private opening = false
   private checking = false
   private cancelling = false
   /** The order whose "支付成功" has been shown already: its later confirmation on show stays quiet. */
   private toastedSn = ''
+  /** Aborts when the page goes, so a dialog of its payment closes with it. */
+  private readonly leaving = new AbortController()
 
   onLoad(query: Query): void {
     const sn = text(query.sn).trim()
@@ -139,12 +144,17 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
     void this.checkPendingOrder()
   }
 
+  onUnload(): void {
+    this.leaving.abort()
+  }
+
   protected async read(): Promise<Partial<DetailState>> {
     if (!isLoggedIn()) throw notSignedIn()
     const body = await fetchCourseOrder(this.state.sn)
     const order = recordOrNull(body.order)
     if (!order) throw new Error('订单不存在')
-    return { order }
+    // The refund card belongs to an order that still takes a refund request.
+    return { order, refundOpen: this.state.refundOpen && !!recordOf(order.me).allow_refund }
   }
 
   /** "重新加载" and the reloads after an action. */
@@ -180,6 +190,12 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
     return imageUrl(text(this.product().cover))
   }
 
+  /** What was paid; 0 is an amount (an unpaid or closed order), only an absent one falls back to the order's. */
+  paidAmount(): unknown {
+    const p = this.order.paid_amount
+    return p === undefined || p === null || p === '' ? this.order.amount : p
+  }
+
   /** Only courses and packages have a page to open. */
   canOpenProduct(): boolean {
     const t = num(this.order.item_type, Number.NaN)
@@ -205,10 +221,10 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
     return { cancel: !!me.allow_cancel, refund: !!me.allow_refund, invoice: !!me.allow_invoice, pay: !!me.allow_pay }
   }
 
-  /** The one main button of the bar. */
+  /** The one main button of the bar; "去学习" only where there is a page to study on. */
   mainAction(): 'pay' | 'study' | 'contact' {
     if (this.allowed().pay) return 'pay'
-    if (num(this.order.status, Number.NaN) === OrderStatus.Completed) return 'study'
+    if (num(this.order.status, Number.NaN) === OrderStatus.Completed && this.canOpenProduct()) return 'study'
     return 'contact'
   }
 
@@ -232,17 +248,13 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
   }
 
   async payNotice(): Promise<void> {
-    if (this.state.paying || this.opening) return
-    this.opening = true
-    try {
-      const paySn = text(this.order.sn) || this.state.sn
-      this.set({ paySn, payAmount: num(this.order.amount) })
-      const channels = await this.fresh('channels', fetchPayChannels())
-      if (channels.length) this.set({ payChannels: channels, paySheetVisible: true })
-      else void platform().ui.modal({ title: '支付暂不可用', content: NO_CHANNEL_TEXT, showCancel: false })
-    } finally {
-      this.opening = false
-    }
+    if (this.state.paying || this.state.openingPay) return
+    const paySn = text(this.order.sn) || this.state.sn
+    this.set({ paySn, payAmount: num(this.order.amount), openingPay: true })
+    const channels = await this.fresh('channels', fetchPayChannels())
+    this.set({ openingPay: false })
+    if (channels.length) this.set({ payChannels: channels, paySheetVisible: true })
+    else void platform().ui.modal({ title: '支付暂不可用', content: NO_CHANNEL_TEXT, showCancel: false })
   }
 
   closeSheet(): void {
@@ -254,7 +266,8 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
   }
 
   async onChannelUnavailable(row: { channel?: unknown; label?: unknown }): Promise<void> {
-    if ((await offerAlipayInstead(text(row.label))) && !this.unloaded) this.onChannelSelected(PAY_CHANNEL_ALIPAY)
+    if ((await offerAlipayInstead(text(row.label), this.leaving.signal)) && !this.unloaded)
+      this.onChannelSelected(PAY_CHANNEL_ALIPAY)
   }
 
   async doPay(sn: string, channel: number | string): Promise<void> {
@@ -262,7 +275,7 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
     this.set({ paying: true })
     const ch = Number(channel)
     try {
-      const result = await this.fresh('pay', payCourseOrder(sn, ch))
+      const result = await this.fresh('pay', payCourseOrder(sn, ch, { signal: this.leaving.signal }))
       this.set({ paySheetVisible: false, pendingSn: sn })
       if (result.status === 'external') {
         showCashierOpened(result.channel)
@@ -275,6 +288,10 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
       if (wxpayNotReady(e, ch)) {
         this.set({ paying: false })
         void this.onChannelUnavailable({ channel: PAY_CHANNEL_WXPAY, label: '微信支付' })
+      } else if (isFailure(e) && e.code === PAY_TIMEOUT) {
+        // The payment may still finish after the wait: the order is read again on show, as for a cashier.
+        this.set({ paySheetVisible: false, pendingSn: sn })
+        showPayError(e, PAY_ERROR_TEXT)
       } else {
         showPayError(isFailure(e) ? e : new Failure('pay_failed', errorText(e, '')), PAY_ERROR_TEXT)
       }
@@ -354,6 +371,8 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
       this.leaveAfter(600, () => void openPage(routes.ucList('refunds')))
     } catch (e) {
       if (!this.unloaded) platform().ui.toast({ title: errorText(e, '提交失败'), icon: 'none' })
+      // A refusal from the server (a request already under way, say) means the order on screen is stale.
+      if (isFailure(e) && e.code !== 'network_error') void this.reload()
     } finally {
       if (!this.unloaded) this.set({ refunding: false })
     }

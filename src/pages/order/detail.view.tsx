@@ -126,7 +126,7 @@ function DetailView({ page }: { page: OrderDetailPage }) {
           )}
           <div class="od-line od-total">
             <span>实付金额</span>
-            <span class="price">￥{money(num(o.paid_amount) ? o.paid_amount : o.amount)}</span>
+            <span class="price">￥{money(page.paidAmount())}</span>
           </div>
         </section>
 
@@ -157,7 +157,6 @@ function DetailView({ page }: { page: OrderDetailPage }) {
               class="od-refund-input"
               aria-labelledby="od-refund-title"
               placeholder="请说明退款原因，便于客服尽快处理"
-              maxLength={REFUND_NOTE_MAX}
               value={s.refundNote}
               onInput={(e) => page.setRefundNote(e.currentTarget.value)}
             />
@@ -210,11 +209,12 @@ function DetailView({ page }: { page: OrderDetailPage }) {
         {main === 'pay' ? (
           <button
             type="button"
-            class={`btn od-main${s.paying ? ' is-busy' : ''}`}
-            aria-disabled={s.paying}
+            class={`btn od-main${s.paying || s.openingPay ? ' is-busy' : ''}`}
+            aria-disabled={s.paying || s.openingPay}
+            aria-busy={s.openingPay ? 'true' : undefined}
             onClick={() => void page.payNotice()}
           >
-            {s.paying ? '支付中...' : '去支付'}
+            {s.paying ? '支付中...' : s.openingPay ? '请稍候...' : '去支付'}
           </button>
         ) : main === 'study' ? (
           <button type="button" class="btn od-main" onClick={() => page.openProduct()}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks'
+import { useEffect, useRef, useState } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { usePage } from '../../ui/use-page'
 import { CashierPage } from './cashier'
@@ -8,25 +8,36 @@ import './cashier.css'
 export const CASHIER_LOAD_MS = 20_000
 
 /**
- * The cashier in a frame. A frame reports no load error of its own (an unreachable address shows
- * the browser's error page and still fires `load`), so the address is asked once beside it: a
- * request that cannot reach it, or a cashier that neither answers nor loads in time, is the
- * page's load error.
+ * What the reachability check asks: the cashier's host, never the address itself, since a
+ * provider's cashier address may serve a single visit (the frame's own).
+ */
+export function probeAddress(url: string): string {
+  return `${new URL(url).origin}/`
+}
+
+/**
+ * The cashier in a frame, with a loading card over it until the frame has loaded. A frame reports
+ * no load error of its own (an unreachable address shows the browser's error page and still fires
+ * `load`), so the cashier's host is asked once beside it: a host that cannot be reached, or a
+ * cashier that neither answers nor loads in time, is the page's load error.
  */
 function CashierFrame({ url, onError }: { url: string; onError: () => void }) {
-  const loaded = useRef(false)
+  const [loaded, setLoaded] = useState(false)
+  const loadedRef = useRef(false)
   useEffect(() => {
     let live = true
     let answered = false
-    loaded.current = false
+    loadedRef.current = false
+    setLoaded(false)
     const probe = new AbortController()
     const fail = () => {
       if (live) onError()
     }
     const timer = setTimeout(() => {
-      if (!loaded.current || !answered) fail()
+      if (!loadedRef.current || !answered) fail()
     }, CASHIER_LOAD_MS)
-    fetch(url, {
+    fetch(probeAddress(url), {
+      method: 'HEAD',
       mode: 'no-cors',
       cache: 'no-store',
       credentials: 'omit',
@@ -42,16 +53,25 @@ function CashierFrame({ url, onError }: { url: string; onError: () => void }) {
     }
   }, [url])
   return (
-    <iframe
-      class="cashier-frame"
-      title="收银台"
-      src={url}
-      sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
-      referrerpolicy="no-referrer"
-      onLoad={() => {
-        loaded.current = true
-      }}
-    />
+    <>
+      {!loaded && (
+        <div class="state-card cashier-loading" role="status" aria-busy="true">
+          <span class="spinner" />
+          <p>收银台加载中...</p>
+        </div>
+      )}
+      <iframe
+        class={`cashier-frame${loaded ? '' : ' is-loading'}`}
+        title="收银台"
+        src={url}
+        sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+        referrerpolicy="no-referrer"
+        onLoad={() => {
+          loadedRef.current = true
+          setLoaded(true)
+        }}
+      />
+    </>
   )
 }
 

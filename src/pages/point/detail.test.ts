@@ -129,8 +129,8 @@ describe('points page with scripted replies', () => {
     expect(m.http.requests.filter((r) => r.method === 'POST')).toEqual([])
   })
 
-  it('a good without a type needs no address, and the balance is left to the server', async () => {
-    goods({ goods: { title: '真题电子版', points: 500 }, addresses: [], balance: 10 })
+  it('a good without a type needs no address', async () => {
+    goods({ goods: { title: '真题电子版', points: 500 }, addresses: [], balance: 500 })
     m.http.json('POST', /\/redeem$/, { code: 0, balance: 0, sn: 'P1' })
     const page = await open()
     expect(page.physical()).toBe(false)
@@ -138,6 +138,61 @@ describe('points page with scripted replies', () => {
     expect(m.ui.modals[0]).toEqual({ title: '确认兑换', content: '将扣除 500 积分兑换「真题电子版」' })
     expect(formOf(m.http.sent('/api/point/goods/5004/redeem')[0].body)).toEqual({ address_id: '0', remark: '' })
   })
+
+  it.each([
+    ['no title', { goods: { ...GIFT, title: '' } }, { goods: GIFT }, '暂不可兑换', '商品信息不完整，暂不能兑换'],
+    [
+      'no price',
+      { goods: { ...GIFT, points: undefined } },
+      { goods: GIFT },
+      '暂不可兑换',
+      '商品信息不完整，暂不能兑换',
+    ],
+    [
+      'a price that is no number',
+      { goods: { ...GIFT, points: '多少' } },
+      {},
+      '暂不可兑换',
+      '商品信息不完整，暂不能兑换',
+    ],
+    [
+      'a balance below the price',
+      { balance: 1499 },
+      { balance: 1500 },
+      '积分不足',
+      '积分不足，当前 1499 积分，还差 1 积分',
+    ],
+    // without a balance in the reply the server decides
+    ['a balance of 0', { balance: 0 }, { balance: undefined }, '积分不足', '积分不足，当前 0 积分，还差 1500 积分'],
+    ['the limit reached', { redeemed: 2 }, { redeemed: 1 }, '已达兑换上限', '每人限兑 2 件，你已兑换 2 件'],
+    [
+      'the limit reached, as text',
+      { redeemed: '3' },
+      { redeemed: 'x' },
+      '已达兑换上限',
+      '每人限兑 2 件，你已兑换 3 件',
+    ],
+  ])(
+    '%s: the button says so and a tap asks nothing; next to it the exchange is offered',
+    async (_n, blocked, fine, button, toast) => {
+      goods(blocked)
+      const page = await open()
+      page.selectAddress(11)
+      expect(page.buttonText()).toBe(button)
+      await page.redeem()
+      expect(m.ui.lastToast()).toBe(toast)
+      expect(m.ui.modals).toEqual([])
+      expect(m.http.sent('/redeem')).toEqual([])
+
+      goods(fine)
+      m.ui.modalAnswers.push({ confirm: false })
+      const next = await open()
+      next.selectAddress(11)
+      expect(next.buttonText()).toBe('立即兑换')
+      await next.redeem()
+      expect(m.ui.modals.map((x) => x.content)).toEqual(['将扣除 1500 积分兑换「澜启定制笔记本（A5）」'])
+    },
+  )
 
   it('declining the dialog sends nothing', async () => {
     m.ui.modalAnswers.push({ confirm: false })
@@ -230,7 +285,7 @@ describe('points page against the demo server', () => {
     expect(page.state).toMatchObject({ needLogin: false, balance: 1000, remain: 200 })
   })
 
-  it('a course exchanged deducts the points on the server; too few points are refused with its message', async () => {
+  it('a course exchanged deducts the points on the server; too few points are stopped before asking', async () => {
     const d = setupDemoPlatform()
     m = d
     const first = d.demo.ctx.users[0]
@@ -242,11 +297,33 @@ describe('points page against the demo server', () => {
     expect(d.ui.modals.at(-1)?.title).toBe('兑换成功')
     expect(page.state.balance).toBe(before - 800)
 
-    const mock = await open({ id: '5009' })
-    await mock.redeem()
+    // 5009 costs 3000: the page knows the balance falls short and sends nothing
+    const modals = d.ui.modals.length
+    const short = await open({ id: '5009' })
+    expect(short.buttonText()).toBe('积分不足')
+    await short.redeem()
     await run()
-    expect(d.ui.modals.at(-1)).toMatchObject({ title: '兑换失败', content: expect.stringContaining('积分不足') })
-    expect(mock.state.balance).toBe(before - 800)
+    expect(d.ui.lastToast()).toBe(`积分不足，当前 ${before - 800} 积分，还差 ${3000 - before + 800} 积分`)
+    expect(d.ui.modals).toHaveLength(modals)
+    expect(d.http.sent('/api/point/goods/5009/redeem')).toEqual([])
+  })
+
+  it('a good the user has exchanged up to its limit is offered no more', async () => {
+    const d = setupDemoPlatform()
+    m = d
+    d.secure.set('app_token', d.demo.ctx.newToken(d.demo.ctx.users[1].id))
+    const page = await open({ id: '5010' })
+    expect(page.buttonText()).toBe('立即兑换')
+    await page.redeem()
+    await run()
+    expect(d.ui.modals.map((x) => x.title)).toEqual(['确认兑换', '兑换成功'])
+    // read again after the exchange: one of one taken
+    expect(page.buttonText()).toBe('已达兑换上限')
+    await page.redeem()
+    await run()
+    expect(d.ui.lastToast()).toBe('每人限兑 1 件，你已兑换 1 件')
+    expect(d.ui.modals).toHaveLength(2)
+    expect(d.http.sent('/api/point/goods/5010/redeem')).toHaveLength(1)
   })
 
   it('a physical gift goes with the preselected default address and is recorded with it', async () => {

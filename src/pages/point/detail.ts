@@ -59,6 +59,10 @@ export interface PointState extends LoadState {
   /** Stock: negative unlimited, 0 sold out, null when the reply had none. */
   remain: number | null
   balance: number
+  /** The reply carried the balance, so a price above it is known to fail. */
+  balanceKnown: boolean
+  /** How many of this good the user has exchanged against its limit; null when the reply did not say. */
+  redeemed: number | null
   addresses: PointAddress[]
   /** The chosen address id, 0 for none. */
   selectedAddress: number
@@ -83,6 +87,8 @@ export class PointDetailPage extends LoadedPage<PointState> {
     goods: null,
     remain: -1,
     balance: 0,
+    balanceKnown: false,
+    redeemed: null,
     addresses: [],
     selectedAddress: 0,
     loading: true,
@@ -123,6 +129,8 @@ export class PointDetailPage extends LoadedPage<PointState> {
       goods,
       remain: numOrNull(body.remain),
       balance: num(body.balance),
+      balanceKnown: numOrNull(body.balance) !== null,
+      redeemed: numOrNull(body.redeemed),
       addresses,
       selectedAddress: preselect(addresses),
     }
@@ -167,9 +175,34 @@ export class PointDetailPage extends LoadedPage<PointState> {
     return num(this.state.goods?.per_user_limit) > 0 ? text(this.state.goods?.per_user_limit) : '不限'
   }
 
+  /** The price in points; null when the reply gave none that can be charged. */
+  private price(): number | null {
+    const p = numOrNull(this.state.goods?.points)
+    return p !== null && p > 0 ? p : null
+  }
+
+  /**
+   * Why an exchange cannot go through, as far as the reply tells (the server still decides the
+   * rest): the button's text and the toast of a tap. Null when nothing stands in the way.
+   */
+  blocker(): { button: string; toast: string } | null {
+    const s = this.state
+    if (s.remain === 0) return { button: '已兑完', toast: '商品已兑完' }
+    const price = this.price()
+    if (!this.title() || price === null) return { button: '暂不可兑换', toast: '商品信息不完整，暂不能兑换' }
+    const limit = num(s.goods?.per_user_limit)
+    if (limit > 0 && s.redeemed !== null && s.redeemed >= limit) {
+      return { button: '已达兑换上限', toast: `每人限兑 ${limit} 件，你已兑换 ${s.redeemed} 件` }
+    }
+    if (s.balanceKnown && s.balance < price) {
+      return { button: '积分不足', toast: `积分不足，当前 ${s.balance} 积分，还差 ${price - s.balance} 积分` }
+    }
+    return null
+  }
+
   buttonText(): string {
     if (this.state.submitting) return '提交中...'
-    return this.state.remain === 0 ? '已兑完' : '立即兑换'
+    return this.blocker()?.button ?? '立即兑换'
   }
 
   selectAddress(id: unknown): void {
@@ -178,8 +211,9 @@ export class PointDetailPage extends LoadedPage<PointState> {
 
   async redeem(): Promise<void> {
     if (this.state.submitting || this.confirming) return
-    if (this.state.remain === 0) {
-      platform().ui.toast({ title: '商品已兑完', icon: 'none' })
+    const blocked = this.blocker()
+    if (blocked) {
+      platform().ui.toast({ title: blocked.toast, icon: 'none' })
       return
     }
     if (this.physical() && !this.state.selectedAddress) {
@@ -190,7 +224,7 @@ export class PointDetailPage extends LoadedPage<PointState> {
     try {
       const r = await platform().ui.modal({
         title: '确认兑换',
-        content: `将扣除 ${text(this.state.goods?.points)} 积分兑换「${this.title()}」`,
+        content: `将扣除 ${this.price()} 积分兑换「${this.title()}」`,
       })
       if (r.confirm && !this.unloaded) await this.doRedeem()
     } finally {

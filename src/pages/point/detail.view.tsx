@@ -32,6 +32,7 @@ function PointView({ page }: { page: PointDetailPage }) {
   const kind = page.kind()
   const cover = page.cover()
   const points = text(g.points)
+  const blocked = page.blocker() !== null
   return (
     <div class="pt-page">
       <div class="pt-scroll" aria-busy={s.loading ? 'true' : undefined}>
@@ -130,8 +131,8 @@ function PointView({ page }: { page: PointDetailPage }) {
         </div>
         <button
           type="button"
-          class={`btn pt-submit${s.submitting || s.remain === 0 ? ' is-off' : ''}`}
-          aria-disabled={s.submitting || s.remain === 0}
+          class={`btn pt-submit${s.submitting || blocked ? ' is-off' : ''}`}
+          aria-disabled={s.submitting || blocked}
           onClick={() => void page.redeem()}
         >
           {page.buttonText()}

@@ -58,6 +58,20 @@ describe('browser dialogs', () => {
     ;(masks[0].querySelector('.ui-modal-confirm') as HTMLButtonElement).click()
     expect(await first).toEqual({ confirm: true, cancel: false, content: '不想学了' })
   })
+
+  it('a dialog whose asker has gone closes as a cancel and leaves the others', async () => {
+    const ui = createWebUi()
+    const gone = new AbortController()
+    const left = ui.modal({ content: '收银台', signal: gone.signal })
+    const kept = ui.modal({ content: '其他' })
+    gone.abort()
+    expect(await left).toMatchObject({ confirm: false, cancel: true })
+    expect([...document.querySelectorAll('.ui-modal-content')].map((e) => e.textContent)).toEqual(['其他'])
+    expect(await ui.modal({ content: '晚了', signal: gone.signal })).toMatchObject({ confirm: false })
+    expect(document.querySelectorAll('.ui-modal-content')).toHaveLength(1)
+    ;(document.querySelector('.ui-modal-confirm') as HTMLButtonElement).click()
+    expect(await kept).toMatchObject({ confirm: true })
+  })
 })
 
 describe('keyboard in a dialog', () => {

@@ -86,9 +86,16 @@ export function createWebUi(owner: () => unknown = () => null): WebUi {
         const buttons = el('div', 'ui-modal-buttons')
         let close = () => {}
         const done = (confirm: boolean) => {
+          opts.signal?.removeEventListener('abort', abandon)
           close()
           resolve({ confirm, cancel: !confirm, content: input ? input.value : undefined })
         }
+        const abandon = () => done(false)
+        if (opts.signal?.aborted) {
+          resolve({ confirm: false, cancel: true })
+          return
+        }
+        opts.signal?.addEventListener('abort', abandon)
         const cancellable = opts.showCancel !== false
         if (cancellable) {
           const cancel = el('button', 'ui-modal-cancel', opts.cancelText ?? '取消')
