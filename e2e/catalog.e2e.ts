@@ -72,6 +72,24 @@ test.describe('catalogue', () => {
     })
   }
 
+  test('on a first run with slow settings the home tab draws the default entries and sections at once', async ({
+    app,
+    demo,
+  }) => {
+    await demo.scenario('slow=3000')
+    const opened = Date.now()
+    await openApp(app, demo, '/pages/index/index', 'domcontentloaded')
+    const home = top(app)
+    const quick = home.locator('nav.index-quick .index-quick-item')
+    await expect(quick).toHaveText(['题库练习', '新闻资讯', '直播课堂', '全部功能'], { timeout: 2500 })
+    await expect(home.locator('[data-section="planning"]')).toBeVisible({ timeout: 100 })
+    await expect(home.locator('[data-section="live"]')).toBeVisible({ timeout: 100 })
+    await expect(home.locator('.index-footer')).toBeVisible({ timeout: 100 })
+    expect(Date.now() - opened).toBeLessThan(3000) // all of it before any reply could answer
+    // The settings' own entries take over once they answer.
+    await expect(quick).toHaveCount(8, { timeout: 10_000 })
+  })
+
   test("the built-in banner stays until the server's first banner picture has arrived", async ({ app, demo }) => {
     let release = () => {}
     const held = new Promise<void>((r) => {
