@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT, expect, openApp, settle, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, openApp, settle, signIn, test } from './fixtures'
 
 const top = (app: Page) => app.locator('.page:not([hidden])')
 
@@ -71,6 +71,24 @@ test.describe('catalogue', () => {
       expect(await app.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([])
     })
   }
+
+  test('on a first run with slow settings the home tab draws the default entries and sections at once', async ({
+    app,
+    demo,
+  }) => {
+    await demo.scenario('slow=3000')
+    const opened = Date.now()
+    await openApp(app, demo, '/pages/index/index', 'domcontentloaded')
+    const home = top(app)
+    const quick = home.locator('nav.index-quick .index-quick-item')
+    await expect(quick).toHaveText(['题库练习', '新闻资讯', '直播课堂', '全部功能'], { timeout: 2500 })
+    await expect(home.locator('[data-section="planning"]')).toBeVisible({ timeout: 100 })
+    await expect(home.locator('[data-section="live"]')).toBeVisible({ timeout: 100 })
+    await expect(home.locator('.index-footer')).toBeVisible({ timeout: 100 })
+    expect(Date.now() - opened).toBeLessThan(3000) // all of it before any reply could answer
+    // The settings' own entries take over once they answer.
+    await expect(quick).toHaveCount(8, { timeout: 10_000 })
+  })
 
   test("the built-in banner stays until the server's first banner picture has arrived", async ({ app, demo }) => {
     let release = () => {}
@@ -159,6 +177,65 @@ test.describe('catalogue', () => {
     await expect(rows).toHaveCount(6)
     await expect(course.getByText('已经到底了')).toBeVisible()
     await app.screenshot({ path: 'test-results/catalog-my-courses.png' })
+  })
+
+  test('course tab: a chip tapped while a pull-down refresh loads still ends the refresh, and the next pull works', async ({
+    app,
+    demo,
+  }) => {
+    await openApp(app, demo, '/pages/course/course')
+    const page = top(app)
+    await page.getByRole('tab', { name: '全部课程' }).click()
+    const rows = page.locator('.course-row')
+    await expect(rows.first()).toBeVisible()
+    await demo.scenario('slow=2500')
+    const touch = await app.context().newCDPSession(app)
+    const pull = async () => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] })
+      for (let y = 310; y <= 500; y += 10)
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const indicator = page.locator('.pull-indicator')
+    await pull()
+    await expect(indicator).toHaveText('正在刷新…')
+    await page.locator('.course-chip-block').nth(0).getByRole('tab', { name: '教师资格' }).click()
+    await expect(rows).toHaveCount(7, { timeout: 10_000 })
+    await expect(indicator).toHaveCount(0)
+    await page.locator('.page-body').evaluate((el) => el.scrollTo(0, 0))
+    await pull()
+    await expect(indicator).toHaveText('正在刷新…')
+    await expect(indicator).toHaveCount(0, { timeout: 10_000 })
+  })
+
+  for (const [scenario, text] of [
+    ['drop', '网络连接失败'],
+    ['junk', '请求失败'],
+  ] as const) {
+    test(`course tab: my courses under ${scenario} show the failure with 重新加载, not the empty card`, async ({
+      app,
+      demo,
+    }) => {
+      await signIn(app, demo)
+      await demo.scenario(scenario)
+      await openApp(app, demo, '/pages/course/course')
+      const page = top(app)
+      const card = page.getByRole('alert')
+      await expect(card).toContainText(text)
+      await expect(page.getByText('还没有开通课程')).toHaveCount(0)
+      await demo.scenario('')
+      await card.getByRole('button', { name: '重新加载' }).click()
+      await expect(page.locator('.course-row')).toHaveCount(6)
+    })
+  }
+
+  test('course tab: my courses whose rows are all unusable count none above the empty card', async ({ app, demo }) => {
+    await signIn(app, demo)
+    await demo.scenario('null-rows')
+    await openApp(app, demo, '/pages/course/course')
+    const page = top(app)
+    await expect(page.getByText('还没有开通课程')).toBeVisible()
+    await expect(page.locator('.course-summary')).toContainText('0门课程')
   })
 
   test('course tab: packages grouped and searched on the device, 20 at a time', async ({ app, demo }) => {

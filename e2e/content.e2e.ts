@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { captchaAfter, expect, openApp, signInFromPrompt, submitPasswordLogin, test } from './fixtures'
+import { captchaAfter, expect, openApp, settle, signInFromPrompt, submitPasswordLogin, test } from './fixtures'
 
 const LIST = '.page[data-route="pages/content/list"]:not([hidden])'
 const DETAIL = '.page[data-route="pages/content/detail"]:not([hidden])'
@@ -137,6 +137,113 @@ test.describe('content', () => {
     })
     expect(shifts.gone).toBe(true)
     expect(shifts.worst).toBeLessThan(0.05)
+  })
+
+  test('an item opened far down a long list and closed again: the same rows, where they were, and still few drawn', async ({
+    app,
+    demo,
+  }) => {
+    await demo.scenario('content-rows=500')
+    let reads = 0
+    app.on('request', (r) => {
+      if (r.url().includes('/api/content/news/list')) reads++
+    })
+    await openApp(app, demo, '/pages/content/list?type=news')
+    const list = app.locator(LIST)
+    const body = list.locator('.page-body')
+    await expect(list.locator('[data-row$="-0"] .clist-row')).toBeVisible()
+    // Down past a few pages, as a finger would, then a pause for the reads to land.
+    await body.evaluate(async (el) => {
+      const frame = () => new Promise((res) => requestAnimationFrame(res))
+      while (!el.querySelector('[data-row$="-70"]')) {
+        el.scrollTop += 120
+        await frame()
+      }
+    })
+    await settle(app)
+    const picked = await body.evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const row = [...el.querySelectorAll('[data-row]')].find((r) => r.getBoundingClientRect().top > top + 200)
+      return { key: row?.getAttribute('data-row') ?? '', at: (row?.getBoundingClientRect().top ?? 0) - top }
+    })
+    const readsBefore = reads
+    const drawn = () => app.locator(`${LIST.replace(':not([hidden])', '')} [data-row]`).count()
+    const drawnBefore = await drawn()
+    await list.locator(`[data-row="${picked.key}"] .clist-row`).click()
+    await expect(app.locator(DETAIL)).toBeVisible()
+    await app.waitForTimeout(3000) // the hidden list must not draw more rows meanwhile
+    expect(await drawn()).toBeLessThanOrEqual(drawnBefore)
+    await app.locator(DETAIL).locator('.nav-back').click()
+    await expect(list).toBeVisible()
+    await app.waitForTimeout(500)
+    const back = await body.evaluate((el, key) => {
+      const row = el.querySelector(`[data-row="${key}"]`)
+      return row ? row.getBoundingClientRect().top - el.getBoundingClientRect().top : null
+    }, picked.key)
+    expect(back).not.toBeNull()
+    expect(Math.abs((back ?? 0) - picked.at)).toBeLessThan(2)
+    expect(reads).toBe(readsBefore)
+    expect(await drawn()).toBeLessThanOrEqual(drawnBefore + 2)
+  })
+
+  test('a fling of 15,000 px/s and jumps of 1,500 px never show a blank screen', async ({ app, demo }) => {
+    await demo.scenario('content-rows=200')
+    await openApp(app, demo, '/pages/content/list?type=news')
+    const list = app.locator(LIST)
+    await expect(list.locator('[data-row$="-0"] .clist-row')).toBeVisible()
+    // Load every page first, so the fling runs through rows and not into the list's end.
+    await list.locator('.page-body').evaluate(async (el) => {
+      const until = performance.now() + 30_000
+      const pause = (ms: number) => new Promise((res) => setTimeout(res, ms))
+      while (!el.textContent?.includes('已经到底了') && performance.now() < until) {
+        // Away from the end and back, as a finger would: each arrival at the end asks for a page.
+        el.scrollTop = el.scrollHeight - el.clientHeight - 300
+        await pause(100)
+        el.scrollTop = el.scrollHeight
+        await pause(250)
+      }
+      el.scrollTop = 0
+      await new Promise((res) => setTimeout(res, 300))
+    })
+    const seen = await list.locator('.page-body').evaluate(async (body) => {
+      const frame = () => new Promise((res) => requestAnimationFrame(res))
+      const blank = () => {
+        const box = body.getBoundingClientRect()
+        return [box.top + 4, box.top + box.height / 2, box.bottom - 4].some((y) => {
+          const el = document.elementFromPoint(box.left + box.width / 2, y)
+          return !!el?.parentElement?.classList.contains('clist-rows') && !el.hasAttribute('data-row')
+        })
+      }
+      let blanks = 0
+      const max = () => body.scrollHeight - body.clientHeight - 400
+      for (let i = 0; i < 80 && body.scrollTop < max(); i++) {
+        body.scrollTop += 250 // 15,000 px/s at 60 frames a second
+        await frame()
+        if (blank()) blanks++
+      }
+      for (const step of [1500, -1500, 1500, 1500, -1500]) {
+        body.scrollTop += step
+        await frame()
+        await frame()
+        if (blank()) blanks++
+      }
+      return blanks
+    })
+    expect(seen).toBe(0)
+  })
+
+  test('a list refused for want of a login offers the sign-in, and shows its rows once signed in', async ({
+    app,
+    demo,
+  }) => {
+    await demo.scenario('http401')
+    await openApp(app, demo, '/pages/content/list?type=news')
+    const list = app.locator(LIST)
+    await expect(list.getByRole('button', { name: '去登录' })).toBeVisible()
+    await expect(list.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+    await demo.scenario('')
+    await signInFromPrompt(app, demo, LIST)
+    await expect(list.locator('[data-row$="-0"] .clist-row')).toBeVisible()
   })
 
   test('a paid column article stops at the preview and offers membership', async ({ app, demo }) => {

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { expect, openApp, signInFromPrompt, test } from './fixtures'
+import { expect, openApp, signIn, signInFromPrompt, test } from './fixtures'
 
 const DETAIL = '.page[data-route="pages/course/detail"]:not([hidden])'
 const LEARN = '.page[data-route="pages/course/learn"]:not([hidden])'
@@ -108,6 +108,35 @@ test.describe('learning', () => {
     await learn.locator('.learn-crumbs').getByRole('button', { name: '06091 薪酬管理' }).click()
     await expect(app.locator(DETAIL).locator('.cdd-title')).toHaveText('06091 薪酬管理')
     await expect(app.locator('.page[data-route="pages/course/learn"]')).toHaveCount(0)
+  })
+
+  test('a double tap on either side of the playing video only toggles play, it never seeks', async ({ app, demo }) => {
+    await signIn(app, demo)
+    await openApp(app, demo, '/pages/course/learn?courseId=101&chapterId=10111')
+    const learn = app.locator(LEARN)
+    await learn.getByRole('button', { name: '播放本节视频' }).click()
+    const video = learn.locator('video#lqInlinePlayer')
+    await expectPlaying(video)
+    const state = () =>
+      video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime, duration: v.duration }))
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = v.duration / 2
+    })
+    const box = (await video.boundingBox()) as { x: number; y: number; width: number; height: number }
+    for (const [side, x] of [
+      ['right', box.x + box.width * 0.85],
+      ['left', box.x + box.width * 0.15],
+    ] as const) {
+      const before = await state()
+      await app.touchscreen.tap(x, box.y + box.height / 3)
+      await app.waitForTimeout(80)
+      await app.touchscreen.tap(x, box.y + box.height / 3)
+      await expect.poll(async () => (await state()).paused, { message: side }).toBe(!before.paused)
+      await app.waitForTimeout(600) // past the player's own double-tap wait
+      const after = await state()
+      // playing on for at most the wait, never 10 s ahead or back
+      expect(Math.abs(after.time - before.time), side).toBeLessThan(2)
+    }
   })
 
   test('server HTML stays inside its own box: an overlay in the details covers none of the page', async ({

@@ -61,18 +61,37 @@ describe('loaded page', () => {
     expect(page.state).toMatchObject({ needLogin: false, title: '已登录' })
   })
 
-  it('keeps only the newest of two reloads', async () => {
+  it('keeps only the newest of two reloads, and both calls end once it is shown', async () => {
     const page = new ReadPage()
     let first!: (v: Partial<S>) => void
+    let second!: (v: Partial<S>) => void
     page.replies.push(
       () => new Promise((res) => (first = res)),
-      () => Promise.resolve({ title: '新' }),
+      () => new Promise((res) => (second = res)),
     )
-    void page.reload()
-    void page.reload()
-    await idle()
+    const ended: string[] = []
+    void page.reload().then(() => ended.push(`pull:${page.state.title}`))
+    void page.reload().then(() => ended.push(`retry:${page.state.title}`))
     first({ title: '旧' })
     await idle()
+    expect(page.state).toMatchObject({ title: '', loading: true })
+    expect(ended).toEqual([])
+    second({ title: '新' })
+    await idle()
     expect(page.state).toMatchObject({ title: '新', loading: false })
+    expect(ended).toEqual(['pull:新', 'retry:新'])
+  })
+
+  it('a reload still on its way when the page unloads ends with its reply, which shows nothing', async () => {
+    const page = new ReadPage()
+    let reply!: (v: Partial<S>) => void
+    page.replies.push(() => new Promise((res) => (reply = res)))
+    let ended = false
+    void page.reload().then(() => (ended = true))
+    page.unload()
+    reply({ title: '迟到' })
+    await idle()
+    expect(ended).toBe(true)
+    expect(page.state.title).toBe('')
   })
 })

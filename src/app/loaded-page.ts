@@ -5,6 +5,8 @@ import { openLogin } from '../core/nav'
 import { errorText, Failure, isUnauthorized } from '../core/request'
 import { Page, type Query } from './page'
 
+const READ_SLOT = 'loaded-page-read'
+
 export interface LoadState {
   loading: boolean
   /** The failure text of the last read, "" when it succeeded. */
@@ -21,6 +23,8 @@ export abstract class LoadedPage<S extends LoadState> extends Page<S> {
   protected abstract read(): Promise<Partial<S>>
   /** The error text when a failure brings no message of its own. */
   protected readonly failText: string = '加载失败'
+  /** The callers of reloads still waiting for a read to be shown. */
+  private readonly waiting: (() => void)[] = []
 
   onLoad(_query: Query = {}): void {
     void this.reload()
@@ -31,15 +35,33 @@ export abstract class LoadedPage<S extends LoadState> extends Page<S> {
     if (this.state.needLogin && !this.state.loading && isLoggedIn()) void this.reload()
   }
 
-  /** Reads again; a newer reload supersedes one still on its way. */
-  async reload(): Promise<void> {
+  /**
+   * Reads again; a newer reload supersedes one still on its way. The returned promise always
+   * settles: once this read is shown, or once the read that overtook it is (or the page has gone),
+   * so code after it, such as ending a pull-down, always runs.
+   */
+  reload(): Promise<void> {
     this.set({ loading: true, error: '', needLogin: false } as Partial<S>)
+    const done = new Promise<void>((resolve) => this.waiting.push(resolve))
+    let work: Promise<Partial<S>>
     try {
-      const patch = await this.fresh('read', this.read())
-      this.set({ ...patch, loading: false } as Partial<S>)
+      work = this.read()
     } catch (e) {
-      this.set({ loading: false, needLogin: isUnauthorized(e), error: errorText(e, this.failText) } as Partial<S>)
+      work = Promise.reject(e)
     }
+    void this.outcome(READ_SLOT, work).then((o) => {
+      if (!o && !this.unloaded) return // overtaken: the newer read ends the wait
+      try {
+        if (o?.ok) this.set({ ...o.value, loading: false } as Partial<S>)
+        else if (o) {
+          const e = o.error
+          this.set({ loading: false, needLogin: isUnauthorized(e), error: errorText(e, this.failText) } as Partial<S>)
+        }
+      } finally {
+        for (const resolve of this.waiting.splice(0)) resolve()
+      }
+    })
+    return done
   }
 
   /** The card's one button: "去登录" opens the login page, "重新加载" reads again. */

@@ -2,6 +2,8 @@
 import { platform } from '../core/platform'
 
 export type Query = Record<string, string>
+/** A reply that reached its page: its value, or the failure it brought. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown }
 type Listener = () => void
 
 export abstract class Page<S extends object = Record<string, unknown>> {
@@ -45,22 +47,34 @@ export abstract class Page<S extends object = Record<string, unknown>> {
    * Lets a reply through only while it is the newest of its slot and the page is still loaded:
    * the returned promise settles like `work`, or never settles once a newer call for the same slot
    * has started or the page has unloaded, so the code after `await this.fresh(...)` (and its
-   * `finally`) simply does not run for a superseded reply. One slot per kind of load.
+   * `finally`) simply does not run for a superseded reply. One slot per kind of load. A method
+   * whose callers wait for its end (a pull-down's indicator, say) loads through `LoadedPage` or
+   * `PagedList`, whose calls always settle, or through `outcome`.
    */
   fresh<T>(slot: string, work: Promise<T>): Promise<T> {
+    const told = this.outcome(slot, work)
+    return new Promise<T>((resolve, reject) => {
+      void told.then((o) => {
+        if (o === null) return
+        if (o.ok) resolve(o.value)
+        else reject(o.error)
+      })
+    })
+  }
+
+  /**
+   * The same ticket as `fresh`, but the returned promise always settles once `work` has: with its
+   * reply or failure while the call is the newest of its slot and the page is loaded, else with
+   * `null` (the reply was dropped).
+   */
+  outcome<T>(slot: string, work: Promise<T>): Promise<Outcome<T> | null> {
     const ticket = (this.slots.get(slot) ?? 0) + 1
     this.slots.set(slot, ticket)
     const current = () => !this.unloaded && this.slots.get(slot) === ticket
-    return new Promise<T>((resolve, reject) => {
-      work.then(
-        (v) => {
-          if (current()) resolve(v)
-        },
-        (e) => {
-          if (current()) reject(e)
-        },
-      )
-    })
+    return work.then(
+      (value): Outcome<T> | null => (current() ? { ok: true, value } : null),
+      (error: unknown): Outcome<T> | null => (current() ? { ok: false, error } : null),
+    )
   }
 
   /** Drops whatever is still on its way in a slot: its reply will never arrive. */

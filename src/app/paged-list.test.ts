@@ -122,6 +122,48 @@ describe('paged list', () => {
     expect(f.waiting[4].page).toBe(2)
   })
 
+  it('every read ends, overtaken or not: after the read that overtook it, on clear, or with its reply after unload', async () => {
+    const page = new ListPage()
+    const f = pagedFetch()
+    const list = new PagedList(page, {
+      fetch: f.fetch,
+      end: END_RULES.shortPage,
+      publish: (s) => page.set({ list: s }),
+    })
+    const ended: string[] = []
+    const track = (name: string, read: Promise<void>) =>
+      void read.then(() => ended.push(`${name}:${list.state.items.length}`))
+    track('first', list.reset())
+    f.waiting[0].resolve({ items: f.rows(1) })
+    await idle()
+    track('more', list.more())
+    track('pull', list.reset())
+    track('chip', list.reset(true))
+    f.waiting[2].resolve({ items: [1] }) // the pull-down's page comes first and is dropped
+    await idle()
+    expect(ended).toEqual(['first:20'])
+    f.waiting[3].resolve({ items: [7, 8] })
+    await idle()
+    // Each caller sees the list at rest with the newest page.
+    expect(ended).toEqual(['first:20', 'more:2', 'pull:2', 'chip:2'])
+    f.waiting[1].resolve({ items: f.rows(2) })
+    await idle()
+    expect(list.state.items).toEqual([7, 8])
+
+    track('cleared', list.reset())
+    list.clear()
+    await idle()
+    expect(ended.at(-1)).toBe('cleared:0')
+
+    track('gone', list.reset())
+    page.unload()
+    await idle()
+    expect(ended.at(-1)).toBe('cleared:0')
+    f.waiting[5].resolve({ items: [1] })
+    await idle()
+    expect(ended.at(-1)).toBe('gone:0')
+  })
+
   it('drops a reply that arrives after its page unloaded', async () => {
     const page = new ListPage()
     const f = pagedFetch()

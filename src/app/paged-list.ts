@@ -2,7 +2,7 @@
 // flags, the end of the list and the failure text. Lists end by different rules (see END_RULES);
 // each list names its rule where it makes its PagedList.
 import { errorText, isUnauthorized } from '../core/request'
-import type { Page } from './page'
+import type { Outcome, Page } from './page'
 
 /** One page of a list as a feature client reads it. */
 export interface PageReply<T> {
@@ -80,10 +80,17 @@ export interface PagedListOptions<T> {
 
 let nextSlot = 0
 
+/**
+ * `reset()` and `more()` always settle, and never reject: once their page is shown (or its failure),
+ * or, when a newer read overtook them, once that one is; after an unload, once their reply is in.
+ * Code after them (ending a pull-down, say) always runs and sees the list at rest.
+ */
 export class PagedList<T> {
   state: PagedState<T> = emptyPaged(false)
   readonly pageSize: number
   private readonly slot = `paged-list-${++nextSlot}`
+  /** The callers of reads still waiting for the list to come to rest. */
+  private readonly waiting: (() => void)[] = []
 
   constructor(
     // biome-ignore lint/suspicious/noExplicitAny: any page may own a list
@@ -119,6 +126,7 @@ export class PagedList<T> {
   clear(): void {
     this.owner.drop(this.slot)
     this.update(emptyPaged(false))
+    this.release()
   }
 
   /** Reads the page after the last that arrived, unless the list has ended or a read is on its way. */
@@ -129,9 +137,28 @@ export class PagedList<T> {
     return this.read(s.page + 1, false)
   }
 
-  private async read(page: number, fresh: boolean): Promise<void> {
+  private read(page: number, fresh: boolean): Promise<void> {
+    const done = new Promise<void>((resolve) => this.waiting.push(resolve))
+    let work: Promise<PageReply<T>>
     try {
-      const reply = await this.owner.fresh(this.slot, this.opts.fetch(page))
+      work = this.opts.fetch(page)
+    } catch (e) {
+      work = Promise.reject(e)
+    }
+    void this.owner.outcome(this.slot, work).then((o) => {
+      if (!o && !this.owner.unloaded) return // overtaken: the newer read ends the wait
+      try {
+        if (o) this.arrived(page, fresh, o)
+      } finally {
+        this.release()
+      }
+    })
+    return done
+  }
+
+  private arrived(page: number, fresh: boolean, o: Outcome<PageReply<T>>): void {
+    if (o.ok) {
+      const reply = o.value
       const items = fresh ? reply.items : [...this.state.items, ...reply.items]
       const noMore = this.opts.end({
         page,
@@ -142,16 +169,18 @@ export class PagedList<T> {
         totalPages: reply.totalPages,
       })
       this.update({ items, page, noMore, total: reply.total ?? 0, loading: false, loadingMore: false })
-    } catch (e) {
-      if (fresh) {
-        this.update({
-          items: [],
-          page: 0,
-          loading: false,
-          needLogin: isUnauthorized(e),
-          error: errorText(e, this.opts.failText ?? '加载失败'),
-        })
-      } else this.update({ loadingMore: false })
-    }
+    } else if (fresh) {
+      this.update({
+        items: [],
+        page: 0,
+        loading: false,
+        needLogin: isUnauthorized(o.error),
+        error: errorText(o.error, this.opts.failText ?? '加载失败'),
+      })
+    } else this.update({ loadingMore: false })
+  }
+
+  private release(): void {
+    for (const resolve of this.waiting.splice(0)) resolve()
   }
 }

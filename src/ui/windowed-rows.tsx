@@ -131,6 +131,10 @@ class RowWindow<T> {
   private want: Span | null = null
   /** The number of items the last drawing was fitted to; -1 before the first. */
   private fitted = -1
+  /** Where the screen's top stood at the last look (list coordinates). */
+  private lastTop = 0
+  /** A drawing or a move came while the list was hidden: it is made once the list shows again. */
+  private deferred = false
 
   /** Takes a drawing's arguments; keys are worked out again when the items change (a key depends on its item and place only). */
   take(
@@ -192,6 +196,14 @@ class RowWindow<T> {
   // A row drawn again by the browser alone (a resize, a font swap, a picture's width): the spacers
   // take the new heights at once, and the window is checked on the next frame.
   private readonly resized = (entries: ResizeObserverEntry[]) => {
+    // A hidden list measures 0 px everywhere: its heights are kept as they were. The box's own entry
+    // tells when it shows again; what came meanwhile is drawn then.
+    if (this.hidden()) return
+    if (this.deferred && entries.some((e) => e.target === this.box.current)) {
+      this.deferred = false
+      this.afterDrawing()
+      return
+    }
     let changed = false
     for (const e of entries) {
       const key = (e.target as HTMLElement).getAttribute('data-row')
@@ -201,6 +213,15 @@ class RowWindow<T> {
     if (!changed) return
     this.place()
     this.nextFrame()
+  }
+
+  /**
+   * The list is on a page under another one, or on a tab that was left (the shell hides such pages):
+   * it draws and measures nothing then, or the rows' 0 px would pull the whole list into the window.
+   */
+  private hidden() {
+    const box = this.box.current
+    return !box || box.closest('[hidden]') !== null
   }
 
   /** Sets the spacers to the height of the rows not drawn. */
@@ -238,6 +259,10 @@ class RowWindow<T> {
     const box = this.box.current
     const below = this.below
     if (!box || !below) return
+    if (this.hidden()) {
+      this.deferred = true
+      return
+    }
     const n = this.keys.length
     const first = Math.min(next[0], n)
     const last = Math.max(first, Math.min(next[1], n))
@@ -313,6 +338,10 @@ class RowWindow<T> {
     const el = this.box.current
     const scroller = el && (this.scroller ?? scrollParent(el))
     if (!el || !scroller) return
+    if (this.hidden()) {
+      this.deferred = true
+      return
+    }
     const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     const top = scroller.scrollTop - listTop
     const bottom = top + scroller.clientHeight
@@ -321,9 +350,20 @@ class RowWindow<T> {
     const [f0, l0] = this.drawn
     const keep = this.overscan / 3
     const inside = l0 <= n && (f0 === 0 || this.tops[f0] <= top - keep) && (l0 === n || this.tops[l0] >= bottom + keep)
-    if (inside && !this.chasing) return
+    if (inside && !this.chasing) {
+      this.lastTop = top
+      return
+    }
     const target = rowsInBand(n, this.heightOf, top - this.overscan, bottom + this.overscan)
-    const next = towards(this.drawn, target, STEP_ROWS, LEAVE_ROWS)
+    const toward = towards(this.drawn, target, STEP_ROWS, LEAVE_ROWS)
+    // However fast the screen went (a fling, a jump), the rows it shows and a third of the margin
+    // come in with this move, however many that takes; only the rest of the margin follows row by row.
+    // The move is painted a frame later, when a fling has gone on as far again: that way, as far again.
+    const lead = this.overscan - keep // so the rows drawn stay inside the band
+    const moved = Math.max(-lead, Math.min(lead, top - this.lastTop))
+    this.lastTop = top
+    const near = rowsInBand(n, this.heightOf, top - keep + Math.min(0, moved), bottom + keep + Math.max(0, moved))
+    const next: Span = [Math.min(toward[0], near[0]), Math.max(toward[1], near[1])]
     this.moveTo(next, now)
     // Short of the band: the rest follows frame by frame, a row a side each, so no frame is long.
     // Rows kept past the band are not a reason to go on.
@@ -347,6 +387,11 @@ class RowWindow<T> {
       this.below.setAttribute('aria-hidden', 'true')
       box.append(this.above, this.below)
       this.observer = typeof ResizeObserver === 'function' ? new ResizeObserver(this.resized) : null
+      this.observer?.observe(box)
+    }
+    if (this.hidden()) {
+      this.deferred = true
+      return
     }
     const n = this.keys.length
     if (this.fitted < 0) {

@@ -50,6 +50,7 @@ describe('a long list drawn near the screen', () => {
 
   afterEach(() => {
     vi.restoreAllMocks()
+    vi.unstubAllGlobals()
     render(null, scroller)
     document.body.innerHTML = ''
   })
@@ -98,6 +99,53 @@ describe('a long list drawn near the screen', () => {
     draw(list, 4)
     const gaps = [...scroller.querySelectorAll<HTMLElement>('[data-row]')].map((el) => el.style.paddingBottom)
     expect(gaps).toEqual(['4px', '4px', '4px'])
+  })
+
+  // A page under another one is hidden, and everything in it measures 0 px: the list must keep its
+  // heights and rows as they were, or coming back finds the rows moved and the whole list drawn.
+  it('changes nothing while its page is hidden, and draws what came meanwhile once shown again', () => {
+    let report: ResizeObserverCallback = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = cb
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const sized = (el: Element, blockSize: number) =>
+      ({ target: el, borderBoxSize: [{ blockSize, inlineSize: 300 }] }) as unknown as ResizeObserverEntry
+    const list = items(20)
+    draw(list)
+    const box = scroller.firstElementChild as HTMLElement
+    const spacers = () => [box.firstElementChild, box.lastElementChild].map((el) => (el as HTMLElement).style.height)
+    const before = spacers()
+    const drawn = () => [...box.querySelectorAll('[data-row]')].map((el) => el.getAttribute('data-row'))
+    const rowsBefore = drawn()
+    expect(before[1]).not.toBe('0px')
+
+    scroller.hidden = true
+    act(() =>
+      report(
+        [box, ...box.querySelectorAll('[data-row]')].map((el) => sized(el, 0)),
+        {} as ResizeObserver,
+      ),
+    )
+    measured.length = 0
+    draw(list.map((it) => (it.id === 2 ? { id: 2, text: '新的' } : it)))
+    expect(spacers()).toEqual(before)
+    expect(drawn()).toEqual(rowsBefore)
+    expect(measured).toEqual([])
+    expect(row('r2-2')?.textContent).toBe('2')
+
+    scroller.hidden = false
+    act(() => report([sized(box, 2200)], {} as ResizeObserver))
+    expect(row('r2-2')?.textContent).toBe('新的')
+    expect(measured).toEqual(['r2-2'])
+    expect(spacers()).toEqual(['0px', `${8 * 110}px`]) // the 8 rows not drawn, at the height the drawn ones measured
   })
 
   it('unmounts the rows that leave and, with the list, the rest', () => {

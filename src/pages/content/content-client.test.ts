@@ -199,12 +199,16 @@ describe('requests', () => {
     m = setupPlatform()
   })
 
-  it('asks a list page with the kind and id encoded as path segments', async () => {
-    m.http.json('GET', '/api/content/news/list', { code: 0, items: [{ id: 1, title: 'a' }, null], total: '35' })
+  it('asks a list page with the kind and id encoded as path segments, and drops rows it cannot show', async () => {
+    m.http.json('GET', '/api/content/news/list', {
+      code: 0,
+      items: [{ id: 1, title: 'a' }, null, { id: 2, title: ' ' }, { title: 'b' }],
+      total: '35',
+    })
     const reply = await fetchContentList('news', 2)
     expect(m.http.requests[0].path).toBe('/api/content/news/list?page=2&limit=20')
     expect(reply.total).toBe(35)
-    expect(reply.items.map((i) => i.id)).toEqual(['1', ''])
+    expect(reply.items.map((i) => i.id)).toEqual(['1'])
     expect(reply).toMatchObject({ page: 2, limit: 20 })
   })
 

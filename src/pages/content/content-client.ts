@@ -117,7 +117,8 @@ export async function fetchContentList(type: string, page: number, limit = 20): 
   const body = await requestApi(`/api/content/${seg(type)}/list`, { data: { page, limit } })
   const rows = Array.isArray(body.items) ? body.items : []
   return {
-    items: rows.map((row) => toContentItem(row, type)),
+    // A row without its id or title can be neither drawn nor opened.
+    items: rows.map((row) => toContentItem(row, type)).filter((item) => item.id !== '' && item.title !== ''),
     total: num(body.total),
     page: num(body.page) || page,
     limit: num(body.limit) || limit,

@@ -129,6 +129,36 @@ describe('content list', () => {
     expect((await open({ type: 'news' })).state.error).toBe('请求失败，请稍后重试')
   })
 
+  it.each([
+    ['every row null', Array.from({ length: 20 }, () => null), 45, []],
+    ['rows without id or title', [{ id: 1, title: '' }, { title: '无编号' }, 'x', ...rows(7, 2)], 5, ['7', '8']],
+  ])('drops unusable rows (%s), and the count says what is shown once the list ends', async (_n, items, total, ids) => {
+    m.http.json('GET', /page=1&/, { code: 0, items, total })
+    m.http.json('GET', /page=2&/, { code: 0, items: [], total })
+    const page = await open({ type: 'news' })
+    page.onReachBottom()
+    await idle()
+    expect(page.state.items.map((i) => i.id)).toEqual(ids)
+    expect(page.state.noMore).toBe(true)
+    expect(page.shownTotal()).toBe(ids.length)
+  })
+
+  it('a list refused for want of a login reads again when shown signed in', async () => {
+    m.http.json('GET', /\/list/, { code: 'sys.unauthorized', msg: '请先登录' }, 401)
+    const page = await open({ type: 'vip' })
+    expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后查看' })
+    page.onShow() // still signed out: nothing is read
+    expect(m.http.requests).toHaveLength(1)
+    m.secure.data.set('app_token', 'tok')
+    m.http.json('GET', /\/list/, { code: 0, items: rows(1, 2), total: 2 })
+    page.onShow()
+    await idle()
+    expect(page.state).toMatchObject({ needLogin: false, error: '' })
+    expect(page.state.items).toHaveLength(2)
+    page.onShow() // shown again with the rows up: nothing more
+    expect(m.http.requests).toHaveLength(2)
+  })
+
   it('a reset overtakes a further page still on its way', async () => {
     m.http.json('GET', /page=1&/, { code: 0, items: rows(1, 20), total: 40 })
     let release: () => void = () => {}

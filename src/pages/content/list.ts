@@ -1,5 +1,6 @@
 import { Page, type Query } from '../../app/page'
 import { END_RULES, emptyPaged, PagedList, type PagedState } from '../../app/paged-list'
+import { isLoggedIn } from '../../core/login-store'
 import { platform } from '../../core/platform'
 import { type ContentItem, contentType, DEFAULT_CONTENT_TYPE, fetchContentList, isContentType } from './content-client'
 
@@ -27,6 +28,11 @@ export class ContentListPage extends Page<ContentListState> {
     void this.list.reset()
   }
 
+  /** Back from the login page signed in while the sign-in card is up: read again. */
+  onShow(): void {
+    if (this.state.needLogin && !this.state.loading && isLoggedIn()) void this.list.reset()
+  }
+
   onPullDownRefresh(): void {
     void this.list.reset().finally(() => platform().router.stopPullDownRefresh())
   }
@@ -37,5 +43,11 @@ export class ContentListPage extends Page<ContentListState> {
 
   reload(): Promise<void> {
     return this.list.reset()
+  }
+
+  /** The count in the header: once the list has ended, the rows it holds (unusable rows dropped). */
+  shownTotal(): number {
+    const s = this.state
+    return s.noMore ? Math.min(s.total, s.items.length) : s.total
   }
 }

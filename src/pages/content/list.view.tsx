@@ -2,7 +2,7 @@ import type { PageModule } from '../../app/modules'
 import { routes } from '../../app/routes'
 import { formatDate, money } from '../../core/format'
 import { openPage } from '../../core/nav'
-import { EmptyState, ErrorCard, ListFooter } from '../../ui/states'
+import { EmptyState, ErrorCard, ListFooter, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { WindowedRows } from '../../ui/windowed-rows'
 import { benefitLines, type ContentItem, contentType, fallbackIcon, metaNum, metaSet } from './content-client'
@@ -122,7 +122,7 @@ function ContentListView({ page }: { page: ContentListPage }) {
         <h2>{kind?.title}</h2>
         <p>{kind?.desc}</p>
         <div class="clist-total">
-          <strong>{s.total}</strong> {kind?.unit}
+          <strong>{page.shownTotal()}</strong> {kind?.unit}
         </div>
       </header>
       {s.loading && s.items.length === 0 ? (
@@ -131,6 +131,8 @@ function ContentListView({ page }: { page: ContentListPage }) {
             <div key={i} class="skeleton clist-skeleton" />
           ))}
         </div>
+      ) : s.needLogin ? (
+        <LoginCard message={s.error} />
       ) : s.error ? (
         <ErrorCard title="内容加载失败" message={s.error} onRetry={() => void page.reload()} />
       ) : s.items.length === 0 ? (

@@ -348,6 +348,7 @@ export async function fetchCategories(kind: 'course' | 'package'): Promise<Cours
 
 export async function fetchPackages(): Promise<PackageCard[]> {
   const body = await requestCatalog('/api/package/list')
+  if (!Array.isArray(body.items)) throw new Failure('request_failed', '套餐读取失败，请稍后重试')
   return listOf(body.items)
     .map(toPackageCard)
     .filter((p) => p.id !== '' && p.title !== '' && !isTestPackage(p))
@@ -372,6 +373,8 @@ export async function fetchStudyCourses(page = 1): Promise<{ list: StudyCourse[]
   if (!getToken()) throw new Failure('unauthorized', '请先登录')
   const body = await requestStudyCourses(`/api/uc/study-courses?page=${Math.max(1, Math.floor(page) || 1)}`)
   const pager = rowOf(body.pager)
+  // A reply without its row list is broken, not an empty list of courses.
+  if (!Array.isArray(pager.items)) throw new Failure('request_failed', '课程读取失败，请稍后重试')
   const rows = listOf(pager.items)
   const totalPages = Number(pager.total_pages)
   const total = Number(pager.total_items)

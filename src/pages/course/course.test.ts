@@ -100,12 +100,63 @@ describe('course-study tab', () => {
     expect(m.secure.data.get('app_token')).toBeUndefined()
   })
 
-  it('another failure keeps the login and shows the empty state', async () => {
-    m.http.json('GET', '/api/uc/study-courses', { code: 500, msg: 'x' }, 500)
-    const page = await open(m, 'tok')
-    expect(page.state).toMatchObject({ loggedIn: true, myCourses: [], myLoaded: true })
-    expect(m.secure.data.get('app_token')).toBe('tok')
-  })
+  // A failed read shows its failure text (the view's "重新加载" card); the empty card is for a
+  // successful reply without rows only.
+  const brokenCatalog = () => {
+    m.http.on('GET', '/api/course/list', { errMsg: 'request:fail timeout', transport: true })
+    m.http.on('GET', '/course/pager', { errMsg: 'request:fail timeout', transport: true })
+  }
+  it.each([
+    [
+      'mine',
+      'HTTP 500',
+      () => m.http.json('GET', '/api/uc/study-courses', { code: 500, msg: '服务繁忙' }, 500),
+      '服务繁忙',
+    ],
+    [
+      'mine',
+      'a time-out',
+      () => m.http.on('GET', '/api/uc/study-courses', { errMsg: 'request:fail timeout', transport: true }),
+      '网络连接失败',
+    ],
+    ['mine', 'a text body', () => m.http.on('GET', '/api/uc/study-courses', reply('<html>502</html>')), '请求失败'],
+    ['mine', 'no pager', () => m.http.json('GET', '/api/uc/study-courses', { code: 0 }), '课程读取失败，请稍后重试'],
+    [
+      'mine',
+      'a pager of the wrong type',
+      () => m.http.json('GET', '/api/uc/study-courses', { code: 0, pager: 'x' }),
+      '课程读取失败，请稍后重试',
+    ],
+    ['all', 'a dropped connection', brokenCatalog, '网络连接失败'],
+    [
+      'package',
+      'HTTP 500',
+      () => m.http.json('GET', '/api/package/list', { code: 500, msg: '服务繁忙' }, 500),
+      '服务繁忙',
+    ],
+    [
+      'package',
+      'wrong field types',
+      () => m.http.json('GET', '/api/package/list', { code: 0, items: 'none' }),
+      '套餐读取失败，请稍后重试',
+    ],
+  ] as const)(
+    '%s: %s shows the failure text, not the empty card, and keeps the login',
+    async (section, _n, fail, text) => {
+      fail()
+      const page = await open(m, 'tok')
+      page.switchSection(section)
+      await idle()
+      const shown = {
+        mine: [page.state.myError, page.state.myTotal],
+        all: [page.state.courseError, page.state.courseTotal],
+        package: [page.state.packageError, page.state.packages.length],
+      }[section]
+      expect(shown).toEqual([text, 0])
+      expect(page.state.loggedIn).toBe(true)
+      expect(m.secure.data.get('app_token')).toBe('tok')
+    },
+  )
 
   it('my courses page on reaching the bottom until the last page', async () => {
     m.http.on('GET', '/api/uc/study-courses', (req) => {
@@ -408,14 +459,56 @@ describe('course-study tab', () => {
   })
 
   it.each([
-    ['no pager', { code: 0 }],
-    ['a pager of the wrong type', { code: 0, pager: 'x' }],
     ['rows without course', { code: 0, pager: { items: [{ progress: 'lots' }, null] } }],
-  ])('my courses: %s end in the empty state', async (_n, body) => {
+    ['rows that are all null', { code: 0, pager: { items: [null, null, null], total_items: 6, total_pages: 1 } }],
+  ])('my courses: %s end in the empty state, counted as none', async (_n, body) => {
     m.http.json('GET', '/api/uc/study-courses', body)
     const page = await open(m, 'tok')
-    expect(page.state).toMatchObject({ loggedIn: true, myCourses: [], myLoaded: true, myLoading: false })
+    expect(page.state).toMatchObject({ loggedIn: true, myCourses: [], myLoaded: true, myLoading: false, myError: '' })
+    expect(page.state.myTotal).toBe(0)
     expect(page.averageProgress()).toBe(0)
+  })
+
+  it('all courses: a list whose rows were all unusable counts none', async () => {
+    m.http.json('GET', '/api/course/list', { code: 0, pager: { items: [null, null], total_items: 45, total_pages: 1 } })
+    const page = await open(m)
+    page.switchSection('all')
+    await idle()
+    expect(page.state).toMatchObject({ courses: [], courseTotal: 0, courseError: '', noMore: true })
+  })
+
+  // A chip tap or a new login starts a fresh load of the list the pull-down is refreshing: the
+  // indicator still ends, once the newer list is shown.
+  it.each([
+    ['all', '/api/course/list', (p: CoursePage) => p.selectTop(2)],
+    [
+      'mine',
+      '/api/uc/study-courses',
+      (p: CoursePage) => {
+        m.secure.data.set('app_token', 'other')
+        p.onShow()
+      },
+    ],
+  ] as const)('%s: a fresh load during a pull-down still ends the indicator', async (section, path, overtake) => {
+    const page = await open(m, 'tok')
+    page.switchSection(section)
+    await idle()
+    const pending: ((r: HttpReply) => void)[] = []
+    m.http.on('GET', path, () => new Promise<HttpReply>((r) => pending.push(r)))
+    page.onPullDownRefresh()
+    overtake(page)
+    expect(pending).toHaveLength(2)
+    const body =
+      section === 'all'
+        ? { code: 0, pager: { items: [card(7)], total_pages: 1, total_items: 1 } }
+        : { code: 0, pager: { items: [{ course: { id: 7, title: 'c7' } }], total_pages: 1, total_items: 1 } }
+    pending[0](reply(body))
+    await idle()
+    expect(m.router.refreshStops).toBe(0) // the pull-down's own reply was dropped; the list is still loading
+    pending[1](reply(body))
+    await idle()
+    expect(m.router.refreshStops).toBe(1)
+    expect(section === 'all' ? page.state.courses : page.state.myCourses).toHaveLength(1)
   })
 
   it('server category trees replace the built-in tables', async () => {

@@ -3,7 +3,9 @@ import { END_RULES, PagedList, type PagedState } from '../../app/paged-list'
 import { clearLogin, getToken } from '../../core/login-store'
 import { openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
+import { Failure } from '../../core/request'
 import { takeStorage } from '../../core/storage'
+import { isTransportFailure } from '../../platform'
 import {
   type CourseCard,
   fetchCategories,
@@ -43,6 +45,8 @@ export interface CourseState {
   myLoading: boolean
   myNoMore: boolean
   myLoaded: boolean
+  /** The failure text of the last fresh read of my courses, "" when it succeeded. */
+  myError: string
   myKw: string
   topCategories: TopCategory[]
   topIndex: number
@@ -56,6 +60,7 @@ export interface CourseState {
   loading: boolean
   noMore: boolean
   coursesLoaded: boolean
+  courseError: string
   packages: PackageCard[]
   packageCategories: PackageGroup[]
   packageTopIndex: number
@@ -64,7 +69,12 @@ export interface CourseState {
   packageLimit: number
   packageLoading: boolean
   packagesLoaded: boolean
+  packageError: string
 }
+
+/** The count shown above a list: once the list has ended, the rows it holds (unusable rows dropped). */
+const shownTotal = <T>(l: PagedState<T>): number =>
+  l.error ? 0 : l.noMore ? Math.min(l.total, l.items.length) : l.total
 
 export class CoursePage extends Page<CourseState> {
   state: CourseState = {
@@ -77,6 +87,7 @@ export class CoursePage extends Page<CourseState> {
     myLoading: false,
     myNoMore: false,
     myLoaded: false,
+    myError: '',
     myKw: '',
     topCategories: [...COURSE_CATEGORIES],
     topIndex: 0,
@@ -90,6 +101,7 @@ export class CoursePage extends Page<CourseState> {
     loading: false,
     noMore: false,
     coursesLoaded: false,
+    courseError: '',
     packages: [],
     packageCategories: [...PACKAGE_GROUPS],
     packageTopIndex: 0,
@@ -98,11 +110,13 @@ export class CoursePage extends Page<CourseState> {
     packageLimit: PACKAGE_STEP,
     packageLoading: false,
     packagesLoaded: false,
+    packageError: '',
   }
 
   // Chips, keywords and pull-down start fresh loads at any time: only the newest reply of a list
-  // counts. Both server lists end at the reply's last page; a failed first page ends the paging too,
-  // so "more" never reads past the old last page.
+  // counts, and every load still ends (a pull-down's indicator with it). Both server lists end at the
+  // reply's last page; a failed first page ends the paging too, so "more" never reads past the old
+  // last page, and shows its failure text rather than the empty card.
   private my = new PagedList<StudyCourse>(this, {
     fetch: async (page) => {
       const r = await fetchStudyCourses(page)
@@ -114,7 +128,10 @@ export class CoursePage extends Page<CourseState> {
   })
   private all = new PagedList<CourseCard>(this, {
     fetch: async (page) => {
-      const r = await fetchCourseList(this.courseQuery(page))
+      // The HTML fallback passes the platform's record of an unreachable server on: show words instead.
+      const r = await fetchCourseList(this.courseQuery(page)).catch((e: unknown) => {
+        throw isTransportFailure(e) ? new Failure('network_error', '网络连接失败') : e
+      })
       return { items: r.list, total: r.total, totalPages: r.totalPages }
     },
     end: END_RULES.byTotalPages,
@@ -122,11 +139,24 @@ export class CoursePage extends Page<CourseState> {
     publish: (l) =>
       this.set({
         courses: l.items,
-        courseTotal: l.error ? 0 : l.total,
+        courseTotal: shownTotal(l),
+        courseError: l.error,
         page: Math.max(1, l.page),
         noMore: l.noMore || l.error !== '',
         loading: l.loading || l.loadingMore,
         ...(l.loading ? {} : { coursesLoaded: true }),
+      }),
+  })
+  // The package list is read whole, once; groups, keyword and "more" work on the device.
+  private pkgs = new PagedList<PackageCard>(this, {
+    fetch: async () => ({ items: await fetchPackages() }),
+    end: () => true,
+    publish: (l) =>
+      this.set({
+        packages: l.items,
+        packageLoading: l.loading,
+        packageError: l.error,
+        ...(l.loading ? {} : { packagesLoaded: true, packageLimit: Math.min(PACKAGE_STEP, l.items.length) }),
       }),
   })
   private kwWait = this.debounce(KEYWORD_DEBOUNCE_MS, () => this.applyCourseSearch())
@@ -224,7 +254,8 @@ export class CoursePage extends Page<CourseState> {
     }
     this.set({
       myCourses: l.items,
-      myTotal: l.error ? 0 : l.total,
+      myTotal: shownTotal(l),
+      myError: l.needLogin ? '' : l.error,
       myPage: Math.max(1, l.page),
       myNoMore: l.noMore || l.error !== '',
       myLoading: l.loading || l.loadingMore,
@@ -334,18 +365,8 @@ export class CoursePage extends Page<CourseState> {
 
   // ---- packages ----------------------------------------------------------------------------------
 
-  async loadPackages(): Promise<void> {
-    this.set({ packageLoading: true })
-    const list = await this.fresh(
-      'packages',
-      fetchPackages().catch((): PackageCard[] => []),
-    )
-    this.set({
-      packages: list,
-      packageLimit: Math.min(PACKAGE_STEP, list.length),
-      packagesLoaded: true,
-      packageLoading: false,
-    })
+  loadPackages(): Promise<void> {
+    return this.pkgs.reset()
   }
 
   currentPackageGroup(): PackageGroup {

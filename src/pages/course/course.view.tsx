@@ -1,6 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { SearchIcon } from '../../ui/icons'
-import { LoginCard, SegmentBar } from '../../ui/states'
+import { ErrorCard, LoginCard, SegmentBar } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { CoursePage } from './course'
 import { MODEL_FILTERS, modelText, SECTIONS } from './course-tables'
@@ -179,6 +179,8 @@ function MineSection({ page }: { page: CoursePage }) {
       </div>
       {s.myLoading ? (
         <div class="list-footer">加载中...</div>
+      ) : s.myError ? (
+        <ErrorCard message={s.myError} onRetry={() => void page.reload()} />
       ) : s.myCourses.length === 0 ? (
         <EmptyBlock
           title="还没有开通课程"
@@ -269,6 +271,8 @@ function AllSection({ page }: { page: CoursePage }) {
       </div>
       {s.loading ? (
         <div class="list-footer">加载中...</div>
+      ) : s.courseError ? (
+        <ErrorCard message={s.courseError} onRetry={() => void page.reload()} />
       ) : s.courses.length === 0 ? (
         keyword ? (
           <EmptyBlock
@@ -374,6 +378,8 @@ function PackageSection({ page }: { page: CoursePage }) {
       </div>
       {s.packageLoading ? (
         <div class="list-footer">加载中...</div>
+      ) : s.packageError ? (
+        <ErrorCard message={s.packageError} onRetry={() => void page.reload()} />
       ) : filtered.length === 0 ? (
         <EmptyBlock title="这个分类暂时没有套餐" line="换个分类看看，后台发布套餐后会在这里展示" />
       ) : page.hasMorePackages() ? (

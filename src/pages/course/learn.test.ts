@@ -286,15 +286,14 @@ describe('LearnPage', () => {
     page.attachVideo(v.control)
     v.calls.length = 0
     page.onVideoPlay()
-    page.onVideoTap(10_000)
-    page.onVideoTap(10_200)
-    page.onVideoTap(10_300)
+    // Only the tap that completes a pair is the page's own (the view keeps it from the player).
+    const taken = [10_000, 10_200, 10_300].map((t) => page.onVideoTap(t))
+    expect(taken).toEqual([false, true, false])
     expect(v.calls).toEqual(['pause'])
     page.onVideoPause()
-    page.onVideoTap(20_000)
-    page.onVideoTap(20_400)
+    expect([20_000, 20_400].map((t) => page.onVideoTap(t))).toEqual([false, false])
     expect(v.calls).toEqual(['pause'])
-    page.onVideoTap(20_500)
+    expect(page.onVideoTap(20_500)).toBe(true)
     expect(v.calls).toEqual(['pause', 'play'])
   })
 

@@ -254,17 +254,21 @@ export class LearnPage extends Page<LearnState> {
     this.set({ videoError: VIDEO_ERROR_TEXT })
   }
 
-  /** Two taps within 320 ms toggle play and pause. */
-  onVideoTap(now = Date.now()): void {
+  /**
+   * Two taps within 320 ms toggle play and pause. Says whether this tap was the second of such a
+   * pair: that tap is the page's alone, and the player must not take it as well.
+   */
+  onVideoTap(now = Date.now()): boolean {
     if (now - this.state.lastTapAt < DOUBLE_TAP_MS) {
       this.set({ lastTapAt: 0 })
       const v = this.video
-      if (!v) return
+      if (!v) return true
       if (this.state.videoPaused) quietly(() => v.play())
       else quietly(() => v.pause())
-    } else {
-      this.set({ lastTapAt: now })
+      return true
     }
+    this.set({ lastTapAt: now })
+    return false
   }
 
   /** "打不开？用系统浏览器播放": the system browser, else the address on the clipboard. */

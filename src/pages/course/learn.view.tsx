@@ -66,12 +66,22 @@ const CONTROL_BAR_PX = 56
 /**
  * Taps on the video's frame, seen before the player's own controls take them (on a touch screen
  * they answer taps themselves, so the video's click never comes): a quick touch that neither
- * slides nor lands on the control bar counts as a tap of the page's double-tap rule.
+ * slides nor lands on the control bar counts as a tap of the page's double-tap rule. The touch
+ * that completes a double tap is cancelled once it ends, so the player never sees that second tap
+ * (a double tap on the player's sides would seek 10 s as well).
  */
-function useFrameTaps(onTap: () => void) {
+function useFrameTaps(onTap: () => boolean) {
   const down = useRef<{ x: number; y: number; at: number; id: number } | null>(null)
+  const taken = useRef(false)
   return {
+    // Pointer events come before the touch events of the same finger.
+    onTouchEndCapture: (e: TouchEvent) => {
+      if (!taken.current) return
+      taken.current = false
+      if (e.cancelable) e.preventDefault()
+    },
     onPointerDownCapture: (e: PointerEvent) => {
+      taken.current = false
       down.current = e.isPrimary ? { x: e.clientX, y: e.clientY, at: e.timeStamp, id: e.pointerId } : null
     },
     onPointerUpCapture: (e: PointerEvent) => {
@@ -80,7 +90,7 @@ function useFrameTaps(onTap: () => void) {
       if (!d || d.id !== e.pointerId || !(e.target instanceof HTMLVideoElement)) return
       if (Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP_PX || e.timeStamp - d.at > TAP_MAX_MS) return
       if (e.target.getBoundingClientRect().bottom - e.clientY < CONTROL_BAR_PX) return
-      onTap()
+      taken.current = onTap() && e.pointerType === 'touch'
     },
     onPointerCancelCapture: () => {
       down.current = null

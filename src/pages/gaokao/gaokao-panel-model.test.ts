@@ -368,10 +368,10 @@ describe('with scripted replies', () => {
     const tier = p.switchTier('chong')
     await idle()
     answer(1, page(2))
-    await more
+    await idle()
     expect(p.state).toMatchObject({ resultItems: [], resultLoading: true, resultPage: 1 })
     answer(2, page(1, { items: rows(7) }))
-    await tier
+    await Promise.all([more, tier])
     expect(p.state.resultItems.map((r) => r.unit_id)).toEqual([700, 701])
     expect(p.state.resultLoading).toBe(false)
   })

@@ -89,8 +89,6 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
   measure: MeasureResults | undefined
   /** The newest search request; a request that is no longer this one was superseded. */
   private request: Promise<unknown> = Promise.resolve()
-  /** Callers whose request settled while current and whose list update is still to come. */
-  private readonly waiting = new Set<() => void>()
   // Pages on while the page that arrived is below the reply's page count. A newer search drops the
   // replies of older ones; the failed page's toast comes from the search itself.
   private readonly list = new PagedList<UnitGroup>(this, {
@@ -122,7 +120,6 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
 
   onUnload(): void {
     this.form.disposed = true
-    this.release()
   }
 
   private sendStat(config: GaokaoConfig, province: string): void {
@@ -157,7 +154,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     this.form.set({ submitting: true })
     // The busy flag ends with the current search (see publish), not here: a late end of a search
     // that a tier switch took over must not clear the flag of a newer submit.
-    await this.track(this.list.reset(true))
+    await this.list.reset(true)
     if (this.unloaded) return
     await this.scrollToResults()
   }
@@ -178,7 +175,6 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
       limit: this.resultLimit,
     })
     this.request = request
-    this.release()
     const current = () => !this.unloaded && this.request === request
     let m: GaokaoResult
     try {
@@ -209,30 +205,6 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     return { items: recordList<UnitGroup>(m.items), totalPages: num(m.pages) }
   }
 
-  /**
-   * The list's read settles only for the newest search; a caller's await ends as well once its own
-   * request settled and a newer search (or the unload) took over.
-   */
-  private track(read: Promise<void>): Promise<void> {
-    const request = this.request
-    return new Promise<void>((resolve) => {
-      const finish = () => {
-        this.waiting.delete(finish)
-        resolve()
-      }
-      void read.then(finish)
-      const settled = () => {
-        if (this.unloaded || this.request !== request) finish()
-        else this.waiting.add(finish)
-      }
-      request.then(settled, settled)
-    })
-  }
-
-  private release(): void {
-    for (const finish of [...this.waiting]) finish()
-  }
-
   get canLoadMore(): boolean {
     const l = this.list.state
     return !l.loading && !l.loadingMore && l.page > 0 && !l.noMore && !l.error
@@ -240,20 +212,20 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
 
   loadMore(): Promise<void> {
     if (!this.canLoadMore) return Promise.resolve()
-    return this.track(this.list.more())
+    return this.list.more()
   }
 
   switchTier(key: string): Promise<void> {
     if (key === this.state.tier) return Promise.resolve()
     this.set({ tier: key, resultError: '' })
-    return this.track(this.list.reset(true))
+    return this.list.reset(true)
   }
 
   /** Asks again for the first page of the last query under the current tier. */
   retry(): Promise<void> {
     if (!this.state.lastQuery.province) return Promise.resolve()
     this.set({ resultError: '' })
-    return this.track(this.list.reset(true))
+    return this.list.reset(true)
   }
 
   async scrollToResults(): Promise<void> {

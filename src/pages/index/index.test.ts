@@ -4,6 +4,7 @@ import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { BASE_URL } from '../../core/config'
 import { type HomeEntry, SITE_BRAND_KEY } from '../../core/site-brand'
 import { writeStorage } from '../../core/storage'
+import type { HttpReply } from '../../platform'
 import { transportFailure } from '../../platform/memory'
 import { homeFirstReads } from './first-reads'
 import { BUILTIN_BANNERS, IndexPage } from './index'
@@ -265,6 +266,21 @@ describe('home tab', () => {
     expect(page.state).toMatchObject({ courses: [], newCourses: [], loading: false })
     expect(page.state.banners).toHaveLength(1)
     expect(m.http.sent('/api/setting/site')).toHaveLength(siteReads)
+  })
+
+  it('a retry of the hot courses during a pull-down still ends the indicator', async () => {
+    scriptHome(m)
+    const page = await load()
+    const held: ((v: HttpReply) => void)[] = []
+    m.http.on('GET', '/api/course/list', () => new Promise<HttpReply>((r) => held.push(r)))
+    page.onPullDownRefresh()
+    void page.loadCourses() // "点击重试" while the pull-down's read is on its way
+    const answer = { status: 200, headers: {}, data: { code: 0, pager: { items: [course(7)] } } }
+    for (const r of held) r(answer)
+    await idle()
+    expect(m.router.refreshStops).toBe(1)
+    expect(page.state).toMatchObject({ loading: false })
+    expect(page.state.courses.map((c) => c.id)).toEqual(['7'])
   })
 
   it('a late hot-course reply does not overwrite a newer one', async () => {

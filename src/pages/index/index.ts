@@ -60,7 +60,7 @@ export interface IndexState {
   teachers: Teacher[]
   loading: boolean
   searchText: string
-  /** The settings are known (stored from an earlier read, or this read answered): entries and sections can be laid out. */
+  /** The settings are known (stored from an earlier read, or this read answered); until then the defaults stand. */
   brandKnown: boolean
   /** List sections whose first read has not answered: drawn as placeholders of their final size. */
   pending: string[]
@@ -138,13 +138,14 @@ export class IndexPage extends Page<IndexState> {
     void Promise.allSettled([this.loadCourses(), this.loadExtras()]).then(() => platform().router.stopPullDownRefresh())
   }
 
+  /** Ends once its read is in, even when a newer one (a retry) took over, so a pull-down waiting for it ends. */
   async loadCourses(): Promise<void> {
     this.set({ loading: true })
-    const list = await this.fresh('hot', settled(listCourses({ page: 1 }), []))
-    this.set({ courses: list.slice(0, HOT_LIMIT), loading: false })
+    const o = await this.outcome('hot', settled(listCourses({ page: 1 }), []))
+    if (o?.ok) this.set({ courses: o.value.slice(0, HOT_LIMIT), loading: false })
   }
 
-  /** Each section is drawn as soon as its own read arrives. */
+  /** Each section is drawn as soon as its own read arrives; ends once every read is in, used or not. */
   async loadExtras(): Promise<void> {
     // One slot per section: a refresh drops each older read on its own.
     const apply = <T>(
@@ -153,8 +154,9 @@ export class IndexPage extends Page<IndexState> {
       read: Promise<T[]>,
       patch: (rows: T[]) => Partial<IndexState> | null,
     ) =>
-      this.fresh(slot, settled(read, [] as T[])).then((rows) => {
-        const p = patch(rows)
+      this.outcome(slot, settled(read, [] as T[])).then((o) => {
+        if (!o?.ok) return // a newer read of the section took over
+        const p = patch(o.value)
         const pending = this.state.pending.filter((k) => k !== section)
         this.set(pending.length < this.state.pending.length ? { ...p, pending } : (p ?? {}))
       })

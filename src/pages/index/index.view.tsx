@@ -263,132 +263,120 @@ export function IndexView({ page }: { page: IndexPage }) {
 
       <Carousel banners={s.banners} onOpen={(b) => void page.openBanner(b)} />
 
-      {/* Until the settings are known the entries (and all below them) are not laid out: their count may change. */}
-      {!s.brandKnown ? (
-        <div class="index-quick" role="status" aria-busy="true" aria-label="加载中">
-          {s.quickEntries.map((q) => (
-            <span key={q.key} class="index-quick-item" aria-hidden="true">
-              <span class="index-quick-icon skeleton" />
-              <span>&nbsp;</span>
+      {/* The entries and sections of the settings in force: the defaults until the first read answers. */}
+      <nav class="index-quick" aria-label="快捷入口">
+        {s.quickEntries.map((q) => (
+          <button type="button" key={q.key} class="index-quick-item" onClick={() => void page.handleQuick(q)}>
+            <span class="index-quick-icon" style={{ background: q.bg }}>
+              {/* a few hundred bytes each: fetched after the banner and the scripts, not beside them */}
+              <img src={q.icon} alt="" width={26} height={26} fetchpriority="low" />
             </span>
-          ))}
-        </div>
-      ) : (
-        <nav class="index-quick" aria-label="快捷入口">
-          {s.quickEntries.map((q) => (
-            <button type="button" key={q.key} class="index-quick-item" onClick={() => void page.handleQuick(q)}>
-              <span class="index-quick-icon" style={{ background: q.bg }}>
-                {/* a few hundred bytes each: fetched after the banner and the scripts, not beside them */}
-                <img src={q.icon} alt="" width={26} height={26} fetchpriority="low" />
-              </span>
-              <span>{q.label}</span>
-            </button>
-          ))}
-        </nav>
-      )}
+            <span>{q.label}</span>
+          </button>
+        ))}
+      </nav>
 
-      {s.brandKnown &&
-        sections.map((key) => {
-          switch (key) {
-            case 'hot':
-              return (
-                <section key={key} class="index-section" data-section="hot">
-                  <SectionHead title="热门课程" more="查看全部 ›" onMore={() => void page.goCourse()} />
-                  {s.courses.length > 0 ? (
-                    <CourseGrid list={s.courses} onOpen={(c) => void page.openCourse(c)} />
-                  ) : s.loading ? (
-                    <GhostGrid count={HOT_LIMIT} label="课程加载中..." />
-                  ) : (
-                    <p class="index-hint">
-                      暂时没有加载到课程
-                      <button type="button" class="link" onClick={() => void page.loadCourses()}>
-                        点击重试
+      {sections.map((key) => {
+        switch (key) {
+          case 'hot':
+            return (
+              <section key={key} class="index-section" data-section="hot">
+                <SectionHead title="热门课程" more="查看全部 ›" onMore={() => void page.goCourse()} />
+                {s.courses.length > 0 ? (
+                  <CourseGrid list={s.courses} onOpen={(c) => void page.openCourse(c)} />
+                ) : s.loading ? (
+                  <GhostGrid count={HOT_LIMIT} label="课程加载中..." />
+                ) : (
+                  <p class="index-hint">
+                    暂时没有加载到课程
+                    <button type="button" class="link" onClick={() => void page.loadCourses()}>
+                      点击重试
+                    </button>
+                  </p>
+                )}
+              </section>
+            )
+          case 'packages':
+            return (
+              <section key={key} class="index-section" data-section="packages">
+                <SectionHead title="课程套餐" more="查看全部 ›" onMore={() => void page.goPackages()} />
+                {s.packages.length > 0 ? (
+                  <PackageGrid list={s.packages} onOpen={(p) => void page.openPackage(p)} />
+                ) : (
+                  <GhostGrid count={PACKAGE_LIMIT} />
+                )}
+              </section>
+            )
+          case 'new':
+            return (
+              <section key={key} class="index-section" data-section="new">
+                <SectionHead title="新上课程" more="查看更多 ›" onMore={() => void page.goCourse()} />
+                {s.newCourses.length > 0 ? (
+                  <CourseGrid list={s.newCourses} onOpen={(c) => void page.openCourse(c)} />
+                ) : (
+                  <GhostGrid count={NEW_LIMIT} />
+                )}
+              </section>
+            )
+          case 'teacher':
+            return (
+              <section key={key} class="index-section" data-section="teacher">
+                <SectionHead title="名师大咖" more="全部讲师 ›" onMore={() => void page.goTeachers()} />
+                {s.teachers.length === 0 ? (
+                  <GhostTeachers />
+                ) : (
+                  <div class="index-teachers">
+                    {s.teachers.map((t) => (
+                      <button type="button" key={t.id} class="index-teacher" onClick={() => void page.goTeachers()}>
+                        <img src={t.avatar || LOGO_PATH} alt="" loading="lazy" />
+                        <strong>{t.name}</strong>
+                        <span class="muted">{t.title || '讲师'}</span>
                       </button>
-                    </p>
-                  )}
-                </section>
-              )
-            case 'packages':
-              return (
-                <section key={key} class="index-section" data-section="packages">
-                  <SectionHead title="课程套餐" more="查看全部 ›" onMore={() => void page.goPackages()} />
-                  {s.packages.length > 0 ? (
-                    <PackageGrid list={s.packages} onOpen={(p) => void page.openPackage(p)} />
-                  ) : (
-                    <GhostGrid count={PACKAGE_LIMIT} />
-                  )}
-                </section>
-              )
-            case 'new':
-              return (
-                <section key={key} class="index-section" data-section="new">
-                  <SectionHead title="新上课程" more="查看更多 ›" onMore={() => void page.goCourse()} />
-                  {s.newCourses.length > 0 ? (
-                    <CourseGrid list={s.newCourses} onOpen={(c) => void page.openCourse(c)} />
-                  ) : (
-                    <GhostGrid count={NEW_LIMIT} />
-                  )}
-                </section>
-              )
-            case 'teacher':
-              return (
-                <section key={key} class="index-section" data-section="teacher">
-                  <SectionHead title="名师大咖" more="全部讲师 ›" onMore={() => void page.goTeachers()} />
-                  {s.teachers.length === 0 ? (
-                    <GhostTeachers />
-                  ) : (
-                    <div class="index-teachers">
-                      {s.teachers.map((t) => (
-                        <button type="button" key={t.id} class="index-teacher" onClick={() => void page.goTeachers()}>
-                          <img src={t.avatar || LOGO_PATH} alt="" loading="lazy" />
-                          <strong>{t.name}</strong>
-                          <span class="muted">{t.title || '讲师'}</span>
-                        </button>
-                      ))}
-                    </div>
-                  )}
-                </section>
-              )
-            case 'planning':
-              return (
-                <button
-                  type="button"
-                  key={key}
-                  class="index-promo index-promo-planning"
-                  data-section="planning"
-                  onClick={() => void page.goConsult()}
-                >
-                  <span class="index-promo-tag">升学规划</span>
-                  <strong>把情况告诉我们，顾问帮你梳理提升路径</strong>
-                  <span class="index-promo-line">省份政策解读 · 课程与考试计划 · 1 对 1 规划</span>
-                  <span class="index-promo-arrow" aria-hidden="true">
-                    ›
-                  </span>
-                </button>
-              )
-            case 'live':
-              return (
-                <button
-                  type="button"
-                  key={key}
-                  class="index-promo index-promo-live"
-                  data-section="live"
-                  onClick={() => void page.goLive()}
-                >
-                  <span class="index-promo-tag">直播课堂</span>
-                  <strong>跟着老师实时学，疑问当堂解决</strong>
-                  <span class="index-promo-line">直播授课 · 连麦互动 · 课后回放</span>
-                  <span class="index-promo-arrow" aria-hidden="true">
-                    ›
-                  </span>
-                </button>
-              )
-            default:
-              return null
-          }
-        })}
+                    ))}
+                  </div>
+                )}
+              </section>
+            )
+          case 'planning':
+            return (
+              <button
+                type="button"
+                key={key}
+                class="index-promo index-promo-planning"
+                data-section="planning"
+                onClick={() => void page.goConsult()}
+              >
+                <span class="index-promo-tag">升学规划</span>
+                <strong>把情况告诉我们，顾问帮你梳理提升路径</strong>
+                <span class="index-promo-line">省份政策解读 · 课程与考试计划 · 1 对 1 规划</span>
+                <span class="index-promo-arrow" aria-hidden="true">
+                  ›
+                </span>
+              </button>
+            )
+          case 'live':
+            return (
+              <button
+                type="button"
+                key={key}
+                class="index-promo index-promo-live"
+                data-section="live"
+                onClick={() => void page.goLive()}
+              >
+                <span class="index-promo-tag">直播课堂</span>
+                <strong>跟着老师实时学，疑问当堂解决</strong>
+                <span class="index-promo-line">直播授课 · 连麦互动 · 课后回放</span>
+                <span class="index-promo-arrow" aria-hidden="true">
+                  ›
+                </span>
+              </button>
+            )
+          default:
+            return null
+        }
+      })}
 
-      {s.brandKnown && <footer class="index-footer">{s.brandSlogan}</footer>}
+      <footer class="index-footer">{s.brandSlogan}</footer>
     </div>
   )
 }

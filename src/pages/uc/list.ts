@@ -37,20 +37,13 @@ export class UcListPage extends Page<UcListState> {
     favCounts: { course: 0, question: 0 },
     list: emptyPaged<UcListItem>(true),
   }
-  private refreshing = false
   private shown = false
 
   private list = new PagedList<UcListItem>(this, {
     pageSize: 20,
     end: END_RULES.byTotal,
     fetch: (page) => this.fetchPage(page),
-    publish: (s) => {
-      this.set({ list: s })
-      if (this.refreshing && !s.loading) {
-        this.refreshing = false
-        platform().router.stopPullDownRefresh()
-      }
-    },
+    publish: (s) => this.set({ list: s }),
   })
 
   onLoad(query: Query): void {
@@ -75,8 +68,7 @@ export class UcListPage extends Page<UcListState> {
   }
 
   onPullDownRefresh(): void {
-    this.refreshing = true
-    void this.load(true)
+    void this.load(true).finally(() => platform().router.stopPullDownRefresh())
   }
 
   onReachBottom(): void {
