@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks'
 import {
   confirmDate,
   confirmRegion,
@@ -73,6 +73,8 @@ export function AppPickerSheet({
   const [tree, setTree] = useState<RegionNode[] | null>(regionTree)
   const [treeFailed, setTreeFailed] = useState(false)
   const wasVisible = useRef(false)
+  const wheel = useRef<HTMLDivElement>(null)
+  const ids = useId()
   // A region opening waits for the tree when it is not loaded yet; it takes the value it opened with.
   const pendingRegion = useRef<{ value: unknown } | null>(null)
 
@@ -134,10 +136,30 @@ export function AppPickerSheet({
     change(rows)
   }
 
+  /**
+   * Each wheel's row as it stands in the band now: a wheel still moving after a flick has not
+   * reported its row yet. A wheel that is not laid out keeps its selected row.
+   */
+  const rowsNow = (): Rows => {
+    const cols = wheel.current ? [...wheel.current.querySelectorAll<HTMLElement>('.picker-col')] : []
+    return wheelValue.map((row, c) => {
+      const el = cols[c]
+      if (!el || el.clientHeight === 0) return row
+      const count = el.querySelectorAll('.picker-row').length
+      return Math.min(Math.max(Math.round(el.scrollTop / ROW), 0), Math.max(count - 1, 0))
+    }) as Rows
+  }
+
   const cancel = () => onUpdateVisible?.(false)
   const confirm = () => {
     if (region && !tree) return
-    onConfirm?.(region && tree ? confirmRegion(tree, regionState(), wheelValue) : confirmDate(years, wheelValue))
+    // The rows are read as a turn of the wheel would read them, so a province flicked to a new row
+    // confirms that province with its first city and district.
+    const rows = rowsNow()
+    if (region && tree) {
+      const w = turnRegion(tree, regionState(), rows)
+      onConfirm?.(confirmRegion(tree, w, w.wheelValue))
+    } else onConfirm?.(confirmDate(years, turnDate(years, days, rows).wheelValue))
     onUpdateVisible?.(false)
   }
 
@@ -178,10 +200,17 @@ export function AppPickerSheet({
             )}
           </div>
         ) : (
-          <div class="picker-wheel">
+          <div class="picker-wheel" ref={wheel}>
             <div class="picker-band" aria-hidden="true" />
             {columns.map((items, c) => (
-              <WheelColumn key={c} label={labels[c]} items={items} row={wheelValue[c]} onPick={(r) => pick(c, r)} />
+              <WheelColumn
+                key={c}
+                id={`${ids}-${c}`}
+                label={labels[c]}
+                items={items}
+                row={wheelValue[c]}
+                onPick={(r) => pick(c, r)}
+              />
             ))}
           </div>
         )}
@@ -192,14 +221,20 @@ export function AppPickerSheet({
 }
 
 interface WheelColumnProps {
+  /** Prefix of the rows' ids, unique in the document. */
+  id: string
   label: string
   items: readonly string[]
   row: number
   onPick: (row: number) => void
 }
 
-/** One wheel: a snapping list whose row at rest in the band is the selected one; a tap or an arrow key picks too. */
-function WheelColumn({ label, items, row, onPick }: WheelColumnProps) {
+/**
+ * One wheel: a snapping list whose row at rest in the band is the selected one; a tap or an arrow
+ * key picks too. Focus stays on the list, which names its selected row as the active one, so a
+ * screen reader reads each row the arrow keys reach.
+ */
+function WheelColumn({ id, label, items, row, onPick }: WheelColumnProps) {
   const box = useRef<HTMLDivElement>(null)
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null)
   const latest = useRef({ row, count: items.length, onPick })
@@ -238,6 +273,7 @@ function WheelColumn({ label, items, row, onPick }: WheelColumnProps) {
       ref={box}
       role="listbox"
       aria-label={label}
+      aria-activedescendant={row < items.length ? `${id}-${row}` : undefined}
       tabIndex={0}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
@@ -248,6 +284,7 @@ function WheelColumn({ label, items, row, onPick }: WheelColumnProps) {
         <button
           type="button"
           role="option"
+          id={`${id}-${i}`}
           aria-selected={i === row}
           tabIndex={-1}
           key={`${i}:${text}`}
