@@ -2,6 +2,7 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { idle } from '../../test/support'
 import { REGION_TREE } from './app-picker-regions'
 import { AppPickerSheet, type AppPickerSheetProps, loadRegionTree } from './app-picker-sheet'
 import {
@@ -368,5 +369,24 @@ describe('the sheet', () => {
       ['confirm', ['江苏省', '苏州市', '昆山市']],
       ['update:visible', false],
     ])
+  })
+
+  it('a page holding a region sheet fetches the tree while idle, so the first opening draws the wheel', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    vi.resetModules()
+    const fresh = await import('./app-picker-sheet')
+    const show = (visible: boolean) =>
+      act(() =>
+        render(<fresh.AppPickerSheet visible={visible} mode="region" value={['浙江省', '温州市', '永嘉县']} />, root),
+      )
+    show(false)
+    await act(async () => {
+      vi.advanceTimersByTime(2500)
+      await import('./app-picker-regions')
+      await idle()
+    })
+    show(true)
+    expect(root.querySelector('.picker-wait')).toBeNull()
+    expect([selected(0), selected(1), selected(2)]).toEqual(['浙江省', '温州市', '永嘉县'])
   })
 })

@@ -51,6 +51,16 @@ export function loadRegionTree(): Promise<RegionNode[]> {
   return regionLoad
 }
 
+/** Runs `fn` once the page has nothing else to do (or a moment later where the browser cannot say). */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 2000 })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(fn, 300)
+  return () => clearTimeout(id)
+}
+
 /** Row height in px; the wheel shows five rows with the selected one in the middle band. */
 const ROW = 44
 const DATE_LABELS = ['年', '月', '日']
@@ -97,6 +107,13 @@ export function AppPickerSheet({
     )
   }
 
+  // A page that can open the region wheel fetches the tree while it is idle, so the first opening
+  // draws the wheel at once instead of a loading line. A failed fetch is tried again on opening.
+  useEffect(() => {
+    if (!region || regionTree) return
+    return whenIdle(() => void loadRegionTree().catch(() => {}))
+  }, [region])
+
   // Each opening resets the wheel from `value`.
   useLayoutEffect(() => {
     const opening = visible && !wasVisible.current
@@ -107,11 +124,16 @@ export function AppPickerSheet({
       const w = openDate(value, years)
       setDays(w.days)
       setWheelValue(w.wheelValue)
-    } else if (tree) {
-      openRegionWith(tree, value)
     } else {
-      pendingRegion.current = { value }
-      fetchTree()
+      // The tree may have come while the sheet was hidden.
+      const t = tree ?? regionTree
+      if (t) {
+        setTree(t)
+        openRegionWith(t, value)
+      } else {
+        pendingRegion.current = { value }
+        fetchTree()
+      }
     }
   })
 
