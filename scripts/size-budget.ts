@@ -1,6 +1,6 @@
 // The byte budgets of the production build, read from Vite's manifest: JS of the first screen (the
 // shell, the entry page and the home tab), each other page's own JS (what opening it loads beyond the
-// first screen), and the CSS each screen needs. Run after the build: `tsx scripts/size-budget.ts`.
+// first screen), the CSS each screen needs, and the data modules that views fetch on demand. Run after the build: `tsx scripts/size-budget.ts`.
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,7 +18,16 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>
 
 export const KB = 1024
-export const SIZE_BUDGET = { firstScreenJs: 40 * KB, pageJs: 20 * KB, screenCss: 20 * KB }
+export const SIZE_BUDGET = { firstScreenJs: 40 * KB, pageJs: 20 * KB, screenCss: 20 * KB, onDemandData: 36 * KB }
+
+/**
+ * Data modules a component fetches apart from any page, once it is needed (the region wheel's tree
+ * is fetched while a page that holds a region wheel is idle, or on its first opening). They are no
+ * page's own JS, so each has a row of its own, with what only it pulls in.
+ */
+export const ON_DEMAND_DATA: Record<string, string> = {
+  'src/components/app-picker-regions.ts': "the region wheel's division tree",
+}
 
 export interface SizeRow {
   what: string
@@ -73,6 +82,14 @@ export function measureSizes(manifest: Manifest, size: (file: string) => number)
     },
     { what: 'CSS of the first screen', bytes: css(first), budget: SIZE_BUDGET.screenCss },
   ]
+  for (const [key, what] of Object.entries(ON_DEMAND_DATA)) {
+    if (!manifest[key]) continue
+    rows.push({
+      what: `JS fetched on demand: ${what}`,
+      bytes: js([...closure([key])].filter((k) => !first.has(k))),
+      budget: SIZE_BUDGET.onDemandData,
+    })
+  }
   const shell = closure(entries)
   for (const key of Object.keys(manifest)
     .filter((k) => /^src\/pages\/.+\.view\.tsx$/.test(k))

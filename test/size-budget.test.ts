@@ -24,9 +24,11 @@ const manifest: Manifest = {
   'src/pages/content/list.view.tsx': {
     file: 'assets/list.js',
     imports: ['index.html', '_shared.js', '_list-client.js'],
-    dynamicImports: ['_heavy.js'],
+    dynamicImports: ['_heavy.js', 'src/components/app-picker-regions.ts'],
     css: ['assets/list.css'],
   },
+  'src/components/app-picker-regions.ts': { file: 'assets/regions.js', imports: ['index.html', '_region-data.js'] },
+  '_region-data.js': { file: 'assets/region-data.js' },
 }
 const SIZES: Record<string, number> = {
   'assets/index.js': 20 * KB,
@@ -37,6 +39,8 @@ const SIZES: Record<string, number> = {
   'assets/list.js': 6 * KB,
   'assets/list-client.js': 3 * KB,
   'assets/heavy.js': 50 * KB,
+  'assets/regions.js': 2 * KB,
+  'assets/region-data.js': 30 * KB,
   'assets/index.css': 3 * KB,
   'assets/home.css': 1 * KB,
   'assets/list.css': 2 * KB,
@@ -54,6 +58,14 @@ describe('size budget', () => {
   it("counts a page's own chunks without what the first screen loaded or what it loads on demand", () => {
     expect(figures()['JS of content/list']).toBe(6 + 3)
     expect(figures()['JS of index/index']).toBeUndefined()
+  })
+
+  it('counts data fetched on demand in a row of its own, without what the first screen loaded', () => {
+    expect(figures()["JS fetched on demand: the region wheel's division tree"]).toBe(2 + 30)
+    const rows = measureSizes(manifest, (f) => (f === 'assets/region-data.js' ? 40 * KB : SIZES[f]))
+    expect(rows.filter((r) => r.bytes > r.budget).map((r) => r.what)).toEqual([
+      "JS fetched on demand: the region wheel's division tree",
+    ])
   })
 
   it('counts each screen as the shell CSS with the page CSS and its imports', () => {

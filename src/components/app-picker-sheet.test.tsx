@@ -2,6 +2,7 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { idle } from '../../test/support'
 import { REGION_TREE } from './app-picker-regions'
 import { AppPickerSheet, type AppPickerSheetProps, loadRegionTree } from './app-picker-sheet'
 import {
@@ -158,13 +159,102 @@ describe('region mode', () => {
 })
 
 describe('the built-in region tree', () => {
-  it('holds every province-level division, each with cities that have districts', () => {
-    expect(REGION_TREE).toHaveLength(34)
-    for (const p of REGION_TREE) {
-      expect(p.children?.length, p.name).toBeGreaterThan(0)
-      for (const c of p.children ?? []) expect(c.children?.length, `${p.name} ${c.name}`).toBeGreaterThan(0)
-    }
+  const at = (names: string[]) => {
+    const w = openRegion(REGION_TREE, names)
+    return confirmRegion(REGION_TREE, w, w.wheelValue)
+  }
+  const mainland = REGION_TREE.filter((p) => !/^(台湾|香港|澳门)/.test(p.name))
+  const cityCount = (nodes: RegionNode[]) => nodes.flatMap((p) => p.children ?? []).length
+  const districtCount = (nodes: RegionNode[]) =>
+    nodes.flatMap((p) => p.children ?? []).reduce((n, c) => n + Math.max(1, c.children?.length ?? 0), 0)
+
+  it.each([
+    ['浙江省', '温州市', '永嘉县'],
+    ['浙江省', '温州市', '平阳县'],
+    ['浙江省', '温州市', '苍南县'],
+    ['浙江省', '温州市', '文成县'],
+    ['浙江省', '温州市', '泰顺县'],
+    ['浙江省', '温州市', '龙港市'],
+    ['浙江省', '杭州市', '钱塘区'],
+    ['浙江省', '杭州市', '临平区'],
+    ['河北省', '石家庄市', '晋州市'],
+    ['河北省', '石家庄市', '新乐市'],
+    ['河北省', '石家庄市', '平山县'],
+    ['河北省', '石家庄市', '赵县'],
+    ['新疆维吾尔自治区', '和田地区', '和安县'],
+    ['北京市', '北京市', '延庆区'],
+    ['重庆市', '重庆市', '城口县'],
+    ['广东省', '东莞市', '虎门镇'],
+    // County-level cities a province runs itself are named as the city, with no district.
+    ['湖北省', '仙桃市', ''],
+    ['河南省', '济源市', ''],
+    ['新疆维吾尔自治区', '石河子市', ''],
+    // The names the demo server's seeded addresses hold.
+    ['浙江省', '杭州市', '西湖区'],
+    ['浙江省', '宁波市', '鄞州区'],
+    ['江苏省', '南京市', '鼓楼区'],
+  ])('%s %s %s opens on its own rows', (...names) => {
+    expect(at(names)).toEqual(names)
+  })
+
+  it('holds every province-level division and every county-level one, with no placeholder rows', () => {
     expect(new Set(REGION_TREE.map((p) => p.name)).size).toBe(34)
+    expect(REGION_TREE.map((p) => p.name)).toEqual(
+      expect.arrayContaining(['台湾省', '香港特别行政区', '澳门特别行政区']),
+    )
+    // About 2,850 county-level divisions on the mainland, a few hundred prefecture-level ones.
+    expect(districtCount(mainland)).toBeGreaterThanOrEqual(2850)
+    expect(cityCount(mainland)).toBeGreaterThanOrEqual(333)
+    const names = REGION_TREE.flatMap((p) => [
+      p.name,
+      ...(p.children ?? []).flatMap((c) => [c.name, ...(c.children ?? []).map((d) => d.name)]),
+    ])
+    for (const placeholder of ['县', '市辖区', '省直辖县', '自治区直辖县级行政区划']) {
+      expect(names, placeholder).not.toContain(placeholder)
+    }
+    expect(names.filter((n) => n.trim() !== n || n === '')).toEqual([])
+  })
+
+  it('builds only what an opening shows, however large the source', async () => {
+    const { buildRegionTree } = await import('./app-picker-regions')
+    // 34 provinces of 40 cities of 90 districts each: a hundred thousand rows, counted as read.
+    let reads = 0
+    const counted = (list: Record<string, string>) =>
+      new Proxy(list, {
+        get(t, k) {
+          reads++
+          return Reflect.get(t, k)
+        },
+        has(t, k) {
+          reads++
+          return Reflect.has(t, k)
+        },
+        getOwnPropertyDescriptor(t, k) {
+          reads++
+          return Reflect.getOwnPropertyDescriptor(t, k)
+        },
+        ownKeys(t) {
+          reads += Object.keys(t).length
+          return Reflect.ownKeys(t)
+        },
+      })
+    const province_list: Record<string, string> = {}
+    const city_list: Record<string, string> = {}
+    const county_list: Record<string, string> = {}
+    for (let p = 11; p < 45; p++) {
+      province_list[`${p}0000`] = `省${p}`
+      for (let c = 1; c <= 40; c++) {
+        const cc = String(c).padStart(2, '0')
+        city_list[`${p}${cc}00`] = `市${p}-${c}`
+        for (let d = 1; d <= 90; d++) county_list[`${p}${cc}${String(d).padStart(2, '0')}`] = `区${p}-${c}-${d}`
+      }
+    }
+    const tree = buildRegionTree({ province_list, city_list: counted(city_list), county_list: counted(county_list) })
+    const w = openRegion(tree, ['省20', '市20-7', '区20-7-9'])
+    const columns = regionColumns(tree, w)
+    expect(confirmRegion(tree, w, w.wheelValue)).toEqual(['省20', '市20-7', '区20-7-9'])
+    expect(columns.map((c) => c.length)).toEqual([34, 40, 90])
+    expect(reads).toBeLessThan(1000)
   })
 })
 
@@ -225,6 +315,26 @@ describe('the sheet', () => {
     ])
   })
 
+  it('the arrow keys move a wheel, and the wheel names its selected row as the active one', () => {
+    draw({ visible: true, value: '2025-03-07' })
+    const active = (i: number) => {
+      const id = column(i).getAttribute('aria-activedescendant')
+      const el = id ? document.getElementById(id) : null
+      return el && column(i).contains(el) && el.getAttribute('aria-selected') === 'true' ? el.textContent : null
+    }
+    expect([active(0), active(1), active(2)]).toEqual(['2025年', '3月', '7日'])
+    const key = (i: number, k: string) =>
+      act(() => {
+        column(i).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+      })
+    key(2, 'ArrowDown')
+    key(2, 'ArrowDown')
+    key(1, 'ArrowUp')
+    expect([active(0), active(1), active(2)]).toEqual(['2025年', '2月', '9日'])
+    act(() => button('完成').click())
+    expect(events[0]).toEqual(['confirm', '2025-02-09'])
+  })
+
   it('each opening resets the wheel from the value', () => {
     draw({ visible: true, value: '2025-03-07' })
     tap(0, '2019年')
@@ -259,5 +369,24 @@ describe('the sheet', () => {
       ['confirm', ['江苏省', '苏州市', '昆山市']],
       ['update:visible', false],
     ])
+  })
+
+  it('a page holding a region sheet fetches the tree while idle, so the first opening draws the wheel', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    vi.resetModules()
+    const fresh = await import('./app-picker-sheet')
+    const show = (visible: boolean) =>
+      act(() =>
+        render(<fresh.AppPickerSheet visible={visible} mode="region" value={['浙江省', '温州市', '永嘉县']} />, root),
+      )
+    show(false)
+    await act(async () => {
+      vi.advanceTimersByTime(2500)
+      await import('./app-picker-regions')
+      await idle()
+    })
+    show(true)
+    expect(root.querySelector('.picker-wait')).toBeNull()
+    expect([selected(0), selected(1), selected(2)]).toEqual(['浙江省', '温州市', '永嘉县'])
   })
 })

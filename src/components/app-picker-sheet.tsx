@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks'
 import { useFocusHold } from '../ui/use-focus-hold'
 import {
   confirmDate,
@@ -52,6 +52,16 @@ export function loadRegionTree(): Promise<RegionNode[]> {
   return regionLoad
 }
 
+/** Runs `fn` once the page has nothing else to do (or a moment later where the browser cannot say). */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 2000 })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(fn, 300)
+  return () => clearTimeout(id)
+}
+
 /** Row height in px; the wheel shows five rows with the selected one in the middle band. */
 const ROW = 44
 const DATE_LABELS = ['年', '月', '日']
@@ -74,6 +84,8 @@ export function AppPickerSheet({
   const [tree, setTree] = useState<RegionNode[] | null>(regionTree)
   const [treeFailed, setTreeFailed] = useState(false)
   const wasVisible = useRef(false)
+  const wheel = useRef<HTMLDivElement>(null)
+  const ids = useId()
   // A region opening waits for the tree when it is not loaded yet; it takes the value it opened with.
   const pendingRegion = useRef<{ value: unknown } | null>(null)
 
@@ -96,6 +108,13 @@ export function AppPickerSheet({
     )
   }
 
+  // A page that can open the region wheel fetches the tree while it is idle, so the first opening
+  // draws the wheel at once instead of a loading line. A failed fetch is tried again on opening.
+  useEffect(() => {
+    if (!region || regionTree) return
+    return whenIdle(() => void loadRegionTree().catch(() => {}))
+  }, [region])
+
   // Each opening resets the wheel from `value`.
   useLayoutEffect(() => {
     const opening = visible && !wasVisible.current
@@ -106,11 +125,16 @@ export function AppPickerSheet({
       const w = openDate(value, years)
       setDays(w.days)
       setWheelValue(w.wheelValue)
-    } else if (tree) {
-      openRegionWith(tree, value)
     } else {
-      pendingRegion.current = { value }
-      fetchTree()
+      // The tree may have come while the sheet was hidden.
+      const t = tree ?? regionTree
+      if (t) {
+        setTree(t)
+        openRegionWith(t, value)
+      } else {
+        pendingRegion.current = { value }
+        fetchTree()
+      }
     }
   })
 
@@ -139,10 +163,30 @@ export function AppPickerSheet({
     change(rows)
   }
 
+  /**
+   * Each wheel's row as it stands in the band now: a wheel still moving after a flick has not
+   * reported its row yet. A wheel that is not laid out keeps its selected row.
+   */
+  const rowsNow = (): Rows => {
+    const cols = wheel.current ? [...wheel.current.querySelectorAll<HTMLElement>('.picker-col')] : []
+    return wheelValue.map((row, c) => {
+      const el = cols[c]
+      if (!el || el.clientHeight === 0) return row
+      const count = el.querySelectorAll('.picker-row').length
+      return Math.min(Math.max(Math.round(el.scrollTop / ROW), 0), Math.max(count - 1, 0))
+    }) as Rows
+  }
+
   const cancel = () => onUpdateVisible?.(false)
   const confirm = () => {
     if (region && !tree) return
-    onConfirm?.(region && tree ? confirmRegion(tree, regionState(), wheelValue) : confirmDate(years, wheelValue))
+    // The rows are read as a turn of the wheel would read them, so a province flicked to a new row
+    // confirms that province with its first city and district.
+    const rows = rowsNow()
+    if (region && tree) {
+      const w = turnRegion(tree, regionState(), rows)
+      onConfirm?.(confirmRegion(tree, w, w.wheelValue))
+    } else onConfirm?.(confirmDate(years, turnDate(years, days, rows).wheelValue))
     onUpdateVisible?.(false)
   }
 
@@ -184,10 +228,17 @@ export function AppPickerSheet({
             )}
           </div>
         ) : (
-          <div class="picker-wheel">
+          <div class="picker-wheel" ref={wheel}>
             <div class="picker-band" aria-hidden="true" />
             {columns.map((items, c) => (
-              <WheelColumn key={c} label={labels[c]} items={items} row={wheelValue[c]} onPick={(r) => pick(c, r)} />
+              <WheelColumn
+                key={c}
+                id={`${ids}-${c}`}
+                label={labels[c]}
+                items={items}
+                row={wheelValue[c]}
+                onPick={(r) => pick(c, r)}
+              />
             ))}
           </div>
         )}
@@ -198,14 +249,20 @@ export function AppPickerSheet({
 }
 
 interface WheelColumnProps {
+  /** Prefix of the rows' ids, unique in the document. */
+  id: string
   label: string
   items: readonly string[]
   row: number
   onPick: (row: number) => void
 }
 
-/** One wheel: a snapping list whose row at rest in the band is the selected one; a tap or an arrow key picks too. */
-function WheelColumn({ label, items, row, onPick }: WheelColumnProps) {
+/**
+ * One wheel: a snapping list whose row at rest in the band is the selected one; a tap or an arrow
+ * key picks too. Focus stays on the list, which names its selected row as the active one, so a
+ * screen reader reads each row the arrow keys reach.
+ */
+function WheelColumn({ id, label, items, row, onPick }: WheelColumnProps) {
   const box = useRef<HTMLDivElement>(null)
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null)
   const latest = useRef({ row, count: items.length, onPick })
@@ -244,6 +301,7 @@ function WheelColumn({ label, items, row, onPick }: WheelColumnProps) {
       ref={box}
       role="listbox"
       aria-label={label}
+      aria-activedescendant={row < items.length ? `${id}-${row}` : undefined}
       tabIndex={0}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
@@ -254,6 +312,7 @@ function WheelColumn({ label, items, row, onPick }: WheelColumnProps) {
         <button
           type="button"
           role="option"
+          id={`${id}-${i}`}
           aria-selected={i === row}
           tabIndex={-1}
           key={`${i}:${text}`}

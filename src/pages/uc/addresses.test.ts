@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
+import { REGION_TREE } from '../../components/app-picker-regions'
+import { confirmRegion, openRegion, turnRegion } from '../../components/app-picker-sheet-logic'
 import { setToken } from '../../core/login-store'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { AddressEditPage } from './address-edit'
@@ -294,5 +296,38 @@ describe('address pages against the demo server', () => {
     list.onShow()
     await idle(() => list.state.items[0]?.name === '王大明')
     expect(list.state.items).toHaveLength(1)
+  })
+
+  it('the region wheel opens on every seeded address, and a district it picks is the one saved', async () => {
+    const d = setupDemoPlatform()
+    setToken(d.demo.ctx.newToken(1001))
+    const list = await shownList()
+    expect(list.state.items.length).toBeGreaterThan(0)
+    for (const a of list.state.items) {
+      const names = [a.province, a.city, a.district]
+      const w = openRegion(REGION_TREE, names)
+      expect(confirmRegion(REGION_TREE, w, w.wheelValue), names.join('')).toEqual(names)
+    }
+
+    const edit = new AddressEditPage()
+    edit.onLoad({})
+    let w = openRegion(REGION_TREE, edit.regionValue)
+    const row = (nodes: { name: string }[] | undefined, name: string) => nodes?.findIndex((n) => n.name === name) ?? -1
+    w = turnRegion(REGION_TREE, w, [row(REGION_TREE, '浙江省'), 0, 0])
+    const cities = REGION_TREE[w.province].children
+    w = turnRegion(REGION_TREE, w, [w.province, row(cities, '温州市'), 0])
+    w = turnRegion(REGION_TREE, w, [w.province, w.city, row(cities?.[w.city].children, '永嘉县')])
+    edit.onRegionConfirm(confirmRegion(REGION_TREE, w, w.wheelValue))
+    edit.input('name', '王小明')
+    edit.input('phone', '13600001111')
+    edit.input('detail', '上塘镇县前路 2 号')
+    await edit.save()
+    list.onShow()
+    await idle(() => list.state.items.some((a) => a.name === '王小明'))
+    expect(list.state.items.find((a) => a.name === '王小明')).toMatchObject({
+      province: '浙江省',
+      city: '温州市',
+      district: '永嘉县',
+    })
   })
 })
