@@ -89,6 +89,39 @@ describe('failed reads', () => {
   })
 })
 
+describe('a read that fails after one that worked', () => {
+  it('the checkout shows the error card alone: no amount bar and no "提交订单" behind it', async () => {
+    setToken('tok')
+    m.http.json('GET', '/api/shop/checkout', {
+      code: 0,
+      items: [{ product_id: 505, title: '笔', price: 12.5, qty: 1 }],
+      pay_amount: 22.5,
+      address: { id: 3, name: '甲' },
+    })
+    const page = checkout.create()
+    page.onLoad({ direct: '1', product_id: '505', qty: '1' })
+    page.onShow()
+    await idle()
+    const View = checkout.View
+    act(() => {
+      render(<View page={page} />, root)
+    })
+    await act(async () => {
+      await idle()
+    })
+    expect(buttons()).toContain('提交订单')
+    m.http.json('GET', '/api/shop/checkout', { code: 500, msg: '服务器开小差了' }, 500)
+    await act(async () => {
+      page.onShow()
+      await idle()
+    })
+    expect(root.textContent).toContain('服务器开小差了')
+    expect(buttons()).toContain('重新加载')
+    expect(buttons()).not.toContain('提交订单')
+    expect(root.querySelector('.shop-bar')).toBeNull()
+  })
+})
+
 describe('empty', () => {
   it.each([
     ['list', list, { items: [], total: 0, pages: 0 }, '没有找到相关商品'],
