@@ -4,7 +4,7 @@ import { setToken } from '../../core/login-store'
 import type { HttpReply } from '../../platform'
 import type { MemoryPlatform } from '../../platform/memory'
 import { buildPayChannels, ShopOrderPage } from './order'
-import { ShopOrdersPage } from './orders'
+import { ORDER_TABS, ShopOrdersPage } from './orders'
 
 let m: MemoryPlatform
 const ok = (data: Record<string, unknown> = {}) => ({ code: 0, ...data })
@@ -43,6 +43,50 @@ describe('shop orders list', () => {
       { page: '2', status: '-1' },
       { page: '1', status: '0' },
     ])
+  })
+
+  it.each([
+    ['全部', -1],
+    ['待付款', 0],
+    ['待发货', 1],
+    ['待收货', 2],
+    ['已完成', 3],
+  ])('the tab %s asks for status %d', async (label, status) => {
+    m.http.json('GET', '/api/shop/orders', ok({ items: [], total: 0, pages: 0 }))
+    const page = await open()
+    const tab = ORDER_TABS.find((t) => t.label === label)
+    if (!tab) throw new Error(`no tab ${label}`)
+    page.pickTab(tab.status)
+    await idle()
+    expect(page.state.status).toBe(status)
+    expect(queryOf(m.http.sent('/api/shop/orders')[1].path)).toEqual({ page: '1', status: String(status) })
+  })
+
+  it.each([
+    ['a page count above the page', { total: 30, pages: 3 }, false],
+    ['the last page', { total: 10, pages: 1 }, true],
+    ['a total and no page count', { total: 30 }, true],
+    ['neither', {}, true],
+  ])('a first page with %s (%j) ends the list: %s', async (_n, reply, ends) => {
+    m.http.json('GET', '/api/shop/orders', ok({ items: rows(10), ...reply }))
+    const page = await open()
+    expect(page.state.list.noMore).toBe(ends)
+    page.onReachBottom()
+    await idle()
+    expect(m.http.sent('/api/shop/orders')).toHaveLength(ends ? 1 : 2)
+  })
+
+  it('a new tab empties the list at once: the orders of the old tab never show under it', async () => {
+    m.http.json('GET', '/api/shop/orders', ok({ items: [{ sn: 'S-unpaid', status: 0 }], total: 1, pages: 1 }))
+    const page = await open()
+    let release: (r: HttpReply) => void = () => {}
+    m.http.on('GET', '/api/shop/orders', () => new Promise<HttpReply>((r) => (release = r)))
+    page.pickTab(3)
+    await idle()
+    expect(page.state.list).toMatchObject({ loading: true, items: [] })
+    release({ status: 200, headers: {}, data: ok({ items: [{ sn: 'S-done', status: 3 }], total: 1, pages: 1 }) })
+    await idle()
+    expect(page.state.list.items.map((o) => o.sn)).toEqual(['S-done'])
   })
 
   it('a tab chosen while a load runs is what the list shows once the loads end', async () => {

@@ -64,8 +64,9 @@ export class ShopOrdersPage extends Page<ShopOrdersState> {
     return { items: rowsOf(body.items, toOrder), total: num(body.total), totalPages: pages }
   }
 
+  /** From page 1 with the list emptied, so the orders of another tab never show under this one. */
   reload(): Promise<void> {
-    return this.orders.reset()
+    return this.orders.reset(true)
   }
 
   pickTab(status: number): void {
