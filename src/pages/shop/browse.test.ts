@@ -156,7 +156,13 @@ describe('goods list', () => {
   })
 
   it.each([
-    ['a search', (p: GoodsListPage) => (p.input('台灯'), p.search())],
+    [
+      'a search',
+      (p: GoodsListPage) => {
+        p.input('台灯')
+        p.search()
+      },
+    ],
     ['a cleared search', (p: GoodsListPage) => p.clear()],
     ['a chip', (p: GoodsListPage) => p.pickCategory(2)],
     ['a sort', (p: GoodsListPage) => p.pickSort('sales')],
