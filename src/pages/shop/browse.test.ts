@@ -46,6 +46,7 @@ describe('shop home', () => {
 
   beforeEach(() => {
     m = setupPlatform()
+    setToken('tok')
   })
 
   it('loads on every show, then the cart count; a failed cart read keeps the badge', async () => {
@@ -77,6 +78,24 @@ describe('shop home', () => {
     await idle()
     expect(page.state).toMatchObject({ loading: false, error: '网络连接失败，请检查网络' })
     expect(m.http.sent('/api/shop/cart')).toHaveLength(0)
+  })
+})
+
+describe('signed out', () => {
+  it('the shop home and a goods detail send no cart read, and show no badge', async () => {
+    m = setupPlatform()
+    m.http.json('GET', '/api/shop/home', ok({ hot: [{ id: 5 }] }))
+    m.http.json('GET', '/api/shop/product/', ok({ product: { id: 5, stock: 3 } }))
+    m.http.json('GET', '/api/shop/cart', { code: 'sys.unauthorized' }, 401)
+    const home = new ShopHomePage()
+    const detail = new GoodsDetailPage()
+    home.onShow()
+    detail.onLoad({ id: '5' })
+    detail.onShow()
+    await idle()
+    expect([home.state.loading, detail.state.loading]).toEqual([false, false])
+    expect(m.http.sent('/api/shop/cart')).toHaveLength(0)
+    expect([home.state.cartCount, detail.state.cartCount]).toEqual([0, 0])
   })
 })
 
@@ -233,6 +252,7 @@ describe('goods detail', () => {
 
   beforeEach(() => {
     m = setupPlatform()
+    setToken('tok')
   })
 
   async function open(p: Record<string, unknown>) {
