@@ -2,6 +2,7 @@ import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { writeStorage } from '../../core/storage'
 import {
   type AddressForm,
   deleteShopAddress,
@@ -133,9 +134,7 @@ export class AddressBookPage extends LoadedPage<AddressBookState> {
   /** In pick mode, hands the address to the checkout below and goes back to it. */
   choose(a: ShopAddress): void {
     if (!this.state.selectMode) return
-    try {
-      platform().storage.set(SHOP_ADDRESS_KEY, a.id)
-    } catch {
+    if (!writeStorage(SHOP_ADDRESS_KEY, a.id)) {
       platform().ui.toast({ title: '没能选中这个地址，请再试一次', icon: 'none' })
       return
     }

@@ -14,6 +14,7 @@ import home from './index.view'
 import list from './list.view'
 import order from './order.view'
 import orders from './orders.view'
+import pay from './pay.view'
 
 // Each shop page drawn in its signed-out, failed and empty states, as the user sees them.
 
@@ -119,6 +120,21 @@ describe('a read that fails after one that worked', () => {
     expect(buttons()).toContain('重新加载')
     expect(buttons()).not.toContain('提交订单')
     expect(root.querySelector('.shop-bar')).toBeNull()
+  })
+})
+
+describe('the pay page before its order is read', () => {
+  it.each([
+    ['a failed order read', { sn: 'S1' }, '订单服务维护中'],
+    ['no order number', {}, '缺少订单号'],
+  ] as const)('with %s it shows no amount of 0.00 and nothing to pay with', async (_n, q, msg) => {
+    setToken('tok')
+    m.http.json('*', '/api/shop', { code: 1, msg: '订单服务维护中' })
+    const shown = await show(pay, q)
+    expect(shown).toContain(msg)
+    expect(shown).not.toContain('¥0.00')
+    const live = [...root.querySelectorAll('button')].filter((b) => !b.disabled).map((b) => b.textContent)
+    expect(live.filter((t) => /支付宝|微信|转账/.test(t ?? ''))).toEqual([])
   })
 })
 
