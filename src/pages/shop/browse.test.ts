@@ -300,6 +300,20 @@ describe('goods detail', () => {
     expect(m.router.last()).toEqual({ op: 'navigateTo', url: '/pages/shop/checkout?direct=1&product_id=7&qty=2' })
   })
 
+  it('"加入购物车" is busy while it runs, and a tap meanwhile adds nothing', async () => {
+    const page = await open({ stock: 9 })
+    const add = held()
+    m.http.on('POST', '/api/shop/cart/add', add.reply)
+    const first = page.addCart()
+    await idle()
+    expect(page.state.adding).toBe(true)
+    await page.addCart()
+    add.release(ok({}))
+    await first
+    expect(m.http.sent('/api/shop/cart/add')).toHaveLength(1)
+    expect(page.state.adding).toBe(false)
+  })
+
   it('adding while signed out asks to sign in; cancelling leaves the page as it was', async () => {
     const page = await open({ stock: 9 })
     m.http.json('POST', '/api/shop/cart/add', { code: 'sys.unauthorized', msg: '请先登录' }, 401)

@@ -134,6 +134,55 @@ describe('shop orders list', () => {
   })
 })
 
+describe('receipt confirmation tapped twice', () => {
+  /** The receipt call, held until the test lets it answer. */
+  function heldReceipt() {
+    let release: () => void = () => {}
+    m.http.on(
+      'POST',
+      '/api/shop/order/receive',
+      () => new Promise<HttpReply>((r) => (release = () => r({ status: 200, headers: {}, data: ok() }))),
+    )
+    return () => release()
+  }
+
+  it('on the orders list: one call, the button busy while it runs', async () => {
+    m.http.json('GET', '/api/shop/orders', ok({ items: [{ sn: 'S2', status: 2 }], total: 1, pages: 1 }))
+    const page = new ShopOrdersPage()
+    page.onShow()
+    await idle()
+    const release = heldReceipt()
+    m.ui.modalAnswers.push({ confirm: true }, { confirm: true })
+    const first = page.receive(page.state.list.items[0])
+    const second = page.receive(page.state.list.items[0])
+    await idle()
+    expect(page.state.receiving).toBe('S2')
+    release()
+    await Promise.all([first, second])
+    expect(m.http.sent('/api/shop/order/receive')).toHaveLength(1)
+    expect(m.ui.modals).toHaveLength(1)
+    expect(page.state.receiving).toBe('')
+  })
+
+  it('on the order page: one call, the button busy while it runs', async () => {
+    m.http.json('GET', '/api/shop/order', ok({ order: { sn: 'S2', status: 2 } }))
+    const page = new ShopOrderPage()
+    page.onLoad({ sn: 'S2' })
+    await idle()
+    const release = heldReceipt()
+    m.ui.modalAnswers.push({ confirm: true }, { confirm: true })
+    const first = page.receive()
+    const second = page.receive()
+    await idle()
+    expect(page.state.receiving).toBe(true)
+    release()
+    await Promise.all([first, second])
+    expect(m.http.sent('/api/shop/order/receive')).toHaveLength(1)
+    expect(m.ui.toasts.map((t) => t.title)).toEqual(['已确认收货'])
+    expect(page.state.receiving).toBe(false)
+  })
+})
+
 describe('shop order page', () => {
   async function open(order: Record<string, unknown>, extra: Record<string, unknown> = {}) {
     m.http.json('GET', '/api/shop/order', ok({ order: { sn: 'S1', pay_amount: 8.8, ...order }, ...extra }))
