@@ -181,6 +181,8 @@ export class CheckoutPage extends Page<CheckoutState> {
    */
   private async loadOrder(): Promise<void> {
     const sn = this.state.submittedOrder?.sn ?? ''
+    // A creation reply without an order number leaves nothing to follow: the "待支付" card stays.
+    if (!sn) return
     const shown = this.state.items.length > 0 && !this.state.error
     const fromOrderPage = this.viewingOrder
     this.viewingOrder = false
@@ -190,6 +192,7 @@ export class CheckoutPage extends Page<CheckoutState> {
       const order = toOrder(body.order)
       this.loginOffered = false
       if (order.status !== 0 || order.pay_method === 'offline') {
+        // The page is leaving: it shows what it showed (or its loading card) until it has gone.
         if (fromOrderPage && platform().router.getCurrentPages().length > 1) void platform().router.navigateBack()
         else this.replaceByOrder()
         return
@@ -361,6 +364,7 @@ export class CheckoutPage extends Page<CheckoutState> {
     if (sn)
       void platform()
         .router.redirectTo(routes.shopOrder(sn))
-        .catch(() => {})
+        // the router has said why; the page stays as it was
+        .catch(() => this.set({ loading: false }))
   }
 }
