@@ -11,23 +11,65 @@ const ORDERS = 'pages/shop/orders'
 
 const toast = (app: Page, text: string) => app.locator('.ui-toast', { hasText: text })
 
-/** Signs in on the demo server directly and makes an unpaid buy-now order of one 512 (¥26.50 + ¥10.00). */
-async function unpaidOrder(demo: Demo, user: { phone: string; password: string }): Promise<string> {
-  const post = async (path: string, form: Record<string, string>, token = '') =>
+type Reply = Record<string, unknown>
+
+/** Signs in on the demo server directly: the calls it gives go with that login, behind the app's back. */
+async function shopApi(demo: Demo, user: { phone: string; password: string }) {
+  const call = async (path: string, form: Record<string, string> | null, token = '') =>
     (await fetch(new URL(path, demo.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'x-token': token } : {}) },
-      body: new URLSearchParams(form).toString(),
-    }).then((r) => r.json())) as Record<string, unknown>
-  const { token } = await post('/api/account/password/login', { account: user.phone, password: user.password })
-  const t = String(token)
-  const saved = await post('/api/shop/address/save', { name: '陈小满', phone: '13912345678', detail: '星湖街 1 号' }, t)
-  const made = await post(
-    '/api/shop/order/create',
-    { address_id: String(saved.id), direct: '1', product_id: '512', qty: '1' },
-    t,
-  )
+      method: form ? 'POST' : 'GET',
+      headers: {
+        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...(token ? { 'x-token': token } : {}),
+      },
+      body: form ? new URLSearchParams(form).toString() : undefined,
+    }).then((r) => r.json())) as Reply
+  const { token } = await call('/api/account/password/login', { account: user.phone, password: user.password })
+  return {
+    post: (path: string, form: Record<string, string>) => call(path, form, String(token)),
+    get: (path: string) => call(path, null, String(token)),
+    /** The account's shop orders, newest first. */
+    orders: async () => ((await call('/api/shop/orders?status=-1', null, String(token))).items ?? []) as Reply[],
+  }
+}
+
+/** Makes an unpaid buy-now order of one 512 (¥26.50 + ¥10.00) behind the app's back. */
+async function unpaidOrder(demo: Demo, user: { phone: string; password: string }): Promise<string> {
+  const api = await shopApi(demo, user)
+  const saved = await api.post('/api/shop/address/save', {
+    name: '陈小满',
+    phone: '13912345678',
+    detail: '星湖街 1 号',
+  })
+  const made = await api.post('/api/shop/order/create', {
+    address_id: String(saved.id),
+    direct: '1',
+    product_id: '512',
+    qty: '1',
+  })
   return String(made.sn)
+}
+
+/** A new account with the delivery addresses 甲 (the default) and 乙, signed in in the app. */
+async function buyerWithTwoAddresses(app: Page, demo: Demo) {
+  const user = await newAccount(demo)
+  const api = await shopApi(demo, user)
+  await api.post('/api/shop/address/save', { name: '甲', phone: '13912345678', detail: '甲街 1 号', is_default: '1' })
+  await api.post('/api/shop/address/save', { name: '乙', phone: '13912345679', detail: '乙街 2 号', is_default: '0' })
+  await openApp(app, demo, '/pages/login/login')
+  await submitPasswordLogin(app, { account: user.phone, password: user.password })
+  await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+  await demo.scenario('')
+  return api
+}
+
+/** Buy now on goods 505 from its detail page; the checkout it opens. */
+async function buyNow505(app: Page, demo: Demo) {
+  await openApp(app, demo, `/${DETAIL}?id=505`)
+  await topPage(app, DETAIL).getByRole('button', { name: '立即购买' }).click()
+  const checkout = topPage(app, CHECKOUT)
+  await expect(checkout.getByText('甲 13912345678')).toBeVisible()
+  return checkout
 }
 
 /** Opens a goods card of the current page by its title and waits for the detail. */
@@ -238,6 +280,103 @@ test.describe('the goods shop', () => {
     await expect(toast(app, '支付成功')).toBeVisible()
     await expect(topPage(app, ORDER).getByRole('heading', { name: '待发货' })).toBeVisible()
     expect(await app.evaluate(() => localStorage.getItem('lq:lks_pending_pay'))).toBeNull()
+  })
+
+  test('an address picked while the preview cannot be read is never submitted in its place', async ({ app, demo }) => {
+    const api = await buyerWithTwoAddresses(app, demo)
+    const checkout = await buyNow505(app, demo)
+    await checkout.getByRole('button', { name: /甲 13912345678/ }).click()
+    const book = topPage(app, ADDRESS)
+    const other = book.getByRole('button', { name: /乙 13912345679/ })
+    await expect(other).toBeVisible()
+
+    // The pick arrives while every call is cut off: the error card stands alone, nothing to submit.
+    await demo.scenario('drop')
+    await other.click()
+    await expect(checkout.getByText('网络连接失败，请检查网络')).toBeVisible()
+    await expect(checkout.getByRole('button', { name: '重新加载' })).toBeVisible()
+    await expect(checkout.getByRole('button', { name: '提交订单' })).toHaveCount(0)
+    await expect(checkout.locator('.shop-bar')).toHaveCount(0)
+    await app.screenshot({ path: 'test-results/shop-checkout-pick-failed.png' })
+
+    await demo.scenario('')
+    await checkout.getByRole('button', { name: '重新加载' }).click()
+    await expect(checkout.getByText('乙 13912345679')).toBeVisible()
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await expect(checkout.getByRole('dialog', { name: '选择支付方式' })).toBeVisible()
+    const orders = await api.orders()
+    expect(orders.map((o) => o.receiver)).toEqual(['乙'])
+  })
+
+  test('the checkout keeps the order it made through back, forward and a reload', async ({ app, demo }) => {
+    const api = await buyerWithTwoAddresses(app, demo)
+    let checkout = await buyNow505(app, demo)
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await checkout.getByRole('button', { name: '暂不支付' }).click()
+    const sn = ((await checkout.getByText(/^订单号 S\d+/).textContent()) ?? '').replace('订单号 ', '')
+    expect(sn).toMatch(/^S\d+/)
+
+    const showsTheOrder = async () => {
+      checkout = topPage(app, CHECKOUT)
+      await expect(checkout.getByRole('heading', { name: '待支付' })).toBeVisible()
+      await expect(checkout.getByText(`订单号 ${sn}`)).toBeVisible()
+      await expect(checkout.getByRole('button', { name: '查看订单' })).toBeVisible()
+      await expect(checkout.getByRole('button', { name: '去支付' })).toBeVisible()
+      await expect(checkout.getByRole('button', { name: '提交订单' })).toHaveCount(0)
+      await expect(checkout.getByText('甲 13912345678')).toBeVisible()
+      await expect(checkout.locator('.shop-bar')).toContainText('应付 ¥22.50')
+    }
+    await app.goBack()
+    await expect(topPage(app, DETAIL).getByRole('button', { name: '立即购买' })).toBeVisible()
+    await app.goForward()
+    await showsTheOrder()
+    await app.reload()
+    await showsTheOrder()
+    expect((await api.orders()).map((o) => o.sn)).toEqual([sn])
+
+    // Paid on the order page "查看订单" opened: back leads past the finished checkout, not to that order again.
+    await checkout.getByRole('button', { name: '查看订单' }).click()
+    const order = topPage(app, ORDER)
+    await order.getByRole('button', { name: '去支付 ¥22.50' }).click()
+    const sheet = order.getByRole('dialog', { name: '选择支付方式' })
+    await sheet.getByRole('button', { name: /余额支付/ }).click()
+    await sheet.getByRole('button', { name: '确认支付 ¥22.50' }).click()
+    await expect(order.getByRole('heading', { name: '待发货' })).toBeVisible()
+    await app.goBack()
+    await expect(topPage(app, DETAIL).getByRole('button', { name: '立即购买' })).toBeVisible()
+    await expect(topPage(app, ORDER)).toHaveCount(0)
+    await expect(topPage(app, CHECKOUT)).toHaveCount(0)
+  })
+
+  test('signed out, the goods gallery turns by a swipe and no cart read is sent', async ({ app, demo }) => {
+    const cartReads: string[] = []
+    app.on('request', (r) => {
+      if (r.url().includes('/api/shop/cart')) cartReads.push(r.url())
+    })
+    await openApp(app, demo, `/${HOME}`)
+    await expect(topPage(app, HOME).getByRole('heading', { name: '热销推荐' })).toBeVisible()
+    await openApp(app, demo, `/${DETAIL}?id=501`)
+    const detail = topPage(app, DETAIL)
+    const image = detail.locator('.shop-gallery img')
+    await expect(image).toHaveAttribute('alt', '商品图 1/3')
+    const swipe = async (dx: number) => {
+      const box = await detail.locator('.shop-gallery').boundingBox()
+      if (!box) throw new Error('no gallery on screen')
+      const y = box.y + box.height * 0.7
+      const x = box.x + box.width / 2
+      await app.mouse.move(x - dx / 2, y)
+      await app.mouse.down()
+      await app.mouse.move(x + dx / 2, y, { steps: 6 })
+      await app.mouse.up()
+    }
+    await swipe(-160)
+    await expect(image).toHaveAttribute('alt', '商品图 2/3')
+    await swipe(160)
+    await swipe(160)
+    await expect(image).toHaveAttribute('alt', '商品图 3/3')
+    await swipe(12)
+    await expect(image).toHaveAttribute('alt', '商品图 3/3')
+    expect(cartReads).toEqual([])
   })
 
   test('the scheme link opens the real shop order page', async ({ app, demo }) => {

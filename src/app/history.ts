@@ -62,7 +62,7 @@ export function bindHistory(router: AppRouter): void {
   router.subscribe((c) => {
     if (router.quiet) return
     if (c.kind === 'push') later(() => write(false))
-    else if (c.kind === 'replace') later(() => write(true))
+    else if (c.kind === 'replace' || c.kind === 'url') later(() => write(true))
     else if (c.kind === 'back') stepBack(c.delta)
     // A tab switch or a relaunch leaves one page, as the stack does: the pages it closed leave
     // history too, so the back key on that root page leaves the app.

@@ -172,6 +172,21 @@ describe('page stack', () => {
     ])
   })
 
+  it('a new address for an open page changes its query in place, without a reopen, and says so', async () => {
+    const r = makeRouter()
+    await r.switchTab('/pages/index/index')
+    await r.navigateTo('/pages/login/login?a=1')
+    await r.navigateTo('/pages/about/about')
+    const changes: string[] = []
+    r.subscribe((c) => changes.push(c.kind))
+    log.length = 0
+    r.rewriteUrl('/pages/login/login?a=1&sn=S1')
+    r.rewriteUrl('/pages/course/course?x=1')
+    expect(r.getCurrentPages().map((p) => p.options)).toEqual([{}, { a: '1', sn: 'S1' }, {}])
+    expect(changes).toEqual(['url'])
+    expect(log).toEqual([])
+  })
+
   it('the back key goes back one page, and on a root page it leaves the app', async () => {
     const r = makeRouter()
     await r.switchTab('/pages/index/index')

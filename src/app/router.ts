@@ -21,6 +21,8 @@ export type StackChange =
   /** The stack was closed down to one page (a tab switch, a relaunch); `closed` pages stood above it. */
   | { kind: 'reset'; handle: PageHandle; closed: number }
   | { kind: 'back'; delta: number }
+  /** A page's address changed in place (`rewriteUrl`). */
+  | { kind: 'url' }
   | { kind: 'title' }
   | { kind: 'refresh-done' }
   | { kind: 'scroll'; top: number; duration?: number }
@@ -231,6 +233,14 @@ export class AppRouter implements RouterService {
       const t = this.top
       if (t) AppRouter.safe(() => t.page.onShow())
     })
+  }
+
+  rewriteUrl(url: string): void {
+    const { route, query } = parseUrl(url)
+    const h = [...this.stack].reverse().find((x) => x.route === route)
+    if (!h) return
+    h.query = query
+    this.emit({ kind: 'url' })
   }
 
   /** The app went to the background or came back: the top page is hidden or shown with it. */

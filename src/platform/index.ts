@@ -19,6 +19,11 @@ export interface RouterService {
   switchTab(url: string): Promise<void>
   reLaunch(url: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
+  /**
+   * Gives the topmost open page of that path a new address without reopening it, so the browser's
+   * back, forward and a reload open it as it now is (an order it has made, say).
+   */
+  rewriteUrl(url: string): void
   getCurrentPages(): PageStackEntry[]
   setNavigationBarTitle(title: string): void
   stopPullDownRefresh(): void

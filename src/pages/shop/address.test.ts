@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
-import { setToken } from '../../core/login-store'
+import { clearLogin, setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
 import { AddressBookPage, emptyForm, formProblem } from './address'
 import { SHOP_ADDRESS_KEY } from './shop-client'
@@ -119,6 +119,41 @@ describe('address book', () => {
     page.onShow()
     await idle()
     expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后管理地址' })
+  })
+
+  it('signed out, "+ 新增收货地址" asks for the sign-in before any form opens', async () => {
+    clearLogin()
+    m.http.json('GET', '/api/shop/addresses', { code: 'sys.unauthorized' }, 401)
+    const page = new AddressBookPage()
+    page.onShow()
+    await idle()
+    m.ui.modalAnswers.push({ confirm: false }, { confirm: true })
+    page.add()
+    await idle()
+    expect(page.state.formVisible).toBe(false)
+    expect(m.router.calls).toEqual([])
+    page.add()
+    await idle()
+    expect(m.ui.modals.map((x) => [x.title, x.content])).toEqual([
+      ['需要登录', '登录后才能保存收货地址，是否前往登录？'],
+      ['需要登录', '登录后才能保存收货地址，是否前往登录？'],
+    ])
+    expect(m.router.last()).toEqual({ op: 'navigateTo', url: '/pages/login/login' })
+  })
+
+  it('a save refused for an expired login asks for the sign-in and keeps the form as typed', async () => {
+    const page = await open([])
+    page.add()
+    page.input('name', '陈小满')
+    page.input('phone', '13912345678')
+    page.input('detail', '星湖街 1 号')
+    m.http.json('POST', '/api/shop/address/save', { code: 'sys.unauthorized' }, 401)
+    m.ui.modalAnswers.push({ confirm: false })
+    await page.save()
+    await idle()
+    expect(m.ui.modals[0]).toMatchObject({ title: '需要登录', content: '登录后才能保存收货地址，是否前往登录？' })
+    expect(m.ui.toasts).toEqual([])
+    expect(page.state).toMatchObject({ formVisible: true, saving: false, form: { name: '陈小满' } })
   })
 
   it('against the demo server: delete asks first, then the list is read again', async () => {

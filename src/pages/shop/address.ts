@@ -1,7 +1,10 @@
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
+import { isLoggedIn } from '../../core/login-store'
+import { openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText } from '../../core/request'
+import { errorText, isUnauthorized } from '../../core/request'
+import { writeStorage } from '../../core/storage'
 import {
   type AddressForm,
   deleteShopAddress,
@@ -73,7 +76,12 @@ export class AddressBookPage extends LoadedPage<AddressBookState> {
     return { items: rowsOf(body.items, toAddress) }
   }
 
+  /** Signed out, the sign-in comes first: a form typed in full would only be refused on saving. */
   add(): void {
+    if (!isLoggedIn()) {
+      void this.askSignIn()
+      return
+    }
     this.set({ form: { ...emptyForm(), is_default: this.state.items.length === 0 ? 1 : 0 }, formVisible: true })
   }
 
@@ -119,10 +127,18 @@ export class AddressBookPage extends LoadedPage<AddressBookState> {
       this.closeForm()
       void this.reload()
     } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, '保存失败'), icon: 'none' })
+      if (this.unloaded) return
+      // The form stays as typed: back from the login page it is still open.
+      if (isUnauthorized(e)) void this.askSignIn()
+      else platform().ui.toast({ title: errorText(e, '保存失败'), icon: 'none' })
     } finally {
       if (!this.unloaded) this.set({ saving: false })
     }
+  }
+
+  private async askSignIn(): Promise<void> {
+    const r = await platform().ui.modal({ title: '需要登录', content: '登录后才能保存收货地址，是否前往登录？' })
+    if (r.confirm && !this.unloaded) void openLogin()
   }
 
   remove(a: ShopAddress): Promise<void> {
@@ -133,9 +149,7 @@ export class AddressBookPage extends LoadedPage<AddressBookState> {
   /** In pick mode, hands the address to the checkout below and goes back to it. */
   choose(a: ShopAddress): void {
     if (!this.state.selectMode) return
-    try {
-      platform().storage.set(SHOP_ADDRESS_KEY, a.id)
-    } catch {
+    if (!writeStorage(SHOP_ADDRESS_KEY, a.id)) {
       platform().ui.toast({ title: '没能选中这个地址，请再试一次', icon: 'none' })
       return
     }

@@ -2,6 +2,7 @@
 // and the ways on to a product, the cart and the orders.
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import { routes } from '../../app/routes'
+import { isLoggedIn } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { num } from '../../core/values'
 import { fetchShopCart, type ShopProduct } from './shop-client'
@@ -11,8 +12,16 @@ export interface BrowseState extends LoadState {
 }
 
 export abstract class ShopBrowsePage<S extends BrowseState> extends LoadedPage<S> {
-  /** The badge keeps its value when the cart cannot be read (signed out, say): it is a hint, not the page's content. */
+  /**
+   * The badge keeps its value when the cart cannot be read: it is a hint, not the page's content.
+   * Without a stored login there is no cart to read, and no request that could only be refused.
+   */
   protected async readCartCount(): Promise<void> {
+    if (!isLoggedIn()) {
+      this.drop('cart')
+      this.set({ cartCount: 0 } as Partial<S>)
+      return
+    }
     try {
       const cart = await this.fresh('cart', fetchShopCart())
       this.set({ cartCount: num(cart.count) } as Partial<S>)

@@ -46,6 +46,7 @@ describe('shop home', () => {
 
   beforeEach(() => {
     m = setupPlatform()
+    setToken('tok')
   })
 
   it('loads on every show, then the cart count; a failed cart read keeps the badge', async () => {
@@ -77,6 +78,24 @@ describe('shop home', () => {
     await idle()
     expect(page.state).toMatchObject({ loading: false, error: '网络连接失败，请检查网络' })
     expect(m.http.sent('/api/shop/cart')).toHaveLength(0)
+  })
+})
+
+describe('signed out', () => {
+  it('the shop home and a goods detail send no cart read, and show no badge', async () => {
+    m = setupPlatform()
+    m.http.json('GET', '/api/shop/home', ok({ hot: [{ id: 5 }] }))
+    m.http.json('GET', '/api/shop/product/', ok({ product: { id: 5, stock: 3 } }))
+    m.http.json('GET', '/api/shop/cart', { code: 'sys.unauthorized' }, 401)
+    const home = new ShopHomePage()
+    const detail = new GoodsDetailPage()
+    home.onShow()
+    detail.onLoad({ id: '5' })
+    detail.onShow()
+    await idle()
+    expect([home.state.loading, detail.state.loading]).toEqual([false, false])
+    expect(m.http.sent('/api/shop/cart')).toHaveLength(0)
+    expect([home.state.cartCount, detail.state.cartCount]).toEqual([0, 0])
   })
 })
 
@@ -136,6 +155,63 @@ describe('goods list', () => {
     expect(queryOf(m.http.sent('/api/shop/products')[0].path).sort).toBe('price_asc')
   })
 
+  it.each([
+    ['a page count above the page', { total: 25, pages: 3 }, false],
+    ['the last page', { total: 8, pages: 1 }, true],
+    ['a total and no page count', { total: 25 }, true],
+    ['a page count as text', { total: 25, pages: '3' }, false],
+    ['neither', {}, true],
+  ])('a first page with %s (%j) ends the list: %s', async (_n, reply, ends) => {
+    m = setupPlatform()
+    const items = Array.from({ length: 10 }, (_, i) => ({ id: i + 1 }))
+    m.http.json('GET', '/api/shop/products', ok({ items, ...reply }))
+    const page = new GoodsListPage()
+    page.onLoad({})
+    await idle()
+    expect(page.state.list.noMore).toBe(ends)
+    page.onReachBottom()
+    await idle()
+    expect(m.http.sent('/api/shop/products')).toHaveLength(ends ? 1 : 2)
+  })
+
+  it.each([
+    [
+      'a search',
+      (p: GoodsListPage) => {
+        p.input('台灯')
+        p.search()
+      },
+    ],
+    ['a cleared search', (p: GoodsListPage) => p.clear()],
+    ['a chip', (p: GoodsListPage) => p.pickCategory(2)],
+    ['a sort', (p: GoodsListPage) => p.pickSort('sales')],
+  ])('%s empties the list and shows it loading until the new goods arrive', async (_n, act) => {
+    m = setupPlatform()
+    m.http.json('GET', '/api/shop/products', ok({ items: [{ id: 1, title: '旧' }], total: 1, pages: 1 }))
+    const page = new GoodsListPage()
+    page.onLoad({})
+    await idle()
+    const next = held()
+    m.http.on('GET', '/api/shop/products', next.reply)
+    act(page)
+    await idle()
+    expect(page.state.list).toMatchObject({ loading: true, items: [], total: 0 })
+    next.release(ok({ items: [{ id: 2, title: '新' }], total: 1, pages: 1 }))
+    await idle()
+    expect(page.state.list).toMatchObject({ loading: false, items: [{ title: '新' }] })
+  })
+
+  it('the title follows the chosen chip, and "全部" gives the list its own title back', async () => {
+    const page = new GoodsListPage()
+    page.onLoad({ category_id: '1', name: '%E5%9B%BE%E4%B9%A6' })
+    await idle()
+    const other = page.state.categories.find((c) => c.id !== 1)
+    if (!other) throw new Error('the demo shop has one category only')
+    page.pickCategory(other.id)
+    page.pickCategory(0)
+    expect(m.router.titles).toEqual(['图书', other.name, '商品列表'])
+  })
+
   it('a failed first page shows the error; a failed next page keeps the list', async () => {
     m = setupPlatform()
     m.http.json('GET', '/api/shop/products', { code: 1, msg: '商品服务维护中' })
@@ -176,6 +252,7 @@ describe('goods detail', () => {
 
   beforeEach(() => {
     m = setupPlatform()
+    setToken('tok')
   })
 
   async function open(p: Record<string, unknown>) {
@@ -221,6 +298,20 @@ describe('goods detail', () => {
     expect(page.state.cartCount).toBe(4)
     page.buyNow()
     expect(m.router.last()).toEqual({ op: 'navigateTo', url: '/pages/shop/checkout?direct=1&product_id=7&qty=2' })
+  })
+
+  it('"加入购物车" is busy while it runs, and a tap meanwhile adds nothing', async () => {
+    const page = await open({ stock: 9 })
+    const add = held()
+    m.http.on('POST', '/api/shop/cart/add', add.reply)
+    const first = page.addCart()
+    await idle()
+    expect(page.state.adding).toBe(true)
+    await page.addCart()
+    add.release(ok({}))
+    await first
+    expect(m.http.sent('/api/shop/cart/add')).toHaveLength(1)
+    expect(page.state.adding).toBe(false)
   })
 
   it('adding while signed out asks to sign in; cancelling leaves the page as it was', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import type { MemoryPlatform } from '../../platform/memory'
+import { transportFailure } from '../../platform/memory'
 import { CheckoutPage } from './checkout'
 import { SHOP_ADDRESS_KEY } from './shop-client'
 
@@ -179,7 +180,7 @@ describe('checkout payment', () => {
     expect(m.ui.lastToast()).toBe('余额不足')
     expect(page.state.paying).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(m.router.calls).toEqual([])
+    expect(m.router.calls).toEqual([{ op: 'rewriteUrl', url: '/pages/shop/checkout?sn=S1' }])
   })
 
   it('offline: the dialog lists the payee; cancelling changes nothing', async () => {
@@ -238,7 +239,7 @@ describe('checkout payment', () => {
     await idle()
     expect(m.http.sent('/api/shop/checkout')).toHaveLength(1)
     expect(page.state).toMatchObject({ error: '', submittedOrder: { sn: 'S1' } })
-    expect(m.router.calls).toEqual([])
+    expect(m.router.calls.map((c) => c.op)).toEqual(['rewriteUrl'])
     m.http.json('GET', '/api/shop/order', ok({ order: { sn: 'S1', status: 1 } }))
     page.onShow()
     await idle()
@@ -250,5 +251,129 @@ describe('checkout payment', () => {
     m.http.json('POST', '/api/shop/order/create', ok({ sn: 'S1', order: { sn: 'S1' } }))
     await Promise.all([page.submit(), page.submit()])
     expect(m.http.sent('/api/shop/order/create')).toHaveLength(1)
+  })
+})
+
+describe('checkout address', () => {
+  it('a picked address whose preview read fails leaves nothing to submit; once read, the order carries it', async () => {
+    const page = await open({ direct: '1', product_id: '505', qty: '1' })
+    m.storage.set(SHOP_ADDRESS_KEY, 8)
+    m.http.on('GET', '/api/shop/checkout', transportFailure())
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state).toMatchObject({ loading: false, error: '网络连接失败，请检查网络' })
+    m.http.json('POST', '/api/shop/order/create', ok({ sn: 'S1', order: { sn: 'S1' } }))
+    await page.submit()
+    expect(m.http.sent('/api/shop/order/create')).toHaveLength(0)
+    m.http.json('GET', '/api/shop/checkout', ok({ ...PREVIEW, address: { ...ADDRESS, id: 8, is_default: 0 } }))
+    await page.load()
+    await page.submit()
+    expect(formOf(m.http.sent('/api/shop/order/create')[0].body).address_id).toBe('8')
+  })
+
+  it.each<[string, { code?: number; msg?: string } | null, number, number]>([
+    ['the address deleted elsewhere', { code: 1, msg: '请先填写收货地址' }, 200, 2],
+    ['a lost connection', null, 0, 1],
+    ['a server error page', {}, 500, 1],
+  ])(
+    'a creation refused for %s: its toast; the preview is read again only when the server refused',
+    async (_n, body, status, reads) => {
+      const page = await open()
+      if (body) m.http.json('POST', '/api/shop/order/create', body, status)
+      else m.http.on('POST', '/api/shop/order/create', transportFailure())
+      m.http.json('GET', '/api/shop/checkout', ok({ ...PREVIEW, address: null }))
+      await page.submit()
+      await idle()
+      expect(m.ui.lastToast()).toBe(body ? (body.msg ?? '请求失败，请稍后重试') : '网络连接失败，请检查网络')
+      expect(m.http.sent('/api/shop/checkout')).toHaveLength(reads)
+      expect(page.state.submittedOrder).toBeNull()
+    },
+  )
+})
+
+describe('checkout after the order was made', () => {
+  const ORDER = {
+    sn: 'S1',
+    status: 0,
+    pay_method: '',
+    pay_amount: 22.5,
+    goods_amount: 12.5,
+    freight: 10,
+    receiver: '林晓澜',
+    phone: '13800000001',
+    province: '浙江省',
+    address: '文三路 1 号',
+    remark: '周末送',
+    items: [{ id: 1, product_id: 505, title: '中性笔', price: 12.5, qty: 1, subtotal: 12.5 }],
+  }
+
+  it('keeps the order in its address, so the page opened from it shows that order and makes no second one', async () => {
+    const page = await open({ direct: '1', product_id: '505', qty: '1' })
+    await created(page)
+    const rewrite = m.router.calls.find((c) => c.op === 'rewriteUrl')
+    expect(rewrite).toEqual({ op: 'rewriteUrl', url: '/pages/shop/checkout?direct=1&product_id=505&qty=1&sn=S1' })
+
+    m.http.reset()
+    m.http.json('GET', '/api/shop/order', ok({ order: ORDER, balance: 50, settings: {} }))
+    const again = new CheckoutPage()
+    again.onLoad({ direct: '1', product_id: '505', qty: '1', sn: 'S1' })
+    again.onShow()
+    await idle()
+    expect(m.http.sent('/api/shop/checkout')).toHaveLength(0)
+    expect(queryOf(m.http.sent('/api/shop/order')[0].path)).toEqual({ sn: 'S1' })
+    expect(again.state).toMatchObject({
+      loading: false,
+      error: '',
+      submittedOrder: { sn: 'S1', pay_amount: 22.5 },
+      payAmount: 22.5,
+      freight: 10,
+      address: { name: '林晓澜', detail: '文三路 1 号' },
+      payMethod: 'alipay',
+    })
+    expect(again.state.items.map((l) => l.title)).toEqual(['中性笔'])
+    await again.submit()
+    expect(m.http.sent('/api/shop/order/create')).toHaveLength(0)
+  })
+
+  it.each([
+    ['paid', { status: 1 }],
+    ['with a transfer submitted', { status: 0, pay_method: 'offline' }],
+  ])('opened from its address with the order %s, it hands over to the order page', async (_n, moved) => {
+    m.http.json('GET', '/api/shop/order', ok({ order: { ...ORDER, ...moved } }))
+    const page = new CheckoutPage()
+    page.onLoad({ sn: 'S1' })
+    page.onShow()
+    await idle()
+    expect(m.router.calls).toEqual([{ op: 'redirectTo', url: '/pages/shop/order?sn=S1' }])
+  })
+
+  it('an order read that fails on opening shows the error card; a later one keeps the order shown', async () => {
+    m.http.json('GET', '/api/shop/order', { code: 1, msg: '订单不存在' }, 404)
+    const page = new CheckoutPage()
+    page.onLoad({ sn: 'S9' })
+    page.onShow()
+    await idle()
+    expect(page.state).toMatchObject({ loading: false, error: '订单不存在' })
+    const shown = await open()
+    await created(shown)
+    m.http.on('GET', '/api/shop/order', transportFailure())
+    shown.onShow()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown.state).toMatchObject({ loading: false, error: '', submittedOrder: { sn: 'S1' } })
+  })
+
+  it('back from the order page "查看订单" opened, after paying there, it steps back past itself', async () => {
+    m.router.stack.push({ route: 'pages/shop/detail', options: { id: '505' } })
+    m.router.stack.push({ route: 'pages/shop/checkout', options: {} })
+    const page = await open()
+    await created(page)
+    page.goOrder()
+    m.http.json('GET', '/api/shop/order', ok({ order: { ...ORDER, status: 1 } }))
+    page.onShow()
+    await idle()
+    expect(m.router.calls.slice(1)).toEqual([
+      { op: 'navigateTo', url: '/pages/shop/order?sn=S1' },
+      { op: 'navigateBack', delta: 1 },
+    ])
   })
 })

@@ -2,7 +2,8 @@ import { Page, type Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText, isUnauthorized } from '../../core/request'
+import { errorText, isFailure, isUnauthorized } from '../../core/request'
+import { takeStorage } from '../../core/storage'
 import { num, recordOf, text } from '../../core/values'
 import { checkoutPayChannels, checkoutPayOptions, defaultPayMethod, type PayOption } from './pay-options'
 import {
@@ -15,6 +16,7 @@ import {
   rowsOf,
   SHOP_ADDRESS_KEY,
   type ShopAddress,
+  type ShopOrder,
   type ShopOrderItem,
   type ShopSettings,
   settingsOf,
@@ -52,6 +54,22 @@ export interface CheckoutState {
 
 const LEAVE_MS = 600
 
+/** A refusal by the server itself (not a lost connection or a login): what the page showed is out of date. */
+const refusedByServer = (e: unknown) =>
+  isFailure(e) && !['network_error', 'request_failed', 'unauthorized'].includes(String(e.code))
+
+/** The receiver of an order, as the address card shows it. */
+const receiverOf = (o: ShopOrder): ShopAddress => ({
+  id: 0,
+  name: o.receiver,
+  phone: o.phone,
+  province: o.province,
+  city: o.city,
+  district: o.district,
+  detail: o.address,
+  is_default: 0,
+})
+
 export class CheckoutPage extends Page<CheckoutState> {
   state: CheckoutState = {
     loading: true,
@@ -78,33 +96,34 @@ export class CheckoutPage extends Page<CheckoutState> {
   }
   /** The login page was opened once for this page; a return without a login does not open it again. */
   private loginOffered = false
+  /** "查看订单" opened the order page over this one; the next show is the way back from it. */
+  private viewingOrder = false
 
   onLoad(query: Query): void {
     const direct = query.direct === '1'
     const qty = Math.trunc(num(query.qty, 1))
+    // An order this visit made stands in the page's address, so back, forward and a reload find it
+    // again instead of offering "提交订单" once more.
+    const sn = text(query.sn).trim()
     this.set({
       direct,
       productId: direct ? Math.max(0, Math.trunc(num(query.product_id))) : 0,
       qty: direct ? Math.max(1, qty) : 1,
+      ...(sn ? { submittedOrder: { sn } } : {}),
     })
   }
 
   onShow(): void {
     this.takePickedAddress()
-    if (this.state.submittedOrder) void this.followOrder()
-    else void this.load()
+    void this.load()
   }
 
+  /** Storage that cannot be read leaves the address as the server chooses it. */
   private takePickedAddress(): void {
-    try {
-      const picked = platform().storage.get(SHOP_ADDRESS_KEY)
-      if (picked === undefined || picked === null) return
-      platform().storage.remove(SHOP_ADDRESS_KEY)
-      const id = Math.trunc(num(picked))
-      if (id > 0) this.set({ selectedAddressId: id })
-    } catch {
-      // storage that cannot be read leaves the address as the server chooses it
-    }
+    const picked = takeStorage(SHOP_ADDRESS_KEY)
+    if (picked === undefined || picked === null) return
+    const id = Math.trunc(num(picked))
+    if (id > 0) this.set({ selectedAddressId: id })
   }
 
   private directFields(): Partial<DirectBuy> {
@@ -113,6 +132,7 @@ export class CheckoutPage extends Page<CheckoutState> {
   }
 
   async load(): Promise<void> {
+    if (this.state.submittedOrder) return this.loadOrder()
     this.set({ loading: true, error: '', needLogin: false })
     const s = this.state
     try {
@@ -137,28 +157,63 @@ export class CheckoutPage extends Page<CheckoutState> {
       })
       this.ensurePayMethod()
     } catch (e) {
-      if (isUnauthorized(e)) {
-        if (this.loginOffered) this.set({ needLogin: true, error: '请先登录后再下单' })
-        else {
-          this.loginOffered = true
-          this.set({ needLogin: true, error: '请先登录后再下单，正在跳转登录…' })
-          void this.goLogin()
-        }
-      } else this.set({ error: errorText(e, '订单信息加载失败') })
+      this.loadFailed(e)
     }
     this.set({ loading: false })
   }
 
-  /** Back on the page after the order was made: the order's own state decides, not the emptied cart. */
-  private async followOrder(): Promise<void> {
+  private loadFailed(e: unknown): void {
+    if (isUnauthorized(e)) {
+      if (this.loginOffered) this.set({ needLogin: true, error: '请先登录后再下单' })
+      else {
+        this.loginOffered = true
+        this.set({ needLogin: true, error: '请先登录后再下单，正在跳转登录…' })
+        void this.goLogin()
+      }
+    } else this.set({ error: errorText(e, '订单信息加载失败') })
+  }
+
+  /**
+   * Once the order is made, the order's own state decides, not the cart it emptied. A page opened
+   * from its address (back, forward, a reload) shows the order's goods and amounts; an order that
+   * has moved on (paid, transferred, cancelled) hands over to the order page, or, on the way back
+   * from the order page, to the page before the checkout, so back never lands on that order again.
+   */
+  private async loadOrder(): Promise<void> {
     const sn = this.state.submittedOrder?.sn ?? ''
+    // A creation reply without an order number leaves nothing to follow: the "待支付" card stays.
     if (!sn) return
+    const shown = this.state.items.length > 0 && !this.state.error
+    const fromOrderPage = this.viewingOrder
+    this.viewingOrder = false
+    if (!shown) this.set({ loading: true, error: '', needLogin: false })
     try {
-      const order = toOrder((await this.fresh('follow', fetchShopOrder(sn))).order)
-      if (order.status !== 0 || order.pay_method === 'offline') this.replaceByOrder()
-    } catch {
-      // the "待支付" card and its buttons stay; "查看订单" shows the order's state
+      const body = await this.fresh('load', fetchShopOrder(sn))
+      const order = toOrder(body.order)
+      this.loginOffered = false
+      if (order.status !== 0 || order.pay_method === 'offline') {
+        // The page is leaving: it shows what it showed (or its loading card) until it has gone.
+        if (fromOrderPage && platform().router.getCurrentPages().length > 1) void platform().router.navigateBack()
+        else this.replaceByOrder()
+        return
+      }
+      this.set({
+        items: order.items,
+        goodsAmount: order.goods_amount,
+        freight: order.freight,
+        payAmount: order.pay_amount,
+        balance: num(body.balance),
+        settings: settingsOf(body.settings),
+        submittedOrder: { sn, pay_amount: order.pay_amount },
+        ...(shown ? {} : { address: receiverOf(order), remark: order.remark }),
+        error: '',
+      })
+      this.ensurePayMethod()
+    } catch (e) {
+      // With the order on screen a failed read changes nothing: the "待支付" card and its buttons stay.
+      if (!shown) this.loadFailed(e)
     }
+    this.set({ loading: false })
   }
 
   payOptions(): PayOption[] {
@@ -200,7 +255,8 @@ export class CheckoutPage extends Page<CheckoutState> {
 
   async submit(): Promise<void> {
     const s = this.state
-    if (s.submitting || s.submittedOrder) return
+    // Nothing is made from a preview that is loading or failed: its address may not be the one picked.
+    if (s.submitting || s.submittedOrder || s.loading || s.error) return
     if (!s.address) {
       platform().ui.toast({ title: '请先填写收货地址', icon: 'none' })
       return
@@ -213,12 +269,17 @@ export class CheckoutPage extends Page<CheckoutState> {
       const sn = text(order.sn) || text(body.sn)
       const payAmount = order.pay_amount !== undefined ? num(order.pay_amount) : this.state.payAmount
       this.set({ submittedOrder: { sn, pay_amount: payAmount }, payAmount })
+      if (sn) platform().router.rewriteUrl(routes.shopCheckout({ ...this.directFields(), sn }))
       this.ensurePayMethod()
       this.set({ paySheetVisible: true })
     } catch (e) {
       if (this.unloaded) return
       if (isUnauthorized(e)) void this.goLogin()
-      else platform().ui.toast({ title: errorText(e, '下单失败'), icon: 'none' })
+      else {
+        platform().ui.toast({ title: errorText(e, '下单失败'), icon: 'none' })
+        // Refused (the address deleted elsewhere, the goods sold out): read the preview again.
+        if (refusedByServer(e)) void this.load()
+      }
     } finally {
       if (!this.unloaded) this.set({ submitting: false })
     }
@@ -293,7 +354,9 @@ export class CheckoutPage extends Page<CheckoutState> {
 
   goOrder(): void {
     const sn = this.state.submittedOrder?.sn
-    if (sn) void openPage(routes.shopOrder(sn))
+    if (!sn) return
+    this.viewingOrder = true
+    void openPage(routes.shopOrder(sn))
   }
 
   private replaceByOrder(): void {
@@ -301,6 +364,7 @@ export class CheckoutPage extends Page<CheckoutState> {
     if (sn)
       void platform()
         .router.redirectTo(routes.shopOrder(sn))
-        .catch(() => {})
+        // the router has said why; the page stays as it was
+        .catch(() => this.set({ loading: false }))
   }
 }

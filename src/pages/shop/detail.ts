@@ -23,6 +23,8 @@ export interface GoodsDetailState extends BrowseState {
   qty: number
   cartCount: number
   settings: ShopSettings
+  /** "加入购物车" is on its way: the button is busy and a second tap adds nothing. */
+  adding: boolean
 }
 
 export const MAX_QTY = 99
@@ -58,9 +60,9 @@ export class GoodsDetailPage extends ShopBrowsePage<GoodsDetailState> {
     qty: 1,
     cartCount: 0,
     settings: {},
+    adding: false,
   }
   protected readonly failText = '商品加载失败'
-  private adding = false
 
   onLoad(query: Query): void {
     const id = num(query.id)
@@ -117,8 +119,8 @@ export class GoodsDetailPage extends ShopBrowsePage<GoodsDetailState> {
       platform().ui.toast({ title: '商品已售罄', icon: 'none' })
       return
     }
-    if (this.adding) return
-    this.adding = true
+    if (this.state.adding) return
+    this.set({ adding: true })
     try {
       await addCartItem(this.state.id, this.state.qty)
       if (this.unloaded) return
@@ -127,7 +129,7 @@ export class GoodsDetailPage extends ShopBrowsePage<GoodsDetailState> {
     } catch (e) {
       if (!this.unloaded) void this.handleAuth(e)
     } finally {
-      this.adding = false
+      if (!this.unloaded) this.set({ adding: false })
     }
   }
 

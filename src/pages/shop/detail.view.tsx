@@ -1,20 +1,40 @@
-import { useState } from 'preact/hooks'
+import { useRef, useState } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { RichText } from '../../ui/rich-text'
 import { usePage } from '../../ui/use-page'
 import { GoodsDetailPage } from './detail'
 import { coverUrl, ReadState, Yuan } from './shop-ui'
 
-/** A looping gallery with dots; one image needs neither arrows nor dots. */
+/** A horizontal move at least this long (CSS px) turns the gallery to the next or previous image. */
+const SWIPE_PX = 40
+
+/** A looping gallery that turns by a swipe, its arrows or its dots; one image needs none of them. */
 function Gallery({ images }: { images: string[] }) {
   const [at, setAt] = useState(0)
+  const from = useRef<number | null>(null)
   if (images.length === 0) return <div class="shop-gallery shop-gallery-empty" />
   const i = at % images.length
   const go = (d: number) => setAt((i + d + images.length) % images.length)
+  const many = images.length > 1
   return (
-    <div class="shop-gallery">
-      <img src={coverUrl(images[i])} alt={`商品图 ${i + 1}/${images.length}`} />
-      {images.length > 1 ? (
+    <div
+      class="shop-gallery"
+      onPointerDown={(e) => {
+        from.current = many && e.isPrimary ? e.clientX : null
+      }}
+      onPointerUp={(e) => {
+        const x = from.current
+        from.current = null
+        if (x === null) return
+        const dx = e.clientX - x
+        if (Math.abs(dx) >= SWIPE_PX) go(dx < 0 ? 1 : -1)
+      }}
+      onPointerCancel={() => {
+        from.current = null
+      }}
+    >
+      <img src={coverUrl(images[i])} alt={`商品图 ${i + 1}/${images.length}`} draggable={false} />
+      {many ? (
         <>
           <button type="button" class="shop-gallery-prev" aria-label="上一张" onClick={() => go(-1)}>
             ‹
@@ -107,8 +127,8 @@ function GoodsDetailView({ page }: { page: GoodsDetailPage }) {
             <img src="/static/icon/color/receipt.png" alt="" width={22} height={22} />
             订单
           </button>
-          <button type="button" class="btn shop-btn-ghost" onClick={() => void page.addCart()}>
-            加入购物车
+          <button type="button" class="btn shop-btn-ghost" disabled={s.adding} onClick={() => void page.addCart()}>
+            {s.adding ? '加入中...' : '加入购物车'}
           </button>
           <button type="button" class="btn shop-btn" onClick={() => page.buyNow()}>
             立即购买

@@ -15,6 +15,7 @@ export const SORTS = [
 export type Sort = (typeof SORTS)[number]['value']
 
 export const PAGE_SIZE = 10
+const LIST_TITLE = '商品列表'
 
 export interface GoodsListState {
   focus: boolean
@@ -72,8 +73,9 @@ export class GoodsListPage extends Page<GoodsListState> {
     return { items: rowsOf(body.items, toProduct), total: num(body.total), totalPages: pages }
   }
 
+  /** From page 1 with the list emptied, so goods of the old search, chip or sort never stand under the new one. */
   reload(): Promise<void> {
-    return this.goods.reset()
+    return this.goods.reset(true)
   }
 
   input(keyword: string): void {
@@ -89,8 +91,11 @@ export class GoodsListPage extends Page<GoodsListState> {
     void this.reload()
   }
 
+  /** The title names the chosen category, or the list's own title for "全部". */
   pickCategory(id: number): void {
     this.set({ categoryId: id })
+    const name = this.state.categories.find((c) => c.id === id)?.name.trim()
+    platform().router.setNavigationBarTitle(id && name ? name : LIST_TITLE)
     void this.reload()
   }
 

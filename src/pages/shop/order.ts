@@ -33,6 +33,8 @@ export interface ShopOrderState extends LoadState {
   paySheetVisible: boolean
   payChannels: PayChannel[]
   paying: boolean
+  /** The receipt confirmation is asked or on its way. */
+  receiving: boolean
 }
 
 const HINTS: Record<number, string> = {
@@ -107,6 +109,7 @@ export class ShopOrderPage extends LoadedPage<ShopOrderState> {
     paySheetVisible: false,
     payChannels: [],
     paying: false,
+    receiving: false,
   }
   protected readonly failText = '订单加载失败'
 
@@ -230,8 +233,17 @@ export class ShopOrderPage extends LoadedPage<ShopOrderState> {
     return this.act(() => cancelShopOrder(sn), '订单已取消', '取消失败')
   }
 
+  /** One confirmation at a time: a second tap while one is asked or sent does nothing. */
   async receive(): Promise<void> {
-    if ((await askReceipt(this.state.order.sn || this.state.sn)) && !this.unloaded) void this.reload()
+    if (this.state.receiving) return
+    this.set({ receiving: true })
+    let done = false
+    try {
+      done = await askReceipt(this.state.order.sn || this.state.sn)
+    } finally {
+      if (!this.unloaded) this.set({ receiving: false })
+    }
+    if (done && !this.unloaded) void this.reload()
   }
 
   private async copy(value: string, done: string): Promise<void> {

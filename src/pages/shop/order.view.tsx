@@ -106,8 +106,8 @@ function ShopOrderView({ page }: { page: ShopOrderPage }) {
                   </button>
                 ) : null}
                 {o.status === 2 ? (
-                  <button type="button" class="btn shop-btn" onClick={() => void page.receive()}>
-                    确认收货
+                  <button type="button" class="btn shop-btn" disabled={s.receiving} onClick={() => void page.receive()}>
+                    {s.receiving ? '确认中...' : '确认收货'}
                   </button>
                 ) : null}
                 {o.status === 1 ? (

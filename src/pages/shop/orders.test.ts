@@ -4,7 +4,7 @@ import { setToken } from '../../core/login-store'
 import type { HttpReply } from '../../platform'
 import type { MemoryPlatform } from '../../platform/memory'
 import { buildPayChannels, ShopOrderPage } from './order'
-import { ShopOrdersPage } from './orders'
+import { ORDER_TABS, ShopOrdersPage } from './orders'
 
 let m: MemoryPlatform
 const ok = (data: Record<string, unknown> = {}) => ({ code: 0, ...data })
@@ -43,6 +43,50 @@ describe('shop orders list', () => {
       { page: '2', status: '-1' },
       { page: '1', status: '0' },
     ])
+  })
+
+  it.each([
+    ['全部', -1],
+    ['待付款', 0],
+    ['待发货', 1],
+    ['待收货', 2],
+    ['已完成', 3],
+  ])('the tab %s asks for status %d', async (label, status) => {
+    m.http.json('GET', '/api/shop/orders', ok({ items: [], total: 0, pages: 0 }))
+    const page = await open()
+    const tab = ORDER_TABS.find((t) => t.label === label)
+    if (!tab) throw new Error(`no tab ${label}`)
+    page.pickTab(tab.status)
+    await idle()
+    expect(page.state.status).toBe(status)
+    expect(queryOf(m.http.sent('/api/shop/orders')[1].path)).toEqual({ page: '1', status: String(status) })
+  })
+
+  it.each([
+    ['a page count above the page', { total: 30, pages: 3 }, false],
+    ['the last page', { total: 10, pages: 1 }, true],
+    ['a total and no page count', { total: 30 }, true],
+    ['neither', {}, true],
+  ])('a first page with %s (%j) ends the list: %s', async (_n, reply, ends) => {
+    m.http.json('GET', '/api/shop/orders', ok({ items: rows(10), ...reply }))
+    const page = await open()
+    expect(page.state.list.noMore).toBe(ends)
+    page.onReachBottom()
+    await idle()
+    expect(m.http.sent('/api/shop/orders')).toHaveLength(ends ? 1 : 2)
+  })
+
+  it('a new tab empties the list at once: the orders of the old tab never show under it', async () => {
+    m.http.json('GET', '/api/shop/orders', ok({ items: [{ sn: 'S-unpaid', status: 0 }], total: 1, pages: 1 }))
+    const page = await open()
+    let release: (r: HttpReply) => void = () => {}
+    m.http.on('GET', '/api/shop/orders', () => new Promise<HttpReply>((r) => (release = r)))
+    page.pickTab(3)
+    await idle()
+    expect(page.state.list).toMatchObject({ loading: true, items: [] })
+    release({ status: 200, headers: {}, data: ok({ items: [{ sn: 'S-done', status: 3 }], total: 1, pages: 1 }) })
+    await idle()
+    expect(page.state.list.items.map((o) => o.sn)).toEqual(['S-done'])
   })
 
   it('a tab chosen while a load runs is what the list shows once the loads end', async () => {
@@ -87,6 +131,55 @@ describe('shop orders list', () => {
     expect(m.ui.modals[1]).toMatchObject({ title: '确认收货', content: '请确认已经收到商品，确认后订单完成' })
     expect(m.ui.lastToast()).toBe('已确认收货')
     expect(m.http.sent('/api/shop/orders')).toHaveLength(2)
+  })
+})
+
+describe('receipt confirmation tapped twice', () => {
+  /** The receipt call, held until the test lets it answer. */
+  function heldReceipt() {
+    let release: () => void = () => {}
+    m.http.on(
+      'POST',
+      '/api/shop/order/receive',
+      () => new Promise<HttpReply>((r) => (release = () => r({ status: 200, headers: {}, data: ok() }))),
+    )
+    return () => release()
+  }
+
+  it('on the orders list: one call, the button busy while it runs', async () => {
+    m.http.json('GET', '/api/shop/orders', ok({ items: [{ sn: 'S2', status: 2 }], total: 1, pages: 1 }))
+    const page = new ShopOrdersPage()
+    page.onShow()
+    await idle()
+    const release = heldReceipt()
+    m.ui.modalAnswers.push({ confirm: true }, { confirm: true })
+    const first = page.receive(page.state.list.items[0])
+    const second = page.receive(page.state.list.items[0])
+    await idle()
+    expect(page.state.receiving).toBe('S2')
+    release()
+    await Promise.all([first, second])
+    expect(m.http.sent('/api/shop/order/receive')).toHaveLength(1)
+    expect(m.ui.modals).toHaveLength(1)
+    expect(page.state.receiving).toBe('')
+  })
+
+  it('on the order page: one call, the button busy while it runs', async () => {
+    m.http.json('GET', '/api/shop/order', ok({ order: { sn: 'S2', status: 2 } }))
+    const page = new ShopOrderPage()
+    page.onLoad({ sn: 'S2' })
+    await idle()
+    const release = heldReceipt()
+    m.ui.modalAnswers.push({ confirm: true }, { confirm: true })
+    const first = page.receive()
+    const second = page.receive()
+    await idle()
+    expect(page.state.receiving).toBe(true)
+    release()
+    await Promise.all([first, second])
+    expect(m.http.sent('/api/shop/order/receive')).toHaveLength(1)
+    expect(m.ui.toasts.map((t) => t.title)).toEqual(['已确认收货'])
+    expect(page.state.receiving).toBe(false)
   })
 })
 

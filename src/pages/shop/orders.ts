@@ -19,6 +19,8 @@ export interface ShopOrdersState {
   status: number
   list: PagedState<ShopOrder>
   pages: number
+  /** The order whose receipt is being confirmed, "" when none. */
+  receiving: string
 }
 
 /** Asks for the receipt, confirms it and toasts; true when the order is now received. */
@@ -36,7 +38,7 @@ export async function askReceipt(sn: string): Promise<boolean> {
 }
 
 export class ShopOrdersPage extends Page<ShopOrdersState> {
-  state: ShopOrdersState = { status: -1, list: emptyPaged(true), pages: 0 }
+  state: ShopOrdersState = { status: -1, list: emptyPaged(true), pages: 0, receiving: '' }
 
   // A newer tab supersedes a load on its way, so the list always matches the highlighted tab.
   private orders = new PagedList<ShopOrder>(this, {
@@ -64,8 +66,9 @@ export class ShopOrdersPage extends Page<ShopOrdersState> {
     return { items: rowsOf(body.items, toOrder), total: num(body.total), totalPages: pages }
   }
 
+  /** From page 1 with the list emptied, so the orders of another tab never show under this one. */
   reload(): Promise<void> {
-    return this.orders.reset()
+    return this.orders.reset(true)
   }
 
   pickTab(status: number): void {
@@ -77,8 +80,17 @@ export class ShopOrdersPage extends Page<ShopOrdersState> {
     if (o.sn) void openPage(routes.shopOrder(o.sn))
   }
 
+  /** One confirmation at a time: a second tap while one is asked or sent does nothing. */
   async receive(o: ShopOrder): Promise<void> {
-    if ((await askReceipt(o.sn)) && !this.unloaded) await this.reload()
+    if (this.state.receiving) return
+    this.set({ receiving: o.sn })
+    let done = false
+    try {
+      done = await askReceipt(o.sn)
+    } finally {
+      if (!this.unloaded) this.set({ receiving: '' })
+    }
+    if (done && !this.unloaded) await this.reload()
   }
 
   goShopping(): void {

@@ -5,7 +5,7 @@ import { ORDER_TABS, ShopOrdersPage } from './orders'
 import { type ShopOrder, shopStatusText } from './shop-client'
 import { EmptyState, PagedBody, Tabs, Yuan } from './shop-ui'
 
-function OrderCard({ o, page }: { o: ShopOrder; page: ShopOrdersPage }) {
+function OrderCard({ o, page, receiving }: { o: ShopOrder; page: ShopOrdersPage; receiving: string }) {
   const st = Number.isNaN(o.status) ? 'x' : o.status
   return (
     <li class="shop-card shop-order-card">
@@ -28,8 +28,13 @@ function OrderCard({ o, page }: { o: ShopOrder; page: ShopOrdersPage }) {
           </button>
         ) : null}
         {o.status === 2 ? (
-          <button type="button" class="btn btn-small shop-btn" onClick={() => void page.receive(o)}>
-            确认收货
+          <button
+            type="button"
+            class="btn btn-small shop-btn"
+            disabled={receiving !== ''}
+            onClick={() => void page.receive(o)}
+          >
+            {receiving === o.sn ? '确认中...' : '确认收货'}
           </button>
         ) : null}
         <button type="button" class="btn btn-small shop-btn-ghost" onClick={() => page.openOrder(o)}>
@@ -68,7 +73,7 @@ function ShopOrdersView({ page }: { page: ShopOrdersPage }) {
       >
         <ul class="shop-lines">
           {l.items.map((o, i) => (
-            <OrderCard key={`${o.sn}-${i}`} o={o} page={page} />
+            <OrderCard key={`${o.sn}-${i}`} o={o} page={page} receiving={s.receiving} />
           ))}
         </ul>
       </PagedBody>

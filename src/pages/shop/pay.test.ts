@@ -84,6 +84,21 @@ describe('starting a payment', () => {
     expect(page.state.notice).toBe('缺少订单号，请从订单页重新发起支付')
   })
 
+  it.each([
+    ['fails', { code: 1, msg: '订单服务维护中' }, '订单服务维护中'],
+    ['has no order number', ok({ order: { pay_amount: 12.5 } }), '订单加载失败'],
+  ])(
+    'an order read that %s says so and leaves the amount unknown; a read that works makes it known',
+    async (_n, reply, text) => {
+      m.http.json('GET', '/api/shop/order', reply)
+      const page = await open()
+      expect(page.state).toMatchObject({ orderLoaded: false, orderError: text })
+      m.http.json('GET', '/api/shop/order', ok({ order: { sn: 'S1', status: 0, pay_amount: 12.5 } }))
+      await page.loadOrder()
+      expect(page.state).toMatchObject({ orderLoaded: true, orderError: '', amount: 12.5 })
+    },
+  )
+
   it('storage that throws does not stop the payment', async () => {
     m.storage.failing.add('*')
     const page = await open()

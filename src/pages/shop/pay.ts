@@ -4,6 +4,7 @@ import { isLoggedIn } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isFailure } from '../../core/request'
+import { removeStorage, writeStorage } from '../../core/storage'
 import { num, recordOf, text } from '../../core/values'
 import { payShopOrderOnline } from '../../payment'
 import { transferLines } from './pay-options'
@@ -36,6 +37,10 @@ export interface ShopPayState {
   started: boolean
   /** Back from the login page still signed out: the notice offers "去登录" instead of sending the user again. */
   needLogin: boolean
+  /** The order has been read: its amount and the shop's transfer data are known. */
+  orderLoaded: boolean
+  /** Why the order could not be read, "" otherwise. */
+  orderError: string
 }
 
 export const POLL_MS = 2500
@@ -56,6 +61,8 @@ export class ShopPayPage extends Page<ShopPayState> {
     needRetry: false,
     started: false,
     needLogin: false,
+    orderLoaded: false,
+    orderError: '',
   }
   private stopTimer: (() => void) | null = null
   private shown = false
@@ -102,36 +109,35 @@ export class ShopPayPage extends Page<ShopPayState> {
     return this.state.channel === 'wxpay' ? '唤起微信支付' : '唤起支付宝'
   }
 
+  /**
+   * The payment goes on whatever this read does; but until it has worked the amount is not shown as
+   * 0.00 and the pay buttons wait, and a failure says so with a way to read again.
+   */
   async loadOrder(): Promise<void> {
+    this.set({ orderError: '' })
     try {
       const body = await this.fresh('order', fetchShopOrder(this.state.sn))
       const order = recordOf(body.order)
-      this.set({ settings: settingsOf(body.settings), amount: num(order.pay_amount) })
+      if (!text(order.sn)) throw new Error('订单加载失败')
+      this.set({ settings: settingsOf(body.settings), amount: num(order.pay_amount), orderLoaded: true })
       // Only an order that says it has moved on (paid, shipped, closed…) is handed over; a reply
       // without a readable status leaves the payment here, as a pay-status reply without one does.
       if (num(order.status) >= 1) {
         this.stopPolling()
         this.goOrder()
       }
-    } catch {
-      // the payment goes on; the amount shows 0.00 until a read succeeds
+    } catch (e) {
+      this.set({ orderError: errorText(e, '订单加载失败') })
     }
   }
 
+  /** Without storage only this page confirms the payment. */
   private markPending(): void {
-    try {
-      platform().storage.set(PENDING_PAY_KEY, { sn: this.state.sn, at: Date.now() })
-    } catch {
-      // without storage only this page confirms the payment
-    }
+    writeStorage(PENDING_PAY_KEY, { sn: this.state.sn, at: Date.now() })
   }
 
   private clearPending(): void {
-    try {
-      platform().storage.remove(PENDING_PAY_KEY)
-    } catch {
-      // nothing to tidy up then
-    }
+    removeStorage(PENDING_PAY_KEY)
   }
 
   async start(): Promise<void> {

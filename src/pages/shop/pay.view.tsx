@@ -12,6 +12,8 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
   const account = text(st.offline_account)
   const qr = text(st.offline_qr)
   const configured = !!(bankName || bank || account || qr)
+  // Paying waits for the order: an amount not read yet is not shown as 0.00.
+  const ready = !!s.sn && s.orderLoaded
   return (
     <div class="shop shop-pay">
       <header class="shop-head shop-pay-head">
@@ -21,8 +23,16 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
       <section class="shop-card">
         <p class="shop-row">
           <span>应付</span>
-          <Yuan v={s.amount} class="shop-price shop-price-big" />
+          {ready ? <Yuan v={s.amount} class="shop-price shop-price-big" /> : <span class="shop-price-big">—</span>}
         </p>
+        {s.orderError ? (
+          <p class="shop-notice" role="alert">
+            {s.orderError}{' '}
+            <button type="button" class="btn btn-small shop-btn-ghost" onClick={() => void page.loadOrder()}>
+              重新加载
+            </button>
+          </p>
+        ) : null}
         <div class="shop-switch">
           {(
             [
@@ -34,6 +44,7 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
               type="button"
               key={c}
               aria-pressed={s.channel === c}
+              disabled={!ready}
               class={s.channel === c ? 'on' : ''}
               onClick={() => page.switchChannel(c)}
             >
@@ -44,7 +55,7 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
         <button
           type="button"
           class="btn btn-block shop-btn"
-          disabled={s.loading || !s.sn}
+          disabled={s.loading || !ready}
           onClick={() => void page.start()}
         >
           {s.loading ? '正在发起支付...' : page.btnText()}
@@ -78,7 +89,7 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
             <button
               type="button"
               class="btn btn-block shop-btn-ghost"
-              disabled={s.offlineLoading || !s.sn}
+              disabled={s.offlineLoading || !ready}
               onClick={() => void page.offline()}
             >
               我已转账，提交确认
@@ -90,7 +101,7 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
             <button
               type="button"
               class="btn btn-block shop-btn-ghost"
-              disabled={s.offlineLoading || !s.sn}
+              disabled={s.offlineLoading || !ready}
               onClick={() => void page.offline()}
             >
               提交线下转账申请

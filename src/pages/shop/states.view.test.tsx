@@ -14,6 +14,7 @@ import home from './index.view'
 import list from './list.view'
 import order from './order.view'
 import orders from './orders.view'
+import pay from './pay.view'
 
 // Each shop page drawn in its signed-out, failed and empty states, as the user sees them.
 
@@ -86,6 +87,54 @@ describe('failed reads', () => {
     const shown = await show(mod, q)
     expect(shown).toContain(msg)
     expect(buttons()).toContain('重新加载')
+  })
+})
+
+describe('a read that fails after one that worked', () => {
+  it('the checkout shows the error card alone: no amount bar and no "提交订单" behind it', async () => {
+    setToken('tok')
+    m.http.json('GET', '/api/shop/checkout', {
+      code: 0,
+      items: [{ product_id: 505, title: '笔', price: 12.5, qty: 1 }],
+      pay_amount: 22.5,
+      address: { id: 3, name: '甲' },
+    })
+    const page = checkout.create()
+    page.onLoad({ direct: '1', product_id: '505', qty: '1' })
+    page.onShow()
+    await idle()
+    const View = checkout.View
+    act(() => {
+      render(<View page={page} />, root)
+    })
+    await act(async () => {
+      await idle()
+    })
+    expect(buttons()).toContain('提交订单')
+    m.http.json('GET', '/api/shop/checkout', { code: 500, msg: '服务器开小差了' }, 500)
+    await act(async () => {
+      page.onShow()
+      await idle()
+    })
+    expect(root.textContent).toContain('服务器开小差了')
+    expect(buttons()).toContain('重新加载')
+    expect(buttons()).not.toContain('提交订单')
+    expect(root.querySelector('.shop-bar')).toBeNull()
+  })
+})
+
+describe('the pay page before its order is read', () => {
+  it.each([
+    ['a failed order read', { sn: 'S1' }, '订单服务维护中'],
+    ['no order number', {}, '缺少订单号'],
+  ] as const)('with %s it shows no amount of 0.00 and nothing to pay with', async (_n, q, msg) => {
+    setToken('tok')
+    m.http.json('*', '/api/shop', { code: 1, msg: '订单服务维护中' })
+    const shown = await show(pay, q)
+    expect(shown).toContain(msg)
+    expect(shown).not.toContain('¥0.00')
+    const live = [...root.querySelectorAll('button')].filter((b) => !b.disabled).map((b) => b.textContent)
+    expect(live.filter((t) => /支付宝|微信|转账/.test(t ?? ''))).toEqual([])
   })
 })
 

@@ -209,7 +209,8 @@ export class MemoryUi {
 }
 
 export type RouterCall =
-  { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string } | { op: 'navigateBack'; delta: number }
+  | { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'rewriteUrl'; url: string }
+  | { op: 'navigateBack'; delta: number }
 
 /** A router that records its calls and keeps a simple stack of routes. */
 export class MemoryRouter {
@@ -262,6 +263,12 @@ export class MemoryRouter {
   async navigateBack(delta = 1) {
     this.calls.push({ op: 'navigateBack', delta })
     this.stack.splice(Math.max(1, this.stack.length - delta))
+  }
+  rewriteUrl(url: string) {
+    this.calls.push({ op: 'rewriteUrl', url })
+    const next = this.entry(url)
+    const at = this.stack.map((e) => e.route).lastIndexOf(next.route)
+    if (at >= 0) this.stack[at] = next
   }
   getCurrentPages() {
     return this.stack.map((e) => ({ route: e.route, options: { ...e.options } }))
