@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { clearLogin, setToken } from '../../core/login-store'
-import type { MemoryPlatform } from '../../platform/memory'
+import { jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { UcListPage } from './list'
 import { ReviewEditPage } from './review-edit'
 
@@ -143,7 +143,7 @@ describe('favourites', () => {
     setToken('tk')
     m.http.json('GET', '/api/uc/favorites', { code: 0, pager: { items: [], total_items: 0 } })
     favQuestions([11])
-    m.http.json('POST', '/api/practice/question/11/favorite', { code: 0, favorited: 1 })
+    m.http.json('POST', '/api/practice/question/11/favorite', { code: 0, favorited: 0 })
     const page = await open({ type: 'favorites' })
     page.switchFav('question')
     await idle()
@@ -152,6 +152,46 @@ describe('favourites', () => {
     expect(page.state.list.total).toBe(0)
     expect(page.state.favCounts.question).toBe(0)
     expect(m.ui.lastToast()).toBe('已取消收藏')
+  })
+
+  it('a double tap on "取消" sends one toggle, and the row leaves once the reply says it is no favourite', async () => {
+    setToken('tk')
+    m.http.json('GET', '/api/uc/favorites', { code: 0, pager: { items: [], total_items: 0 } })
+    favQuestions([11, 12])
+    let answer: () => void = () => {}
+    m.http.on(
+      'POST',
+      '/api/practice/question/11/favorite',
+      () => new Promise((r) => (answer = () => r(jsonReply({ code: 0, favorited: 0 })))),
+    )
+    const page = await open({ type: 'favorites' })
+    page.switchFav('question')
+    await idle()
+    const row = page.state.list.items[0]
+    const first = page.cancelQuestion(row)
+    const second = page.cancelQuestion(row)
+    await idle()
+    expect(page.state.cancelling).toEqual(['11'])
+    expect(page.state.list.items).toHaveLength(2)
+    answer()
+    await Promise.all([first, second])
+    expect(m.http.sent('/api/practice/question/11/favorite')).toHaveLength(1)
+    expect(page.state.list.items.map((r) => r.id)).toEqual(['12'])
+    expect(page.state.cancelling).toEqual([])
+  })
+
+  it('a reply that still says "favourite" keeps the row', async () => {
+    setToken('tk')
+    m.http.json('GET', '/api/uc/favorites', { code: 0, pager: { items: [], total_items: 0 } })
+    favQuestions([11])
+    m.http.json('POST', '/api/practice/question/11/favorite', { code: 0, favorited: 1 })
+    const page = await open({ type: 'favorites' })
+    page.switchFav('question')
+    await idle()
+    await page.cancelQuestion(page.state.list.items[0])
+    expect(page.state.list.items).toHaveLength(1)
+    expect(page.state.favCounts.question).toBe(1)
+    expect(m.ui.lastToast()).toBe('这道题仍在收藏中，请稍后重试')
   })
 
   it('a failed removal keeps the row and says why', async () => {

@@ -8,7 +8,7 @@ import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { openCourse } from '../course/course-client'
-import { fetchFavoriteQuestions, toggleFavoriteQuestion } from '../practice/practice-client'
+import { fetchFavoriteQuestions, isFavorited, toggleFavoriteQuestion } from '../practice/practice-client'
 import {
   favoriteQuestionItem,
   fetchUcList,
@@ -28,6 +28,8 @@ export interface UcListState {
   favTab: FavTab
   favCounts: Record<FavTab, number>
   list: PagedState<UcListItem>
+  /** Ids of the favourite questions whose removal is on its way: one request per row at a time. */
+  cancelling: string[]
 }
 
 export class UcListPage extends Page<UcListState> {
@@ -36,6 +38,7 @@ export class UcListPage extends Page<UcListState> {
     favTab: 'course',
     favCounts: { course: 0, question: 0 },
     list: emptyPaged<UcListItem>(true),
+    cancelling: [],
   }
   private refreshing = false
   private shown = false
@@ -131,14 +134,24 @@ export class UcListPage extends Page<UcListState> {
   }
 
   async cancelQuestion(row: UcListItem): Promise<void> {
+    if (this.state.cancelling.includes(row.id)) return
     const ui = platform().ui
+    this.set({ cancelling: [...this.state.cancelling, row.id] })
+    let stillFavourite: boolean
     try {
-      await toggleFavoriteQuestion(row.id)
+      stillFavourite = isFavorited(await toggleFavoriteQuestion(row.id))
     } catch (e) {
       ui.toast({ title: errorText(e, '操作失败'), icon: 'none' })
       return
+    } finally {
+      this.set({ cancelling: this.state.cancelling.filter((id) => id !== row.id) })
     }
     if (this.unloaded) return
+    // The call flips whatever the server holds: a reply that still says "favourite" keeps the row.
+    if (stillFavourite) {
+      ui.toast({ title: '这道题仍在收藏中，请稍后重试', icon: 'none' })
+      return
+    }
     const s = this.state.list
     const items = s.items.filter((r) => !(r.kind === 'question' && r.id === row.id))
     const removed = s.items.length - items.length

@@ -42,6 +42,7 @@ function bottomLine(row: UcListItem): string {
 function Row({ page, row }: { page: UcListPage; row: UcListItem }) {
   const open = page.canOpen(row)
   const tag = badge(row)
+  const busy = row.kind === 'question' && page.state.cancelling.includes(row.id)
   const body = (
     <>
       {row.cover ? (
@@ -84,7 +85,12 @@ function Row({ page, row }: { page: UcListPage; row: UcListItem }) {
     return (
       <div class="ucs-row">
         {body}
-        <button type="button" class="btn btn-small btn-ghost ucs-cancel" onClick={() => void page.cancelQuestion(row)}>
+        <button
+          type="button"
+          class={`btn btn-small btn-ghost ucs-cancel${busy ? ' is-busy' : ''}`}
+          aria-disabled={busy}
+          onClick={() => void page.cancelQuestion(row)}
+        >
           取消
         </button>
       </div>
