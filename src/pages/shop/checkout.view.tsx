@@ -70,7 +70,7 @@ function CheckoutView({ page }: { page: CheckoutPage }) {
         ) : null}
         <div class="shop-bar-space" />
       </ReadState>
-      {!s.loading && !s.needLogin && !s.error && (s.items.length > 0 || created) ? (
+      {!s.loading && !s.needLogin && (s.items.length > 0 || created) ? (
         <footer class="shop-bar">
           <span class="shop-bar-sum">
             应付 <Yuan v={s.payAmount} class="shop-price shop-price-big" />
