@@ -13,7 +13,7 @@ import {
   favoriteQuestionItem,
   fetchUcList,
   isUcListType,
-  takeReviewsChanged,
+  takeUcChanged,
   UC_LIST_TYPES,
   UC_ORDER_STATUS,
   UC_REFUND_STATUS,
@@ -42,6 +42,8 @@ export class UcListPage extends Page<UcListState> {
   }
   private refreshing = false
   private shown = false
+  /** An order's detail can cancel, pay for or refund it without telling anyone: read again once back. */
+  private openedOrder = false
 
   private list = new PagedList<UcListItem>(this, {
     pageSize: 20,
@@ -74,7 +76,9 @@ export class UcListPage extends Page<UcListState> {
       this.set({ list: { ...s, needLogin: true } })
       return
     }
-    if (this.state.type === 'reviews' && takeReviewsChanged()) void this.load(true)
+    const openedOrder = this.openedOrder
+    this.openedOrder = false
+    if (takeUcChanged(this.state.type) || openedOrder) void this.load(true)
   }
 
   onPullDownRefresh(): void {
@@ -102,8 +106,8 @@ export class UcListPage extends Page<UcListState> {
   /** A fresh load from page 1, or the next page. */
   async load(fresh: boolean): Promise<void> {
     if (!fresh) return this.list.more()
-    // This read shows every review written so far; only later ones call for another.
-    if (this.state.type === 'reviews') takeReviewsChanged()
+    // This read shows every change made so far; only later ones call for another.
+    takeUcChanged(this.state.type)
     await this.list.reset()
     const s = this.state.list
     if (this.state.type !== 'favorites' || s.error || s.needLogin) return
@@ -176,8 +180,10 @@ export class UcListPage extends Page<UcListState> {
 
   openItem(row: UcListItem): void {
     if (!this.canOpen(row)) return
-    if (row.kind === 'orders') void openPage(routes.orderDetail(row.key))
-    else if (row.kind === 'refunds') void openPage(routes.refundDetail(row.key))
+    if (row.kind === 'orders') {
+      this.openedOrder = true
+      void openPage(routes.orderDetail(row.key))
+    } else if (row.kind === 'refunds') void openPage(routes.refundDetail(row.key))
     else void openCourse({ id: row.courseId })
   }
 
