@@ -18,7 +18,7 @@ export function ProfileView({ page }: { page: ProfilePage }) {
       </header>
 
       {s.loading && (
-        <p class="uf-note" role="status">
+        <p class="uf-loading" role="status">
           正在读取个人信息...
         </p>
       )}
