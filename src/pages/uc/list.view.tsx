@@ -153,7 +153,8 @@ function UcListView({ page }: { page: UcListPage }) {
             去登录
           </button>
         </div>
-      ) : list.loading ? (
+      ) : list.loading && list.items.length === 0 ? (
+        // A read again on the way back keeps the rows (and the place in them) until it lands.
         <div class="state-card" role="status">
           正在加载...
         </div>
