@@ -63,8 +63,7 @@ export class ProfilePage extends LoadedPage<ProfileState> {
 
   protected async read(): Promise<Partial<ProfileState>> {
     const profile = await fetchProfile()
-    const read: ProfileForm = { name: text(profile.name), gender: int(profile.gender), about: text(profile.about) }
-    const form = { ...read }
+    const form: ProfileForm = { name: text(profile.name), gender: int(profile.gender), about: text(profile.about) }
     for (const field of this.edited) Object.assign(form, { [field]: this.state.form[field] })
     return { profile, form, loaded: true }
   }
