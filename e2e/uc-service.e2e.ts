@@ -126,8 +126,9 @@ test.describe('invoices', () => {
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect(app.locator('.ui-toast')).toContainText('申请已提交')
 
-    // The form gives way to the invoice list, where the application waits for the finance desk.
+    // The form goes back to the invoice list below it, where the application waits for the finance desk.
     await expect(form).toBeHidden()
+    await expect(app.locator(EXTRA)).toHaveCount(1)
     const row = extra.locator('.ucs-row', { hasText: `订单号 ${sn}` })
     await expect(row).toContainText('待审核')
     await app.waitForTimeout(2100)
@@ -179,6 +180,8 @@ test.describe('refunds', () => {
     await expect(list.locator('h2')).toHaveText('我的退款')
     const waiting = list.locator('.ucs-row', { hasText: '待处理' }).first()
     await expect(waiting).toBeVisible()
+    const refundSn = ((await waiting.locator('.ucs-summary').textContent()) ?? '').replace('退款单号 ', '')
+    const withdrawn = list.locator('.ucs-row', { hasText: refundSn })
     await expect(list.locator('.ucs-row', { hasText: '已完成' })).toBeVisible()
     await waiting.click()
 
@@ -195,9 +198,102 @@ test.describe('refunds', () => {
     await expect(detail.locator('.ucs-step.current')).toContainText('提交申请')
     await expect(detail.getByRole('button', { name: '撤销申请' })).toHaveCount(0)
 
-    // The list reads again on a pull-down; a new visit shows the withdrawal too.
-    await openApp(app, demo, '/pages/uc/list?type=refunds')
-    await expect(list.locator('.ucs-row', { hasText: '待处理' })).toHaveCount(0)
-    await expect(list.locator('.ucs-row', { hasText: '已取消' })).toBeVisible()
+    // Back on the list the withdrawal shows: it reads again after the change above it.
+    await detail.locator('.nav-back').first().click()
+    await expect(detail).toBeHidden()
+    await expect(withdrawn).toContainText('已取消')
+  })
+})
+
+test.describe('failures and odd replies', () => {
+  test('a failed read says so with 重新加载, never "nothing yet"', async ({ app, demo }) => {
+    await signIn(app, demo)
+    await demo.scenario('fail:uc')
+    await openApp(app, demo, '/pages/uc/progress')
+    const progress = app.locator('.page[data-route="pages/uc/progress"]')
+    const card = progress.getByRole('alert')
+    await expect(card).toContainText('服务暂时不可用')
+    await expect(progress.getByText('还没有学习记录')).toHaveCount(0)
+    await expect(progress.locator('.ucs-figure strong').first()).toHaveText('—')
+    await demo.scenario('')
+    await card.getByRole('button', { name: '重新加载' }).click()
+    await expect(progress.locator('.ucs-row').first()).toBeVisible()
+    await expect(progress.locator('.ucs-figure strong').first()).not.toHaveText('—')
+
+    // The study courses come from the course family.
+    await demo.scenario('fail:course')
+    await openApp(app, demo, '/pages/uc/review-edit')
+    const editor = app.locator('.page[data-route="pages/uc/review-edit"]')
+    await expect(editor.getByRole('alert')).toBeVisible()
+    await expect(editor.getByText(/暂无可评价课程/)).toHaveCount(0)
+    await demo.scenario('')
+    await editor.getByRole('alert').getByRole('button', { name: '重新加载' }).click()
+    await expect(editor.locator('.ucs-choice').first()).toBeVisible()
+  })
+
+  test('an expired login on the growth centre and the records offers 去登录, and signing in reads them', async ({
+    app,
+    demo,
+  }) => {
+    await signIn(app, demo)
+    for (const [path, shown] of [
+      ['/pages/uc/growth', (p: Page) => p.getByText('连续学习天数')],
+      ['/pages/uc/extra?type=points', (p: Page) => p.getByText('可用积分')],
+    ] as const) {
+      await demo.scenario('expired-login')
+      await openApp(app, demo, path)
+      const page = app.locator('.page:not([hidden])').last()
+      const card = page.getByRole('alert')
+      // Expired, or already dropped by the app's own check of the login at start.
+      await expect(card).toContainText(/登录已过期，请重新登录|请先登录/)
+      await expect(card.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+      await demo.scenario('captcha-off')
+      await card.getByRole('button', { name: '去登录' }).click()
+      await submitPasswordLogin(app, { account: DEMO_ACCOUNT.phone })
+      await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+      await expect(shown(app)).toBeVisible()
+    }
+  })
+
+  test('rows that come back empty are neither shown nor counted', async ({ app, demo }) => {
+    await signIn(app, demo)
+    await demo.scenario('null-rows')
+    await openApp(app, demo, '/pages/uc/list?type=orders')
+    const list = app.locator(LIST)
+    await expect(list.getByText('暂无课程订单')).toBeVisible()
+    await expect(list.getByText(/笔订单/)).toHaveCount(0)
+  })
+
+  test('the wrong-question figure stands over its label like the others', async ({ app, demo }) => {
+    await signIn(app, demo)
+    await openApp(app, demo, '/pages/uc/growth')
+    const growth = app.locator('.page[data-route="pages/uc/growth"]')
+    const box = async (text: string) => {
+      const figure = growth.locator('.ucs-figure', { hasText: text })
+      const value = await figure.locator('strong').boundingBox()
+      const label = await figure.getByText(text).boundingBox()
+      return { value, label }
+    }
+    for (const text of ['今日学习分钟', '待复习错题']) {
+      const { value, label } = await box(text)
+      expect(value && label && label.y >= value.y + value.height - 1, text).toBe(true)
+    }
+  })
+
+  test('the review editor opened on its own leaves for the reviews list after 提交成功', async ({ app, demo }) => {
+    await signIn(app, demo)
+    await openApp(app, demo, '/pages/uc/review-edit')
+    const editor = app.locator('.page[data-route="pages/uc/review-edit"]')
+    await editor.getByRole('button', { name: '薪酬管理 已学习 30%' }).click()
+    await editor
+      .getByPlaceholder('说说课程内容、老师讲解和学习体验，至少 10 个字')
+      .fill('讲义清楚，例题和作业都很有帮助。')
+    await editor.getByRole('button', { name: '提交评价' }).click()
+    await expect(app.locator('.ui-modal-title')).toHaveText('提交成功')
+    await app.locator('.ui-modal-confirm').click()
+    const list = app.locator(LIST)
+    await expect(list.locator('h2')).toHaveText('我的评价')
+    await expect(list.locator('.ucs-row', { hasText: '薪酬管理' }).first()).toContainText('审核中')
+    await expect(editor).toHaveCount(0)
   })
 })

@@ -203,17 +203,141 @@ test.describe('user centre', () => {
     await expect(account.getByText('未绑定', { exact: true })).toBeVisible()
   })
 
-  test('an upload the server refuses leaves the avatar as it was', async ({ app, demo }) => {
+  test('a file that is not a picture is refused before anything is sent', async ({ app, demo }) => {
     const phone = newPhone()
     await registerAccount(demo, phone, 'Learn2026')
     await openApp(app, demo, '/pages/mine/mine')
     await signInFromMine(app, demo, phone, 'Learn2026')
     const mine = app.locator(MINE)
-    const chooser = app.waitForEvent('filechooser')
-    await mine.getByRole('button', { name: '更换头像' }).click()
-    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
-    await expect(toast(app, '只能上传 PNG、JPG、GIF 或 WebP 图片')).toBeVisible()
+    const uploads: string[] = []
+    app.on('request', (r) => {
+      if (r.url().includes('/api/upload/avatar/img')) uploads.push(r.url())
+    })
+    for (const [file, text] of [
+      [{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('备考笔记') }, '只能选择图片文件'],
+      [
+        { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+        '这张图片无法读取，请换一张',
+      ],
+    ] as const) {
+      const chooser = app.waitForEvent('filechooser')
+      await mine.getByRole('button', { name: '更换头像' }).click()
+      await (await chooser).setFiles(file)
+      await expect(toast(app, text)).toBeVisible()
+    }
+    expect(uploads).toEqual([])
     await expect(mine.locator('.mine-avatar img')).toHaveCount(0)
     await expect(mine.locator('.mine-avatar')).toHaveText('学')
+  })
+
+  test('a camera-sized photo of several MB becomes the avatar, scaled down before it goes up', async ({
+    app,
+    demo,
+  }) => {
+    const phone = newPhone()
+    await registerAccount(demo, phone, 'Learn2026')
+    await openApp(app, demo, '/pages/mine/mine')
+    await signInFromMine(app, demo, phone, 'Learn2026')
+    // A 4000 × 3000 JPEG of noise, drawn in the page: it compresses as badly as a real photo.
+    const photo = Buffer.from(
+      await app.evaluate(async () => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 4000
+        canvas.height = 3000
+        const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
+        const rows = ctx.createImageData(4000, 300)
+        for (let y = 0; y < 3000; y += 300) {
+          for (let i = 0; i < rows.data.length; i++) rows.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0
+          ctx.putImageData(rows, 0, y)
+        }
+        const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b as Blob), 'image/jpeg', 0.92))
+        const bytes = new Uint8Array(await blob.arrayBuffer())
+        let bin = ''
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+        return btoa(bin)
+      }),
+      'base64',
+    )
+    expect(photo.length).toBeGreaterThan(3 * 1024 * 1024)
+
+    const mine = app.locator(MINE)
+    const chooser = app.waitForEvent('filechooser')
+    await mine.getByRole('button', { name: '更换头像' }).click()
+    const upload = app.waitForRequest((r) => r.url().includes('/api/upload/avatar/img'))
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
+    const sent = await upload
+    expect(sent.postDataBuffer()?.length ?? 0).toBeLessThan(2 * 1024 * 1024)
+    expect(await (await sent.response())?.json()).toMatchObject({ code: 0 })
+    await expect(toast(app, '头像已更新')).toBeVisible()
+    const img = mine.locator('.mine-avatar img')
+    await expect(img).toHaveAttribute('src', /\/upload\/avatar\/[a-z0-9]+\.jpg$/)
+    await expect
+      .poll(() => img.evaluate((el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight]))
+      .toEqual([1080, 810])
+  })
+
+  test('the profile saves nothing before it is read, and a late read keeps what was typed', async ({ app, demo }) => {
+    const phone = newPhone()
+    await registerAccount(demo, phone, 'Learn2026')
+    await demo.scenario('captcha-off')
+    await openApp(app, demo, '/pages/login/login')
+    await submitPasswordLogin(app, { account: phone, password: 'Learn2026' })
+    await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+    const profile = app.locator(PROFILE)
+    const save = profile.getByRole('button', { name: /保存修改|读取中/ })
+    const gender = profile.getByRole('button', { name: /性别/ })
+    const reopen = async (path: string) => {
+      await app.goto('about:blank')
+      await openApp(app, demo, path)
+    }
+
+    // Gender and an introduction on the server first; the counter counts an emoji once.
+    await openApp(app, demo, '/pages/uc/profile')
+    await expect(profile.getByLabel('昵称')).toHaveValue(`学员${phone.slice(-4)}`)
+    await gender.click()
+    await app.getByRole('dialog', { name: '选择性别' }).getByRole('option', { name: '女' }).click()
+    await profile.getByLabel('个人介绍').fill('备考自考本科🎓')
+    await expect(profile.getByText('7/200')).toBeVisible()
+    await save.click()
+    await expect(toast(app, '已保存')).toBeVisible()
+
+    // A slow read: the button waits for it, and the nickname typed meanwhile survives its landing.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await app.route('**/api/uc/profile', async (route) => {
+      await held
+      await route.continue()
+    })
+    await reopen('/pages/uc/profile')
+    await expect(save).toHaveText('读取中...')
+    await expect(save).toBeDisabled()
+    await profile.getByLabel('昵称').fill('😀'.repeat(30))
+    release()
+    await expect(save).toHaveText('保存修改')
+    await expect(profile.getByLabel('昵称')).toHaveValue('😀'.repeat(30))
+    await expect(gender).toContainText('女')
+    await expect(profile.getByLabel('个人介绍')).toHaveValue('备考自考本科🎓')
+    const update = app.waitForRequest((r) => r.url().includes('/api/uc/profile/update'))
+    await save.click()
+    expect(new URLSearchParams((await update).postData() ?? '').get('about')).toBe('备考自考本科🎓')
+    await expect(toast(app, '已保存')).toBeVisible()
+    await app.unroute('**/api/uc/profile')
+
+    // A failed read: no save offered; once read again the typed nickname stays.
+    await demo.scenario('drop')
+    await reopen('/pages/uc/profile')
+    await expect(profile.getByRole('alert')).toContainText('加载失败')
+    await expect(save).toBeDisabled()
+    await demo.scenario('')
+    await profile.getByLabel('昵称').fill('澜澜')
+    await profile.getByRole('alert').getByRole('button', { name: '重新加载' }).click()
+    await expect(gender).toContainText('女')
+    await expect(profile.getByLabel('昵称')).toHaveValue('澜澜')
+    await save.click()
+    await expect(toast(app, '已保存')).toBeVisible()
+    await reopen('/pages/uc/profile')
+    await expect(profile.getByLabel('昵称')).toHaveValue('澜澜')
+    await expect(gender).toContainText('女')
+    await expect(profile.getByLabel('个人介绍')).toHaveValue('备考自考本科🎓')
   })
 })

@@ -215,6 +215,8 @@ describe('registering', () => {
     expect(req.headers['X-Token']).toBeUndefined()
     expect(getToken()).toBe('tok-reg')
     expect(getUser()).toEqual({ id: 9, name: '学员1234' })
+    // the login page fills it in once this login ends (a password change, say)
+    expect(getLastAccount()).toBe('13900001234')
     expect(m.ui.toasts.at(-1)).toEqual({ title: '注册成功', icon: 'success' })
   })
 

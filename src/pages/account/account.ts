@@ -6,7 +6,7 @@ import { platform } from '../../core/platform'
 import { errorText, requestApi } from '../../core/request'
 import { writeStorage } from '../../core/storage'
 import { onlyText, recordOf } from '../../core/values'
-import { CAPTCHA_DIRTY_KEY, saveSignIn, tokenOf } from '../login/login-client'
+import { CAPTCHA_DIRTY_KEY, PASSWORD_RULE, saveSignIn, tokenOf } from '../login/login-client'
 
 export type AccountMode = 'register' | 'reset'
 
@@ -28,9 +28,6 @@ export interface AccountState {
 
 export const COUNTDOWN_SECONDS = 60
 export const LEAVE_DELAY_MS = 700
-
-/** 8 to 32 ASCII letters and digits, at least one of each. */
-export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,32}$/
 
 /** The first broken rule of the form, or "" when it can be sent. */
 export function formError(account: string, code: string, password: string): string {
@@ -172,7 +169,7 @@ export class AccountPage extends Page<AccountState> {
       setLastAccount(account)
       return false
     }
-    await saveSignIn(token, null)
+    await saveSignIn(token, account)
     return true
   }
 

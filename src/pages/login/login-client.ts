@@ -17,6 +17,8 @@ import { removeStorage } from '../../core/storage'
 
 /** Set (as the number 1) after a password change; the login page then loads a new captcha. */
 export const CAPTCHA_DIRTY_KEY = 'lq_login_captcha_dirty'
+/** An account's password: 8 to 32 ASCII letters and digits, at least one of each. */
+export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,32}$/
 
 export const PASSWORD_CAPTCHA_PATH = '/api/account/captcha'
 export const VERIFY_LOGIN_PATH = '/api/account/verify/login'

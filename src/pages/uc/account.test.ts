@@ -50,8 +50,12 @@ describe('account page load', () => {
   it.each([
     ['HTTP 401', jsonReply({ code: 'sys.unauthorized', msg: '请先登录' }, 401), true, '请先登录'],
     ['"sys.unauthorized" on HTTP 200', jsonReply({ code: 'sys.unauthorized', msg: '登录已失效' }), true, '登录已失效'],
-    // Words about signing in do not make a sign-in prompt; only the code does.
-    ['a server error that speaks of 登录', jsonReply({ code: 500, msg: '登录服务繁忙' }, 500), false, '登录服务繁忙'],
+    // A message about the login makes the sign-in prompt as well as the code does.
+    ['a refusal that speaks of 登录', jsonReply({ code: 20, msg: '请重新登录' }), true, '请重新登录'],
+    ['a refusal that speaks of 认证', jsonReply({ code: 20, msg: '身份认证已过期' }), true, '身份认证已过期'],
+    ['a refusal that says Unauthorized', jsonReply({ code: 20, msg: 'Unauthorized' }), true, 'Unauthorized'],
+    ['a refusal that says 401', jsonReply({ code: 20, msg: 'error 401' }, 500), true, 'error 401'],
+    ['another refusal', jsonReply({ code: 500, msg: '服务繁忙' }, 500), false, '服务繁忙'],
     ['code "0" as text', jsonReply({ code: '0', account: ACCOUNT }), false, '加载失败'],
     ['a body that is not JSON', { status: 200, headers: {}, data: 'oops' }, false, '加载失败'],
     ['a transport failure', transportFailure(), false, '加载失败'],
@@ -171,9 +175,16 @@ describe('account sheets', () => {
   })
 
   it.each([
-    [{ origin: '', next: 'abcdef', confirm: 'abcdef' }, '请输入当前密码'],
-    [{ origin: 'Demo1234', next: 'abcde', confirm: 'xyz' }, '新密码至少 6 位'],
-    [{ origin: 'Demo1234', next: 'abcdef', confirm: 'abcdeg' }, '两次输入的新密码不一致'],
+    [{ origin: '', next: 'Study2027', confirm: 'Study2027' }, '请输入当前密码'],
+    // the account rule of the server and the login page: 8 to 32, letters and digits
+    [{ origin: 'Demo1234', next: 'abc1234', confirm: 'abc1234' }, '新密码至少 8 位'],
+    [{ origin: 'Demo1234', next: 'abcdefgh', confirm: 'abcdefgh' }, '新密码需为 8-32 位，且同时包含字母和数字'],
+    [{ origin: 'Demo1234', next: '12345678', confirm: '12345678' }, '新密码需为 8-32 位，且同时包含字母和数字'],
+    [
+      { origin: 'Demo1234', next: `a${'1'.repeat(32)}`, confirm: `a${'1'.repeat(32)}` },
+      '新密码需为 8-32 位，且同时包含字母和数字',
+    ],
+    [{ origin: 'Demo1234', next: 'Study2027', confirm: 'Study2028' }, '两次输入的新密码不一致'],
   ])('the password sheet refuses %o with "%s"', async (form, toast) => {
     page.openSheet('pwd')
     for (const [k, v] of Object.entries(form)) page.input('pwdForm', k as 'origin', v)

@@ -5,10 +5,10 @@ import { formatDate } from '../../core/format'
 import { sendVerifyCode } from '../../core/login-calls'
 import { clearLogin, getToken } from '../../core/login-store'
 import { platform } from '../../core/platform'
-import { errorText, fetchVerifyCaptcha } from '../../core/request'
+import { errorText, Failure, fetchVerifyCaptcha, isUnauthorized } from '../../core/request'
 import { writeStorage } from '../../core/storage'
 import { text } from '../../core/values'
-import { CAPTCHA_DIRTY_KEY } from '../login/login-client'
+import { CAPTCHA_DIRTY_KEY, PASSWORD_RULE } from '../login/login-client'
 import {
   type AccountRecord,
   DELETION_REQUEST_PATH,
@@ -79,6 +79,9 @@ export function maskEmail(value: string): string {
   return at <= 0 ? s : `${s.slice(0, Math.min(2, at))}***${s.slice(at)}`
 }
 
+/** A failure message that is about the login: "登录", "认证", "unauthorized" or "401", in any letter case. */
+export const speaksOfSignIn = (message: string): boolean => /登录|认证|unauthorized|401/i.test(message)
+
 export const fmtDate = (seconds: unknown): string => formatDate(seconds) || '-'
 
 const emptyForms = () => ({
@@ -113,7 +116,13 @@ export class AccountPage extends LoadedPage<AccountState> {
 
   protected async read(): Promise<Partial<AccountState>> {
     if (!getToken()) throw notSignedIn()
-    return { account: await fetchAccount() }
+    try {
+      return { account: await fetchAccount() }
+    } catch (e) {
+      // Servers word an ended login in more ways than one code: its words count as well.
+      if (!isUnauthorized(e) && speaksOfSignIn(errorText(e, ''))) throw new Failure('unauthorized', errorText(e, ''))
+      throw e
+    }
   }
 
   load(): Promise<void> {
@@ -222,7 +231,8 @@ export class AccountPage extends LoadedPage<AccountState> {
     if (s.submittingPwd) return
     const { origin, next, confirm } = s.pwdForm
     if (!origin) return this.toast('请输入当前密码')
-    if (next.length < 6) return this.toast('新密码至少 6 位')
+    if (next.length < 8) return this.toast('新密码至少 8 位')
+    if (!PASSWORD_RULE.test(next)) return this.toast('新密码需为 8-32 位，且同时包含字母和数字')
     if (next !== confirm) return this.toast('两次输入的新密码不一致')
     this.set({ submittingPwd: true })
     try {

@@ -200,8 +200,8 @@ function SheetBody({ page, s }: { page: AccountPage; s: AccountState }) {
           label="新密码"
           type="password"
           auto="new-password"
-          placeholder="6-30 位，建议含字母与数字"
-          max={30}
+          placeholder="8-32 位，需含字母与数字"
+          max={32}
           value={s.pwdForm.next}
           onInput={(v) => page.input('pwdForm', 'next', v)}
         />
@@ -211,7 +211,7 @@ function SheetBody({ page, s }: { page: AccountPage; s: AccountState }) {
           type="password"
           auto="new-password"
           placeholder="再次输入新密码"
-          max={30}
+          max={32}
           value={s.pwdForm.confirm}
           onInput={(v) => page.input('pwdForm', 'confirm', v)}
         />

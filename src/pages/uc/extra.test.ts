@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
-import { type MemoryPlatform, transportFailure } from '../../platform/memory'
+import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { UcExtraPage } from './extra'
+import { markUcChanged } from './uc-client'
 
 let m: MemoryPlatform
 beforeEach(() => {
@@ -52,6 +53,57 @@ describe('records', () => {
     const page = await open(type)
     expect(page.state).toMatchObject({ loading: false, error })
     expect(m.router.titles).toEqual([type === 'coupons' ? '我的学籍' : '发票管理'])
+  })
+})
+
+describe('a missing or expired login', () => {
+  it.each([
+    ['no login stored', undefined, '请先登录'],
+    [
+      'an expired one',
+      jsonReply({ code: 'sys.unauthorized', msg: '登录已过期，请重新登录' }, 401),
+      '登录已过期，请重新登录',
+    ],
+  ])('%s: the card offers the sign-in, and back with a login the records are read', async (_case, reply, error) => {
+    if (reply) {
+      setToken('old')
+      m.http.on('GET', '/api/uc/extra/points', reply)
+    }
+    const page = await open('points')
+    expect(page.state).toMatchObject({ needLogin: true, error, loading: false })
+    page.onShow()
+    await idle()
+    expect(m.http.sent('/api/uc/extra/points')).toHaveLength(reply ? 1 : 0)
+
+    setToken('new')
+    m.http.json('GET', '/api/uc/extra/points', { code: 0, balance: 30, items: [] })
+    page.onShow()
+    await idle()
+    expect(page.state).toMatchObject({ needLogin: false, error: '', balance: 30 })
+  })
+
+  it('a refusal of another kind is no sign-in prompt', async () => {
+    setToken('tk')
+    m.http.json('GET', '/api/uc/extra/points', { code: 500, msg: '服务繁忙' }, 500)
+    const page = await open('points')
+    expect(page.state).toMatchObject({ needLogin: false, error: '服务繁忙' })
+  })
+})
+
+describe('the invoice list after an application on the page above', () => {
+  it('reads again on show once an invoice has been applied for, and only then', async () => {
+    setToken('tk')
+    m.http.json('GET', '/api/uc/extra/invoices', { code: 0, items: [] })
+    const page = await open('invoices')
+    page.onShow()
+    await idle()
+    expect(m.http.sent('/api/uc/extra/invoices')).toHaveLength(1)
+    markUcChanged('invoices')
+    m.http.json('GET', '/api/uc/extra/invoices', { code: 0, items: [{ id: 7, status: 0 }] })
+    page.onShow()
+    await idle()
+    expect(page.state.items).toHaveLength(1)
+    expect(m.http.sent('/api/uc/extra/invoices')).toHaveLength(2)
   })
 })
 

@@ -1,5 +1,6 @@
 import { Page, type Query } from '../../app/page'
 import { routes } from '../../app/routes'
+import { getToken } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
@@ -7,9 +8,11 @@ import { isRecord, listOf, num, recordOf } from '../../core/values'
 import {
   fetchUcExtra,
   genderText,
+  isSignInFailure,
   isUcExtraType,
   normalize,
   openInvoiceFile,
+  takeUcChanged,
   type UcExtraRow,
   type UcExtraType,
 } from './uc-client'
@@ -85,6 +88,8 @@ export interface ExtraState {
   type: string
   loading: boolean
   error: string
+  /** The read failed for want of a login (none stored, or an expired one): the card offers "去登录". */
+  needLogin: boolean
   items: UcExtraRow[]
   total: number
   balance: number
@@ -96,8 +101,19 @@ export const extraText = (type: string): ExtraText =>
   isUcExtraType(type) ? UC_EXTRA_TYPES[type] : UC_EXTRA_TYPES.student
 
 export class UcExtraPage extends Page<ExtraState> {
-  state: ExtraState = { type: 'student', loading: true, error: '', items: [], total: 0, balance: 0, student: null }
+  state: ExtraState = {
+    type: 'student',
+    loading: true,
+    error: '',
+    needLogin: false,
+    items: [],
+    total: 0,
+    balance: 0,
+    student: null,
+  }
   private opening = false
+  /** The login the last read was refused with: only another one is worth reading again with. */
+  private refusedToken = ''
 
   onLoad(query: Query): void {
     const type = query.type || 'student'
@@ -106,9 +122,17 @@ export class UcExtraPage extends Page<ExtraState> {
     void this.load()
   }
 
+  /** Back from signing in, or from an invoice applied for on the page above: read again. */
+  onShow(): void {
+    if (this.state.loading) return
+    const signedIn = this.state.needLogin && getToken() !== '' && getToken() !== this.refusedToken
+    if (takeUcChanged(this.state.type) || signedIn) void this.load()
+  }
+
   async load(): Promise<void> {
-    this.set({ loading: true, error: '' })
+    this.set({ loading: true, error: '', needLogin: false })
     const type = this.state.type
+    takeUcChanged(type)
     try {
       const body = await this.fresh('load', fetchUcExtra(type))
       if (type === 'student') {
@@ -121,7 +145,9 @@ export class UcExtraPage extends Page<ExtraState> {
         this.set({ items, total: items.length, balance: num(body.balance), loading: false })
       }
     } catch (e) {
-      this.set({ loading: false, error: errorText(e, '加载失败，请稍后重试') })
+      const needLogin = isSignInFailure(e)
+      this.refusedToken = needLogin ? getToken() : ''
+      this.set({ loading: false, needLogin, error: errorText(e, '加载失败，请稍后重试') })
     }
   }
 

@@ -1,5 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { text } from '../../core/values'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { extraText, genderText, UcExtraPage } from './extra'
 import { formatTime, studentStatusText, type UcExtraRow } from './uc-client'
@@ -118,12 +119,7 @@ function UcExtraView({ page }: { page: UcExtraPage }) {
           ))}
         </div>
       ) : s.error ? (
-        <div class="state-card" role="alert">
-          <p>{s.error}</p>
-          <button type="button" class="btn btn-small" onClick={() => void page.load()}>
-            重新加载
-          </button>
-        </div>
+        <ErrorCard message={s.error} code={s.needLogin ? 'unauthorized' : undefined} onRetry={() => void page.load()} />
       ) : s.type === 'student' ? (
         <StudentCard student={s.student} />
       ) : s.items.length > 0 ? (

@@ -36,7 +36,8 @@ export function PickRow({
 interface TextProps {
   id: string
   label: ComponentChildren
-  max: number
+  /** The input's own limit, in UTF-16 units; leave it out where the page counts characters itself. */
+  max?: number
   placeholder: string
   value: string
   onInput: (v: string) => void
@@ -80,7 +81,7 @@ export function TextAreaRow({
 }: {
   id: string
   label: ComponentChildren
-  max: number
+  max?: number
   placeholder: string
   value: string
   onInput: (v: string) => void

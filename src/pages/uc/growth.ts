@@ -1,7 +1,8 @@
 import { Page } from '../../app/page'
 import { routes, TAB_PATHS } from '../../app/routes'
+import { getToken } from '../../core/login-store'
 import { openPage, openTab } from '../../core/nav'
-import { errorText } from '../../core/request'
+import { errorText, isUnauthorized } from '../../core/request'
 import { flag, isRecord, listOf, num, recordOf, text } from '../../core/values'
 import { fetchGrowth } from './uc-client'
 
@@ -10,6 +11,8 @@ type Rec = Record<string, unknown>
 export interface GrowthState {
   loading: boolean
   error: string
+  /** The read failed for want of a login: the error card offers "去登录". */
+  needLogin: boolean
   stats: Rec
   level: Rec
   tasks: Rec[]
@@ -35,14 +38,32 @@ export function taskFill(task: Rec): number {
 export const studyHoursText = (stats: Rec): string => `${num(stats.study_hours).toFixed(1)}h`
 
 export class UcGrowthPage extends Page<GrowthState> {
-  state: GrowthState = { loading: true, error: '', stats: {}, level: {}, tasks: [], recommend: {}, badges: [] }
+  state: GrowthState = {
+    loading: true,
+    error: '',
+    needLogin: false,
+    stats: {},
+    level: {},
+    tasks: [],
+    recommend: {},
+    badges: [],
+  }
+
+  /** The login the last read was refused with: only another one is worth reading again with. */
+  private refusedToken = ''
 
   onLoad(): void {
     void this.load()
   }
 
+  /** Back from signing in after the sign-in prompt: read again. */
+  onShow(): void {
+    const token = getToken()
+    if (this.state.needLogin && !this.state.loading && token !== '' && token !== this.refusedToken) void this.load()
+  }
+
   async load(): Promise<void> {
-    this.set({ loading: true, error: '' })
+    this.set({ loading: true, error: '', needLogin: false })
     try {
       const b = await this.fresh('load', fetchGrowth())
       this.set({
@@ -54,7 +75,9 @@ export class UcGrowthPage extends Page<GrowthState> {
         loading: false,
       })
     } catch (e) {
-      this.set({ loading: false, error: errorText(e, '成长数据加载失败') })
+      const needLogin = isUnauthorized(e)
+      this.refusedToken = needLogin ? getToken() : ''
+      this.set({ loading: false, needLogin, error: errorText(e, '成长数据加载失败') })
     }
   }
 

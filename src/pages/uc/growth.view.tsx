@@ -1,6 +1,7 @@
 import type { PageModule } from '../../app/modules'
 import { imageUrl } from '../../core/format'
 import { flag, num, text } from '../../core/values'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { levelFill, levelText, nextHours, studyHoursText, taskFill, UcGrowthPage } from './growth'
 import './service.css'
@@ -54,12 +55,7 @@ function UcGrowthView({ page }: { page: UcGrowthPage }) {
           正在统计学习数据...
         </div>
       ) : s.error ? (
-        <div class="state-card" role="alert">
-          <p>{s.error}</p>
-          <button type="button" class="btn btn-small" onClick={() => void page.load()}>
-            重新加载
-          </button>
-        </div>
+        <ErrorCard message={s.error} code={s.needLogin ? 'unauthorized' : undefined} onRetry={() => void page.load()} />
       ) : (
         <>
           <section class="ucs-card">
@@ -142,12 +138,7 @@ function UcGrowthView({ page }: { page: UcGrowthPage }) {
                 <strong>{n0(st.today_minutes)}</strong>
                 <span>今日学习分钟</span>
               </span>
-              <button
-                type="button"
-                class="ucs-link ucs-figure"
-                style={{ textAlign: 'center' }}
-                onClick={() => page.goWrong()}
-              >
+              <button type="button" class="ucs-link ucs-figure" onClick={() => page.goWrong()}>
                 <strong>{n0(st.wrong_count)}</strong>
                 <span>待复习错题</span>
               </button>

@@ -39,9 +39,10 @@ describe('the orders offered', () => {
     expect(page.currentOrder?.sn).toBe('A1')
   })
 
-  it('opened for one of them, preselects it', async () => {
-    const page = await open({ sn: 'A4' })
+  it.each([['A4'], ['%41%34']])('opened for one of them (sn %s), preselects it', async (sn) => {
+    const page = await open({ sn })
     expect(page.currentOrder?.sn).toBe('A4')
+    expect(page.state.missingSn).toBe(false)
   })
 
   it('opened for an order it does not list, says so and preselects nothing', async () => {
@@ -103,6 +104,32 @@ describe('submitting', () => {
     expect(applications()).toHaveLength(1)
     vi.advanceTimersByTime(800)
     expect(m.router.last()).toEqual({ op: 'redirectTo', url: '/pages/uc/extra?type=invoices' })
+  })
+
+  it.each([
+    [
+      'the invoice list below: back to it, and it reads again on show',
+      ['pages/mine/mine', 'pages/uc/extra?type=invoices', 'pages/uc/invoice-apply'],
+      { op: 'navigateBack', delta: 1 },
+    ],
+    [
+      'an order below: the invoice list takes the form’s place',
+      ['pages/mine/mine', 'pages/order/detail?sn=A1', 'pages/uc/invoice-apply?sn=A1'],
+      { op: 'redirectTo', url: '/pages/uc/extra?type=invoices' },
+    ],
+  ])('after applying with %s', async (_case, stack, leave) => {
+    vi.useFakeTimers()
+    for (const url of stack) await m.router.navigateTo(url)
+    m.router.calls = []
+    const page = await open()
+    page.input('title', '林晓澜')
+    page.input('email', 'a@b.c')
+    await page.submit()
+    await idle()
+    vi.advanceTimersByTime(800)
+    await idle()
+    expect(m.router.calls).toEqual([leave])
+    expect(m.router.getCurrentPages().filter((p) => p.route === 'pages/uc/extra')).toHaveLength(1)
   })
 
   it('a refusal shows its message, keeps the form and can be sent again', async () => {

@@ -1,10 +1,11 @@
 import { Page, type Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { money } from '../../core/format'
+import { decodeText } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
-import { int, text } from '../../core/values'
-import { applyInvoice, fetchInvoiceOrders, type InvoiceForm, type InvoiceOrder } from './uc-client'
+import { int } from '../../core/values'
+import { applyInvoice, fetchInvoiceOrders, type InvoiceForm, type InvoiceOrder, markUcChanged } from './uc-client'
 
 export const TITLE_TYPES = [
   { value: 1, label: '个人抬头', desc: '姓名或“个人”' },
@@ -39,7 +40,7 @@ export class InvoiceApplyPage extends Page<InvoiceApplyState> {
   }
 
   onLoad(query: Query): void {
-    this.set({ sn: text(query.sn).trim() })
+    this.set({ sn: decodeText(query.sn).trim() })
     platform().router.setNavigationBarTitle('申请电子发票')
     void this.loadOrders()
   }
@@ -111,8 +112,21 @@ export class InvoiceApplyPage extends Page<InvoiceApplyState> {
       this.set({ submitting: false })
       return toast(errorText(e, '提交失败'))
     }
+    markUcChanged('invoices', 'orders')
     // Busy until the page has gone: a second tap in the 800 ms before leaving would apply twice.
     toast('申请已提交')
-    this.leaveAfter(800, () => void platform().router.redirectTo(routes.ucExtra('invoices')))
+    this.leaveAfter(800, () => void this.toInvoices())
+  }
+
+  /** Back to the invoice list when it lies below (it reads again on show), else the list takes this page's place. */
+  private async toInvoices(): Promise<void> {
+    const router = platform().router
+    const pages = router.getCurrentPages()
+    const below = pages[pages.length - 2]
+    const leaving =
+      below?.route === 'pages/uc/extra' && below.options.type === 'invoices'
+        ? router.navigateBack()
+        : router.redirectTo(routes.ucExtra('invoices'))
+    await leaving.catch(() => this.set({ submitting: false }))
   }
 }

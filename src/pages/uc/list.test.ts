@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { clearLogin, setToken } from '../../core/login-store'
-import type { MemoryPlatform } from '../../platform/memory'
+import { jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { UcListPage } from './list'
+import { RefundDetailPage } from './refund-detail'
 import { ReviewEditPage } from './review-edit'
 
 let m: MemoryPlatform
@@ -143,7 +144,7 @@ describe('favourites', () => {
     setToken('tk')
     m.http.json('GET', '/api/uc/favorites', { code: 0, pager: { items: [], total_items: 0 } })
     favQuestions([11])
-    m.http.json('POST', '/api/practice/question/11/favorite', { code: 0, favorited: 1 })
+    m.http.json('POST', '/api/practice/question/11/favorite', { code: 0, favorited: 0 })
     const page = await open({ type: 'favorites' })
     page.switchFav('question')
     await idle()
@@ -152,6 +153,46 @@ describe('favourites', () => {
     expect(page.state.list.total).toBe(0)
     expect(page.state.favCounts.question).toBe(0)
     expect(m.ui.lastToast()).toBe('已取消收藏')
+  })
+
+  it('a double tap on "取消" sends one toggle, and the row leaves once the reply says it is no favourite', async () => {
+    setToken('tk')
+    m.http.json('GET', '/api/uc/favorites', { code: 0, pager: { items: [], total_items: 0 } })
+    favQuestions([11, 12])
+    let answer: () => void = () => {}
+    m.http.on(
+      'POST',
+      '/api/practice/question/11/favorite',
+      () => new Promise((r) => (answer = () => r(jsonReply({ code: 0, favorited: 0 })))),
+    )
+    const page = await open({ type: 'favorites' })
+    page.switchFav('question')
+    await idle()
+    const row = page.state.list.items[0]
+    const first = page.cancelQuestion(row)
+    const second = page.cancelQuestion(row)
+    await idle()
+    expect(page.state.cancelling).toEqual(['11'])
+    expect(page.state.list.items).toHaveLength(2)
+    answer()
+    await Promise.all([first, second])
+    expect(m.http.sent('/api/practice/question/11/favorite')).toHaveLength(1)
+    expect(page.state.list.items.map((r) => r.id)).toEqual(['12'])
+    expect(page.state.cancelling).toEqual([])
+  })
+
+  it('a reply that still says "favourite" keeps the row', async () => {
+    setToken('tk')
+    m.http.json('GET', '/api/uc/favorites', { code: 0, pager: { items: [], total_items: 0 } })
+    favQuestions([11])
+    m.http.json('POST', '/api/practice/question/11/favorite', { code: 0, favorited: 1 })
+    const page = await open({ type: 'favorites' })
+    page.switchFav('question')
+    await idle()
+    await page.cancelQuestion(page.state.list.items[0])
+    expect(page.state.list.items).toHaveLength(1)
+    expect(page.state.favCounts.question).toBe(1)
+    expect(m.ui.lastToast()).toBe('这道题仍在收藏中，请稍后重试')
   })
 
   it('a failed removal keeps the row and says why', async () => {
@@ -165,6 +206,53 @@ describe('favourites', () => {
     await page.cancelQuestion(page.state.list.items[0])
     expect(page.state.list.items).toHaveLength(1)
     expect(m.ui.lastToast()).toBe('题目不存在')
+  })
+})
+
+describe('reading again after a change on the page above', () => {
+  it('a refund withdrawn on its detail page is withdrawn in the list the user comes back to', async () => {
+    const d = setupDemoPlatform()
+    setToken(d.demo.ctx.newToken(1001))
+    const list = await open({ type: 'refunds' })
+    const waiting = list.state.list.items.find((r) => r.status === 1)
+    expect(waiting).toBeDefined()
+
+    // Only looked at: nothing to read again.
+    list.onShow()
+    await idle()
+    expect(d.http.sent('/api/uc/refunds')).toHaveLength(1)
+
+    const detail = new RefundDetailPage()
+    detail.onLoad({ sn: waiting?.key ?? '' })
+    await idle()
+    await detail.cancelRefund()
+    list.onShow()
+    await idle()
+    expect(d.http.sent('/api/uc/refunds')).toHaveLength(2)
+    expect(list.state.list.items.find((r) => r.key === waiting?.key)?.status).toBe(2)
+  })
+
+  it('back from an order it opened, the orders list reads again (its detail can cancel or pay it)', async () => {
+    setToken('tk')
+    ordersServer(3)
+    const page = await open({ type: 'orders' })
+    page.openItem(page.state.list.items[0])
+    page.onShow()
+    await idle()
+    expect(m.http.sent('/api/uc/orders')).toHaveLength(2)
+  })
+})
+
+describe('rows that are not rows', () => {
+  it.each([
+    [[null, null, null, null, null], 5, 0],
+    [[null, { sn: 'S2' }, null], 3, 1],
+  ])('%j with total %i counts %i', async (items, total, counted) => {
+    setToken('tk')
+    m.http.json('GET', '/api/uc/orders', { code: 0, pager: { items, total_items: total } })
+    const page = await open({ type: 'orders' })
+    expect(page.state.list).toMatchObject({ total: counted, noMore: true })
+    expect(page.state.list.items).toHaveLength(counted)
   })
 })
 

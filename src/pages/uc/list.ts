@@ -8,12 +8,12 @@ import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { openCourse } from '../course/course-client'
-import { fetchFavoriteQuestions, toggleFavoriteQuestion } from '../practice/practice-client'
+import { fetchFavoriteQuestions, isFavorited, toggleFavoriteQuestion } from '../practice/practice-client'
 import {
   favoriteQuestionItem,
   fetchUcList,
   isUcListType,
-  takeReviewsChanged,
+  takeUcChanged,
   UC_LIST_TYPES,
   UC_ORDER_STATUS,
   UC_REFUND_STATUS,
@@ -28,6 +28,8 @@ export interface UcListState {
   favTab: FavTab
   favCounts: Record<FavTab, number>
   list: PagedState<UcListItem>
+  /** Ids of the favourite questions whose removal is on its way: one request per row at a time. */
+  cancelling: string[]
 }
 
 export class UcListPage extends Page<UcListState> {
@@ -36,8 +38,11 @@ export class UcListPage extends Page<UcListState> {
     favTab: 'course',
     favCounts: { course: 0, question: 0 },
     list: emptyPaged<UcListItem>(true),
+    cancelling: [],
   }
   private shown = false
+  /** An order's detail can cancel, pay for or refund it without telling anyone: read again once back. */
+  private openedOrder = false
 
   private list = new PagedList<UcListItem>(this, {
     pageSize: 20,
@@ -64,7 +69,9 @@ export class UcListPage extends Page<UcListState> {
       this.set({ list: { ...s, needLogin: true } })
       return
     }
-    if (this.state.type === 'reviews' && takeReviewsChanged()) void this.load(true)
+    const openedOrder = this.openedOrder
+    this.openedOrder = false
+    if (takeUcChanged(this.state.type) || openedOrder) void this.load(true)
   }
 
   onPullDownRefresh(): void {
@@ -91,8 +98,8 @@ export class UcListPage extends Page<UcListState> {
   /** A fresh load from page 1, or the next page. */
   async load(fresh: boolean): Promise<void> {
     if (!fresh) return this.list.more()
-    // This read shows every review written so far; only later ones call for another.
-    if (this.state.type === 'reviews') takeReviewsChanged()
+    // This read shows every change made so far; only later ones call for another.
+    takeUcChanged(this.state.type)
     await this.list.reset()
     const s = this.state.list
     if (this.state.type !== 'favorites' || s.error || s.needLogin) return
@@ -123,14 +130,24 @@ export class UcListPage extends Page<UcListState> {
   }
 
   async cancelQuestion(row: UcListItem): Promise<void> {
+    if (this.state.cancelling.includes(row.id)) return
     const ui = platform().ui
+    this.set({ cancelling: [...this.state.cancelling, row.id] })
+    let stillFavourite: boolean
     try {
-      await toggleFavoriteQuestion(row.id)
+      stillFavourite = isFavorited(await toggleFavoriteQuestion(row.id))
     } catch (e) {
       ui.toast({ title: errorText(e, '操作失败'), icon: 'none' })
       return
+    } finally {
+      this.set({ cancelling: this.state.cancelling.filter((id) => id !== row.id) })
     }
     if (this.unloaded) return
+    // The call flips whatever the server holds: a reply that still says "favourite" keeps the row.
+    if (stillFavourite) {
+      ui.toast({ title: '这道题仍在收藏中，请稍后重试', icon: 'none' })
+      return
+    }
     const s = this.state.list
     const items = s.items.filter((r) => !(r.kind === 'question' && r.id === row.id))
     const removed = s.items.length - items.length
@@ -155,8 +172,10 @@ export class UcListPage extends Page<UcListState> {
 
   openItem(row: UcListItem): void {
     if (!this.canOpen(row)) return
-    if (row.kind === 'orders') void openPage(routes.orderDetail(row.key))
-    else if (row.kind === 'refunds') void openPage(routes.refundDetail(row.key))
+    if (row.kind === 'orders') {
+      this.openedOrder = true
+      void openPage(routes.orderDetail(row.key))
+    } else if (row.kind === 'refunds') void openPage(routes.refundDetail(row.key))
     else void openCourse({ id: row.courseId })
   }
 

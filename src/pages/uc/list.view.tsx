@@ -42,6 +42,7 @@ function bottomLine(row: UcListItem): string {
 function Row({ page, row }: { page: UcListPage; row: UcListItem }) {
   const open = page.canOpen(row)
   const tag = badge(row)
+  const busy = row.kind === 'question' && page.state.cancelling.includes(row.id)
   const body = (
     <>
       {row.cover ? (
@@ -84,7 +85,12 @@ function Row({ page, row }: { page: UcListPage; row: UcListItem }) {
     return (
       <div class="ucs-row">
         {body}
-        <button type="button" class="btn btn-small btn-ghost ucs-cancel" onClick={() => void page.cancelQuestion(row)}>
+        <button
+          type="button"
+          class={`btn btn-small btn-ghost ucs-cancel${busy ? ' is-busy' : ''}`}
+          aria-disabled={busy}
+          onClick={() => void page.cancelQuestion(row)}
+        >
           取消
         </button>
       </div>
@@ -147,7 +153,8 @@ function UcListView({ page }: { page: UcListPage }) {
             去登录
           </button>
         </div>
-      ) : list.loading ? (
+      ) : list.loading && list.items.length === 0 ? (
+        // A read again on the way back keeps the rows (and the place in them) until it lands.
         <div class="state-card" role="status">
           正在加载...
         </div>

@@ -143,3 +143,64 @@ describe('profile page save', () => {
     expect(m.http.sent('/api/uc/profile/update')).toHaveLength(1)
   })
 })
+
+describe('profile page before its read has landed', () => {
+  /** A profile read held until the test lets it answer. */
+  function holdRead() {
+    let answer: (reply: ReturnType<typeof jsonReply>) => void = () => {}
+    m.http.on('GET', '/api/uc/profile', () => new Promise((r) => (answer = r)))
+    return (reply = jsonReply({ code: 0, profile: PROFILE })) => answer(reply)
+  }
+
+  it('saves nothing while the read is on its way, and the read keeps what was typed meanwhile', async () => {
+    const answer = holdRead()
+    const page = await open()
+    expect(page.state).toMatchObject({ loading: true, loaded: false })
+    page.input('name', '小澜')
+    await page.save()
+    expect(m.http.sent('/api/uc/profile/update')).toEqual([])
+
+    answer()
+    await idle()
+    expect(page.state.form).toEqual({ name: '小澜', gender: 2, about: '备考自考' })
+    m.http.json('POST', '/api/uc/profile/update', { code: 0 })
+    await page.save()
+    expect(m.http.sent('/api/uc/profile/update')[0].body).toBe(
+      `name=${encodeURIComponent('小澜')}&gender=2&about=${encodeURIComponent('备考自考')}`,
+    )
+  })
+
+  it('after a failed read nothing is saved; once read again, the edits stay and the rest is the server’s', async () => {
+    m.http.on('GET', '/api/uc/profile', transportFailure())
+    const page = await open()
+    expect(page.state).toMatchObject({ loaded: false, error: '加载失败' })
+    page.input('name', '小澜')
+    page.onGenderPick(1)
+    await page.save()
+    expect(m.http.sent('/api/uc/profile/update')).toEqual([])
+    expect(m.ui.lastToast()).not.toBe('已保存')
+
+    m.http.json('GET', '/api/uc/profile', { code: 0, profile: PROFILE })
+    page.retry()
+    await idle()
+    expect(page.state.form).toEqual({ name: '小澜', gender: 1, about: '备考自考' })
+    m.http.json('POST', '/api/uc/profile/update', { code: 0 })
+    await page.save()
+    expect(m.http.sent('/api/uc/profile/update')).toHaveLength(1)
+    expect(m.http.sent('/api/uc/profile/update')[0].body).toContain(`&about=${encodeURIComponent('备考自考')}`)
+  })
+})
+
+describe('profile text limits count characters as the server does', () => {
+  it.each([
+    ['name', '😀'.repeat(31), '😀'.repeat(30)],
+    ['name', `${'甲'.repeat(29)}😀`, `${'甲'.repeat(29)}😀`],
+    ['about', '👍'.repeat(201), '👍'.repeat(200)],
+    ['about', `${'字'.repeat(199)}🎓!`, `${'字'.repeat(199)}🎓`],
+  ] as const)('%s typed as %s keeps %s', async (field, typed, kept) => {
+    m.http.json('GET', '/api/uc/profile', { code: 0, profile: PROFILE })
+    const page = await open()
+    page.input(field, typed)
+    expect(page.state.form[field]).toBe(kept)
+  })
+})

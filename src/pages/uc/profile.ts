@@ -8,6 +8,12 @@ import { int, recordOf, text } from '../../core/values'
 import { fetchProfile, updateProfile } from './profile-client'
 
 export const GENDERS = ['未填写', '男', '女'] as const
+export const NAME_MAX = 30
+export const ABOUT_MAX = 200
+
+/** Characters as the server counts them: code points, so an emoji counts once. */
+export const charCount = (s: string): number => Array.from(s).length
+const clip = (s: string, max: number) => Array.from(s).slice(0, max).join('')
 
 export interface ProfileForm {
   name: string
@@ -21,6 +27,8 @@ export interface ProfileState extends LoadState {
   genders: readonly string[]
   genderOpen: boolean
   saving: boolean
+  /** The profile has been read once: until then a save would blank what the server holds. */
+  loaded: boolean
 }
 
 /** The position of a gender number in `GENDERS`: anything but 1 and 2 is "未填写". */
@@ -48,14 +56,16 @@ export class ProfilePage extends LoadedPage<ProfileState> {
     genders: GENDERS,
     genderOpen: false,
     saving: false,
+    loaded: false,
   }
+  /** The fields the user has changed: a read that lands later leaves them as typed. */
+  private edited = new Set<keyof ProfileForm>()
 
   protected async read(): Promise<Partial<ProfileState>> {
     const profile = await fetchProfile()
-    return {
-      profile,
-      form: { name: text(profile.name), gender: int(profile.gender), about: text(profile.about) },
-    }
+    const form: ProfileForm = { name: text(profile.name), gender: int(profile.gender), about: text(profile.about) }
+    for (const field of this.edited) Object.assign(form, { [field]: this.state.form[field] })
+    return { profile, form, loaded: true }
   }
 
   async reload(): Promise<void> {
@@ -72,7 +82,8 @@ export class ProfilePage extends LoadedPage<ProfileState> {
   }
 
   input(field: 'name' | 'about', value: string): void {
-    this.set({ form: { ...this.state.form, [field]: value } })
+    this.edited.add(field)
+    this.set({ form: { ...this.state.form, [field]: clip(value, field === 'name' ? NAME_MAX : ABOUT_MAX) } })
   }
 
   openGender(): void {
@@ -84,11 +95,12 @@ export class ProfilePage extends LoadedPage<ProfileState> {
   }
 
   onGenderPick(index: number): void {
+    this.edited.add('gender')
     this.set({ form: { ...this.state.form, gender: index }, genderOpen: false })
   }
 
   async save(): Promise<void> {
-    if (this.state.saving) return
+    if (this.state.saving || this.state.loading || !this.state.loaded) return
     const ui = platform().ui
     const name = this.state.form.name.trim()
     if (!name) {

@@ -3,7 +3,7 @@ import { AppSelect } from '../../components/app-select'
 import { text } from '../../core/values'
 import { usePage } from '../../ui/use-page'
 import { PickRow, TextAreaRow, TextRow } from './form-rows'
-import { genderIndex, ProfilePage } from './profile'
+import { ABOUT_MAX, charCount, genderIndex, ProfilePage } from './profile'
 import './user-forms.css'
 
 export function ProfileView({ page }: { page: ProfilePage }) {
@@ -16,6 +16,12 @@ export function ProfileView({ page }: { page: ProfilePage }) {
         <h2 class="uf-title">个人信息</h2>
         <p class="uf-sub">头像、昵称与个人介绍会同步到评论、问答等公开展示位置</p>
       </header>
+
+      {s.loading && (
+        <p class="uf-loading" role="status">
+          正在读取个人信息...
+        </p>
+      )}
 
       {s.error && !s.loading && (
         <div class="uf-error uf-error-row" role="alert">
@@ -30,7 +36,6 @@ export function ProfileView({ page }: { page: ProfilePage }) {
         <TextRow
           id="profile-name"
           label="昵称"
-          max={30}
           placeholder="请输入昵称"
           value={s.form.name}
           onInput={(v) => page.input('name', v)}
@@ -41,12 +46,13 @@ export function ProfileView({ page }: { page: ProfilePage }) {
         <TextAreaRow
           id="profile-about"
           label="个人介绍"
-          max={200}
           placeholder="简单介绍你的学习方向或目标"
           value={s.form.about}
           onInput={(v) => page.input('about', v)}
         />
-        <p class="uf-counter">{s.form.about.length}/200</p>
+        <p class="uf-counter">
+          {charCount(s.form.about)}/{ABOUT_MAX}
+        </p>
       </div>
 
       <div class="card uf-card">
@@ -63,8 +69,8 @@ export function ProfileView({ page }: { page: ProfilePage }) {
       </div>
 
       <div class="uf-actions">
-        <button type="button" class="btn btn-block" disabled={s.saving} onClick={() => void page.save()}>
-          {s.saving ? '保存中...' : '保存修改'}
+        <button type="button" class="btn btn-block" disabled={s.saving || !s.loaded} onClick={() => void page.save()}>
+          {s.saving ? '保存中...' : s.loading ? '读取中...' : '保存修改'}
         </button>
       </div>
 

@@ -60,6 +60,17 @@ describe('learning progress', () => {
     expect(page.state).toMatchObject({ loading: false, needLogin: false, items: [] })
   })
 
+  it('a failed first read is a failure, not an empty record: its text, then a successful read clears it', async () => {
+    setToken('tk')
+    m.http.on('GET', '/api/uc/progress', transportFailure())
+    const page = await open()
+    expect(page.state).toMatchObject({ error: '网络异常，请稍后重试', loaded: false, items: [] })
+    m.http.json('GET', '/api/uc/progress', { code: 0, summary: {}, items: [] })
+    page.reload()
+    await idle()
+    expect(page.state).toMatchObject({ error: '', loaded: true, items: [], loading: false })
+  })
+
   it.each([
     [{ last_chapter_id: 1003 }, '/pages/course/learn?courseId=101&chapterId=1003'],
     [{ last_chapter_id: '0', progress: 100 }, '/pages/course/detail?id=101'],

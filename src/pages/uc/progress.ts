@@ -9,6 +9,10 @@ import { DEFAULT_SUMMARY, loadProgressData, type ProgressItem, type ProgressSumm
 export interface ProgressState {
   loading: boolean
   needLogin: boolean
+  /** The last read failed: its text, shown with "重新加载" unless cards from an earlier read stand. */
+  error: string
+  /** A read has succeeded: until then the figures are not the user's. */
+  loaded: boolean
   summary: ProgressSummary
   items: ProgressItem[]
 }
@@ -27,7 +31,14 @@ export function formatTime(seconds: unknown): string {
 export const coverOf = (item: ProgressItem): string => imageUrl(text(item.course.cover))
 
 export class UcProgressPage extends Page<ProgressState> {
-  state: ProgressState = { loading: true, needLogin: false, summary: { ...DEFAULT_SUMMARY }, items: [] }
+  state: ProgressState = {
+    loading: true,
+    needLogin: false,
+    error: '',
+    loaded: false,
+    summary: { ...DEFAULT_SUMMARY },
+    items: [],
+  }
 
   onLoad(): void {
     void this.loadProgress()
@@ -40,9 +51,14 @@ export class UcProgressPage extends Page<ProgressState> {
   async loadProgress(): Promise<void> {
     this.set({ loading: true, needLogin: false })
     const r = await this.fresh('load', loadProgressData())
-    if (r.kind === 'ok') this.set({ summary: { ...this.state.summary, ...r.summary }, items: r.items })
-    else if (r.kind === 'login') this.set({ needLogin: true })
-    else platform().ui.toast({ title: r.kind === 'refused' ? r.message : '网络异常，请稍后重试', icon: 'none' })
+    if (r.kind === 'ok')
+      this.set({ summary: { ...this.state.summary, ...r.summary }, items: r.items, error: '', loaded: true })
+    else if (r.kind === 'login') this.set({ needLogin: true, error: '' })
+    else {
+      const error = r.kind === 'refused' ? r.message : '网络异常，请稍后重试'
+      platform().ui.toast({ title: error, icon: 'none' })
+      this.set({ error })
+    }
     this.set({ loading: false })
   }
 
@@ -51,6 +67,10 @@ export class UcProgressPage extends Page<ProgressState> {
     const chapter = num(item.last_chapter_id)
     if (chapter > 0) void openPage(routes.learn(id, chapter))
     else void openPage(routes.courseDetail(id))
+  }
+
+  reload(): void {
+    void this.loadProgress()
   }
 
   goLogin(): void {

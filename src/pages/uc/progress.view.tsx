@@ -1,5 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { num, text } from '../../core/values'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { coverOf, formatTime, UcProgressPage } from './progress'
 import type { ProgressItem } from './uc-client'
@@ -43,6 +44,8 @@ function UcProgressView({ page }: { page: UcProgressPage }) {
     [sum.completed_lessons, '已完成课时'],
     [sum.total_hours, '累计学时'],
   ]
+  // After a failed first read the figures are unknown, not zero.
+  const figure = (v: unknown) => (s.error && !s.loaded ? '—' : shown(v))
   return (
     <div class="ucs">
       <header class="ucs-head">
@@ -51,12 +54,12 @@ function UcProgressView({ page }: { page: UcProgressPage }) {
         <div class="ucs-figures">
           {figures.map(([v, label]) => (
             <span class="ucs-figure" key={label}>
-              <strong>{shown(v)}</strong>
+              <strong>{figure(v)}</strong>
               <span>{label}</span>
             </span>
           ))}
         </div>
-        <p style={{ marginTop: 12 }}>近 7 天学习 {shown(sum.week_hours)} 小时</p>
+        <p style={{ marginTop: 12 }}>近 7 天学习 {figure(sum.week_hours)} 小时</p>
       </header>
       {s.loading && s.items.length === 0 ? (
         <div class="state-card" role="status">
@@ -76,6 +79,8 @@ function UcProgressView({ page }: { page: UcProgressPage }) {
             <CourseCard key={`${shown(item.course.id)}-${i}`} page={page} item={item} />
           ))}
         </div>
+      ) : s.error ? (
+        <ErrorCard message={s.error} onRetry={() => page.reload()} />
       ) : !s.loading ? (
         <div class="state-card">
           <p class="state-title">还没有学习记录</p>

@@ -135,6 +135,19 @@ describe('redeeming', () => {
     expect(page.state).toMatchObject({ code: 'LQKC2026TY000001', submitting: false, needLogin, result: null })
   })
 
+  it('behind the "兑换失败" dialog the button no longer reads "兑换中..."', async () => {
+    m.http.json('POST', REDEEM, { code: 1, msg: '该兑换码已使用' })
+    let busyBehindDialog: boolean | undefined
+    m.ui.modal = async () => {
+      busyBehindDialog = page.state.submitting
+      return new Promise(() => {}) // the dialog stays open
+    }
+    page.input('LQKC2026ZK000003')
+    void page.submit()
+    await idle()
+    expect(busyBehindDialog).toBe(false)
+  })
+
   it('a second tap while redeeming sends nothing more', async () => {
     let finish: () => void = () => {}
     m.http.on('POST', REDEEM, () => new Promise((r) => (finish = () => r(jsonReply({ code: 0, data: {} })))))

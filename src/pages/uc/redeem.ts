@@ -75,17 +75,18 @@ export class RedeemPage extends LoadedPage<RedeemState> {
     if (code.length < 6) return ui.toast({ title: '兑换码格式不正确', icon: 'none' })
     if (this.state.submitting) return
     this.set({ submitting: true })
+    let result: RedeemResult
     try {
-      const result = await redeemCode(code)
-      this.set({ result, code: '' })
-      void this.load()
-      ui.toast({ title: '兑换成功', icon: 'success' })
+      result = await redeemCode(code)
     } catch (e) {
-      if (isUnauthorized(e)) this.set({ needLogin: true })
+      // The request is over: the button reads "立即兑换" again behind the dialog.
+      this.set({ submitting: false, needLogin: this.state.needLogin || isUnauthorized(e) })
       await ui.modal({ title: '兑换失败', content: errorText(e, '兑换失败，请核对兑换码'), showCancel: false })
-    } finally {
-      this.set({ submitting: false })
+      return
     }
+    this.set({ result, code: '', submitting: false })
+    void this.load()
+    ui.toast({ title: '兑换成功', icon: 'success' })
   }
 
   openItem(result: RedeemResult): void {

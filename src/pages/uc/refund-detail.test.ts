@@ -113,3 +113,10 @@ describe('withdrawing', () => {
     expect(page.state.cancelling).toBe(false)
   })
 })
+
+describe('the refund number from the address', () => {
+  it('is decoded before it is read', async () => {
+    await open('RF%2D2026%2001')
+    expect(m.http.sent('/api/refund/info')[0].path).toBe('/api/refund/info?sn=RF-2026%2001')
+  })
+})

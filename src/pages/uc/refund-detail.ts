@@ -1,11 +1,11 @@
 import { Page, type Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { formatDate } from '../../core/format'
-import { openPage } from '../../core/nav'
+import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { isRecord, num, recordOf, text } from '../../core/values'
-import { cancelRefund, fetchRefund } from './uc-client'
+import { cancelRefund, fetchRefund, markUcChanged } from './uc-client'
 
 export const REFUND_STATUS: Record<number, { text: string; desc: string; stage: number }> = {
   1: { text: '待审核', desc: '退款申请已提交，等待财务审核', stage: 1 },
@@ -54,7 +54,7 @@ export class RefundDetailPage extends Page<RefundState> {
   state: RefundState = { sn: '', refund: null, loading: true, error: '', cancelling: false }
 
   onLoad(query: Query): void {
-    const sn = text(query.sn).trim()
+    const sn = decodeText(query.sn).trim()
     this.set({ sn })
     if (!sn) {
       this.set({ loading: false, error: '退款单号缺失' })
@@ -109,6 +109,7 @@ export class RefundDetailPage extends Page<RefundState> {
       const answer = await ui.modal({ title: '撤销退款', content: '撤销后本次退款申请将关闭，确定继续？' })
       if (!answer.confirm) return
       await cancelRefund(this.state.sn)
+      markUcChanged('refunds', 'orders')
       ui.toast({ title: '已撤销申请', icon: 'none' })
       void this.load()
     } catch (e) {

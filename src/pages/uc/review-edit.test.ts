@@ -78,6 +78,7 @@ describe('submitting', () => {
   })
 
   it.each([10, 255])('sends a text of exactly %i characters, trimmed, with the ratings as tapped', async (n) => {
+    m.router.stack.push({ route: 'pages/uc/review-edit', options: {} })
     const page = await ready()
     page.input(` ${'好'.repeat(n)} `)
     page.rate(1, 3)
@@ -94,6 +95,15 @@ describe('submitting', () => {
     })
     expect(m.ui.modals[0]).toMatchObject({ title: '提交成功', showCancel: false })
     expect(m.router.last()).toEqual({ op: 'navigateBack', delta: 1 })
+  })
+
+  it('opened as the only page, it leaves for the reviews list after "提交成功"', async () => {
+    m.router.stack = [{ route: 'pages/uc/review-edit', options: {} }]
+    const page = await ready()
+    page.input('课程讲得很清楚，案例也很实用。')
+    await page.submit()
+    expect(m.router.calls).toEqual([{ op: 'redirectTo', url: '/pages/uc/list?type=reviews' }])
+    expect(m.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/uc/list'])
   })
 
   it('a double tap sends one review', async () => {

@@ -1,9 +1,10 @@
 import { Page, type Query } from '../../app/page'
+import { routes } from '../../app/routes'
 import { openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import { int } from '../../core/values'
-import { fetchReviewableCourses, markReviewsChanged, type ReviewableCourse, submitReview } from './uc-client'
+import { fetchReviewableCourses, markUcChanged, type ReviewableCourse, submitReview } from './uc-client'
 
 export const RATING_ROWS = ['课程内容', '老师讲解', '学习体验'] as const
 export const MIN_LENGTH = 10
@@ -110,9 +111,14 @@ export class ReviewEditPage extends Page<ReviewState> {
       await ui.modal({ title: '提交失败', content: errorText(e, '请稍后重试'), showCancel: false })
       return
     }
-    markReviewsChanged()
+    markUcChanged('reviews')
     await ui.modal({ title: '提交成功', content: '评价已提交，可在“我的评价”中查看。', showCancel: false })
-    if (!this.unloaded) void platform().router.navigateBack()
+    if (this.unloaded) return
+    // Still "提交中..." until the page has gone; opened on its own, it makes way for the reviews list.
+    const router = platform().router
+    const leaving =
+      router.getCurrentPages().length > 1 ? router.navigateBack() : router.redirectTo(routes.ucList('reviews'))
+    await leaving.catch(() => this.set({ submitting: false }))
   }
 
   goLogin(): void {

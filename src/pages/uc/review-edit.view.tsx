@@ -1,4 +1,5 @@
 import type { PageModule } from '../../app/modules'
+import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { ineligibleReason, MAX_LENGTH, MIN_LENGTH, RATING_ROWS, ReviewEditPage, ratingText } from './review-edit'
 import type { ReviewableCourse } from './uc-client'
@@ -33,7 +34,7 @@ function ReviewEditView({ page }: { page: ReviewEditPage }) {
           <CourseLine course={course} />
         </div>
       ) : null}
-      {s.courseId === 0 ? (
+      {s.courseId === 0 && !s.error ? (
         <section class="ucs-card">
           <h3>选择要评价的课程</h3>
           {s.loading ? (
@@ -60,10 +61,12 @@ function ReviewEditView({ page }: { page: ReviewEditPage }) {
           </button>
         </div>
       ) : null}
-      {s.error ? (
+      {s.error && s.needLogin ? (
         <div class="ucs-card" role="alert">
           <p style={{ margin: 0 }}>{s.error}</p>
         </div>
+      ) : s.error ? (
+        <ErrorCard message={s.error} onRetry={() => void page.load()} />
       ) : null}
       {course && !page.eligible ? (
         <div class="state-card">

@@ -4,8 +4,18 @@ import { BASE_URL } from '../../core/config'
 import { formatDate, imageUrl } from '../../core/format'
 import { getToken } from '../../core/login-store'
 import { platform } from '../../core/platform'
-import { type ApiResponse, apiUrl, bodyOf, Failure, isSuccess, requestApi, send, serverMsg } from '../../core/request'
-import { firstText, flag, isRecord, num, recordList, recordOf, text } from '../../core/values'
+import {
+  type ApiResponse,
+  apiUrl,
+  bodyOf,
+  Failure,
+  isSuccess,
+  isUnauthorized,
+  requestApi,
+  send,
+  serverMsg,
+} from '../../core/request'
+import { firstText, flag, isRecord, listOf, num, recordList, recordOf, text } from '../../core/values'
 import type { HttpReply } from '../../platform'
 import { answerText, type PracticeQuestion, typeText } from '../practice/practice-client'
 
@@ -36,6 +46,10 @@ function refusal(reply: HttpReply): Failure {
   const code = typeof b.code === 'string' || typeof b.code === 'number' ? b.code : ''
   return new Failure(code, serverMsg(b) ?? '加载失败')
 }
+
+/** A failed read for want of a login: none stored, or the server's "sys.unauthorized" for an expired one. */
+export const isSignInFailure = (e: unknown): boolean =>
+  isUnauthorized(e) || (e instanceof Failure && e.code === 'sys.unauthorized')
 
 // ---- my-service lists ----
 
@@ -223,18 +237,22 @@ export async function fetchUcList(type: string, page = 1): Promise<UcListPage> {
   const reply = await ucGet(`${base}${base.includes('?') ? '&' : '?'}page=${page}&limit=20`)
   if (!isSuccess(reply)) throw refusal(reply)
   const pager = recordOf(bodyOf(reply).pager)
-  return { items: recordList(pager.items).map((r) => toUcListItem(type, r)), total: num(pager.total_items) }
+  const rows = recordList(pager.items)
+  // Entries that are not rows are not shown, so the count leaves them out as well.
+  const dropped = listOf(pager.items).length - rows.length
+  return { items: rows.map((r) => toUcListItem(type, r)), total: Math.max(0, num(pager.total_items) - dropped) }
 }
 
-// A review written in the editor makes the reviews list read again when the user comes back to it.
-let reviewsChanged = false
-export function markReviewsChanged(): void {
-  reviewsChanged = true
+// A change made on a page above a list (a review written, a refund withdrawn, an invoice applied
+// for) makes that list read again when the user comes back to it.
+export type UcChange = 'reviews' | 'orders' | 'refunds' | 'invoices'
+const changed = new Set<string>()
+export function markUcChanged(...kinds: UcChange[]): void {
+  for (const k of kinds) changed.add(k)
 }
-export function takeReviewsChanged(): boolean {
-  const was = reviewsChanged
-  reviewsChanged = false
-  return was
+/** Whether the list of `kind` has changed since it was last read; asking clears the mark. */
+export function takeUcChanged(kind: string): boolean {
+  return changed.delete(kind)
 }
 
 // ---- extra records ----

@@ -1,6 +1,7 @@
 import type { HttpRequest, Platform, RouterService } from '../index'
 import { createWebHttp } from './http'
 import { clearLaunchLink, launchLink, showStoppedScreen } from './launch'
+import { chooseImage } from './media'
 import { createSecureStorage, createWebStorage } from './storage'
 import { createWebUi, type WebUi } from './ui'
 
@@ -45,12 +46,13 @@ export async function createWebPlatform(
   const storage = createWebStorage()
   const http = createWebHttp(ahead)
   const secure = await createSecureStorage()
+  const ui = createWebUi(dialogOwner)
   return {
     router,
     storage,
     secure,
     http,
-    ui: createWebUi(dialogOwner),
+    ui,
     clipboard: {
       async set(text) {
         await navigator.clipboard.writeText(text)
@@ -60,21 +62,7 @@ export async function createWebPlatform(
       },
     },
     media: {
-      chooseImage({ count }) {
-        return new Promise((resolve, reject) => {
-          const input = document.createElement('input')
-          input.type = 'file'
-          input.accept = 'image/*'
-          input.multiple = count > 1
-          input.onchange = () => {
-            const files = [...(input.files ?? [])].slice(0, count)
-            if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' })
-            resolve({ tempFilePaths: files.map((f) => URL.createObjectURL(f)) })
-          }
-          input.oncancel = () => reject({ errMsg: 'chooseImage:fail cancel' })
-          input.click()
-        })
-      },
+      chooseImage: (opts) => chooseImage(ui, opts),
       previewImage({ urls, current }) {
         const src = current ?? urls[0]
         if (!src) return
