@@ -61,11 +61,15 @@ const SHEETS: [string, (visible: boolean) => ComponentChildren, string][] = [
       <PayChannelSheet
         visible={visible}
         amount={99}
-        channels={[{ channel: 1, label: '支付宝' }]}
+        channels={[
+          { channel: 1, label: '支付宝' },
+          { channel: 3, label: '线下转账' },
+        ]}
+        defaultChannel={3}
         onClose={() => events.push('close')}
       />
     ),
-    '',
+    '线下转账',
   ],
   [
     'the wheel picker',
@@ -81,7 +85,7 @@ describe.each(SHEETS)('%s', (_name, sheet, first) => {
     draw(sheet(true))
     const box = app.querySelector('[role="dialog"]') as HTMLElement
     expect(box.contains(document.activeElement)).toBe(true)
-    if (first) expect(document.activeElement?.textContent).toBe(first)
+    expect(document.activeElement?.textContent).toContain(first)
     expect([inert(nav), inert(opener), inert(app.querySelector('.tab-bar') as Element), inert(box)]).toEqual([
       true,
       true,
