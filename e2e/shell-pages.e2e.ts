@@ -87,6 +87,35 @@ test.describe('launch and consent', () => {
     await expect(app.locator(HOME)).toBeVisible()
   })
 
+  test('the consent sheet holds the keyboard: focus starts on its title, Tab stays inside, Escape does not dismiss it', async ({
+    app,
+    demo,
+  }) => {
+    await start(app, demo)
+    const sheet = app.locator(LAUNCH).getByRole('dialog')
+    await expect(sheet.getByRole('heading', { name: '隐私政策与用户协议' })).toBeFocused()
+    const names: string[] = []
+    for (let i = 0; i < 5; i++) {
+      await app.keyboard.press('Tab')
+      names.push(
+        await sheet.evaluate((box) =>
+          box.contains(document.activeElement) ? (document.activeElement?.textContent ?? '') : 'outside',
+        ),
+      )
+    }
+    expect(names).toEqual(['《隐私政策》', '《用户协议》', '同意并继续', '暂不同意', '《隐私政策》'])
+    await app.keyboard.press('Escape')
+    await expect(sheet).toBeVisible()
+    // Back from a legal page opened by the keyboard, focus is where it was.
+    await app.keyboard.press('Enter')
+    await expect(app.locator(LEGAL)).toBeVisible()
+    await app.goBack()
+    await expect(sheet.getByRole('button', { name: '《隐私政策》' })).toBeFocused()
+    await sheet.getByRole('button', { name: '暂不同意' }).click()
+    await app.keyboard.press('Escape')
+    await expect(sheet.getByRole('heading', { name: '确认提示' })).toBeVisible()
+  })
+
   test('refusing twice stops the app', async ({ app, demo }) => {
     await start(app, demo)
     const sheet = app.locator(LAUNCH).getByRole('dialog')

@@ -92,7 +92,8 @@ function focusInto(top: Hold): void {
 }
 
 function onKey(e: KeyboardEvent) {
-  if (e.defaultPrevented) return
+  // Escape while an input method composes a word belongs to the input method.
+  if (e.defaultPrevented || e.isComposing) return
   const top = active()
   if (!top) return
   if (e.key === 'Escape') {

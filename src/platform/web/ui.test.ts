@@ -102,6 +102,20 @@ describe('keyboard in a dialog', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('Escape that ends a word being composed in a dialog field leaves the dialog open', async () => {
+    pageWithOpener()
+    const ui = createWebUi()
+    const answer = ui.modal({ title: '退款原因', editable: true })
+    const input = document.querySelector('.ui-modal-input') as HTMLInputElement
+    expect(document.activeElement).toBe(input)
+    input.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true, cancelable: true }),
+    )
+    expect(document.querySelector('.ui-modal')).not.toBeNull()
+    press('Escape')
+    expect((await answer).cancel).toBe(true)
+  })
+
   it('Escape leaves a dialog without a cancel open; an action sheet takes Escape as its cancel', async () => {
     pageWithOpener()
     const ui = createWebUi()
