@@ -305,32 +305,42 @@ test.describe('keyboard and screen readers', () => {
     await expect(row).toBeFocused()
   })
 
-  test('a bottom sheet takes focus and keeps Tab inside, the page behind is inert, and Escape closes it', async ({
+  test('each bottom sheet takes focus and keeps Tab inside, the page behind is inert, and Escape closes it', async ({
     app,
     demo,
   }) => {
-    await openApp(app, demo, '/pages/exam/exam')
-    const exam = topPage(app, 'pages/exam/exam')
-    const field = exam.locator('[data-field="province"]')
-    await expect(field).not.toContainText('加载中')
-    await field.click()
-    const sheet = exam.getByRole('dialog')
-    await expect(sheet).toBeVisible()
-    // Focus starts on the entry already chosen.
-    const start = await focusIn(sheet)
-    expect(start.inside).toBe(true)
-    await expect(sheet.locator('[aria-selected="true"]')).toBeFocused()
-    const count = await sheet.locator('button').count()
-    const round = await tabs(app, sheet, count + 2)
-    expect(round.every((f) => f.inside)).toBe(true)
-    expect((await tabs(app, sheet, count + 2, 'Shift+Tab')).every((f) => f.inside)).toBe(true)
-    // The navigation bar and the tab bar behind it take no taps and no focus.
-    for (const behind of [exam.locator('.nav-bar'), app.locator('.tab-bar')])
-      expect(await behind.evaluate((el) => !!el.closest('[inert]'))).toBe(true)
-    await app.keyboard.press('Escape')
-    await expect(sheet).toHaveCount(0)
-    await expect(field).toBeFocused()
-    expect(await app.locator('.tab-bar').evaluate((el) => !!el.closest('[inert]'))).toBe(false)
+    await signIn(app, demo)
+    await demo.scenario('')
+    // The page, the control that opens its sheet, the sheet, and where focus starts in it.
+    for (const [path, opener, box, first] of [
+      ['/pages/exam/exam', '[data-field="province"]', '.app-select', '[aria-selected="true"]'],
+      ['/pages/shop/checkout?direct=1&product_id=501&qty=1', '.shop-row-button', '.pay-sheet', '[aria-pressed="true"]'],
+      ['/pages/uc/address-edit', '.uf-pick', '.picker', '.picker-cancel'],
+    ]) {
+      await openApp(app, demo, path)
+      const page = topPage(app, path.slice(1).split('?')[0])
+      const field = page.locator(opener)
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      await field.click()
+      const sheet = page.locator(box)
+      await expect(sheet, path).toBeVisible()
+      await expect(sheet.locator(first), path).toBeFocused()
+      const count = await sheet.locator('button, [tabindex="0"]').count()
+      expect(
+        (await tabs(app, sheet, count + 2)).every((f) => f.inside),
+        path,
+      ).toBe(true)
+      expect(
+        (await tabs(app, sheet, count + 2, 'Shift+Tab')).every((f) => f.inside),
+        path,
+      ).toBe(true)
+      // The navigation bar behind it takes no taps and no focus.
+      expect(await page.locator('.nav-bar').evaluate((el) => !!el.closest('[inert]')), path).toBe(true)
+      await app.keyboard.press('Escape')
+      await expect(sheet, path).toHaveCount(0)
+      await expect(field, path).toBeFocused()
+      expect(await page.locator('.nav-bar').evaluate((el) => !!el.closest('[inert]')), path).toBe(false)
+    }
   })
 
   test('the browser tab names the page, after the title the page sets itself too', async ({ app, demo }) => {
