@@ -186,7 +186,7 @@ function TabBar({ active, router }: { active: string; router: AppRouter }) {
 }
 
 /** The browser tab's and the history entry's name: the page's title, then the app's. */
-export const documentTitle = (title: string) => (title && title !== APP_NAME ? `${title} - ${APP_NAME}` : APP_NAME)
+const documentTitle = (title: string) => (title && title !== APP_NAME ? `${title} - ${APP_NAME}` : APP_NAME)
 
 /**
  * Focus for a page that has just come on top: its heading (the navigation bar's, or the page's own

@@ -7,7 +7,7 @@ import { AppPickerSheet } from '../components/app-picker-sheet'
 import { AppSelect } from '../components/app-select'
 import { PayChannelSheet } from '../components/pay-channel-sheet'
 import { createWebUi } from '../platform/web/ui'
-import { refreshHolds } from './focus-hold'
+import { KEEP_LIVE, refreshHolds } from './focus-hold'
 
 // A page like the shell's: a navigation bar, the page's own button that opens the sheet, and the
 // sheet drawn inside the page body.
@@ -138,4 +138,16 @@ it('a dialog over a sheet takes focus from it, and gives it back to the sheet wh
   expect(events).toEqual([])
   expect(inert(box)).toBe(false)
   expect(document.activeElement).toBe(picked)
+})
+
+it('what is drawn anew behind an open sheet is inert too, except what must stay live', async () => {
+  draw(SHEETS[0][1](true))
+  const fresh = document.createElement('button')
+  app.querySelector('.page-body')?.prepend(fresh)
+  const live = document.createElement('div')
+  live.setAttribute(KEEP_LIVE, '')
+  const other = document.createElement('div')
+  document.body.append(live, other)
+  await new Promise((r) => setTimeout(r, 0))
+  expect([inert(fresh), inert(other), inert(live)]).toEqual([true, true, false])
 })

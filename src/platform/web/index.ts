@@ -1,3 +1,4 @@
+import { KEEP_LIVE } from '../../ui/focus-hold'
 import type { HttpRequest, Platform, RouterService } from '../index'
 import { createWebHttp } from './http'
 import { clearLaunchLink, launchLink, showStoppedScreen } from './launch'
@@ -80,8 +81,9 @@ export async function createWebPlatform(
         if (!src) return
         const mask = document.createElement('div')
         mask.className = 'ui-mask ui-preview'
-        // Above page sheets too: a preview is often opened from one.
+        // Above page sheets too: a preview is often opened from one, and stays tappable over it.
         mask.style.zIndex = '2250'
+        mask.setAttribute(KEEP_LIVE, '')
         const img = document.createElement('img')
         img.src = src
         img.alt = ''
