@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks'
-import { useFocusHold } from '../ui/use-focus-hold'
+import { useFocusHold } from '../ui/dialog-focus'
 import {
   amountText,
   hasUsableRow,

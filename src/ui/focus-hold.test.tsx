@@ -2,12 +2,13 @@
 import type { ComponentChildren } from 'preact'
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AppPickerSheet } from '../components/app-picker-sheet'
 import { AppSelect } from '../components/app-select'
 import { PayChannelSheet } from '../components/pay-channel-sheet'
 import { createWebUi } from '../platform/web/ui'
-import { KEEP_LIVE, refreshHolds } from './focus-hold'
+import { KEEP_LIVE, loadFocusHold } from './dialog-focus'
+import { refreshHolds } from './focus-hold'
 
 // A page like the shell's: a navigation bar, the page's own button that opens the sheet, and the
 // sheet drawn inside the page body.
@@ -16,6 +17,7 @@ let opener: HTMLButtonElement
 let nav: HTMLElement
 let events: string[]
 
+beforeAll(() => loadFocusHold())
 beforeEach(() => {
   app = document.createElement('div')
   app.id = 'app'

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
-import { useFocusHold } from '../../ui/use-focus-hold'
+import { useFocusHold } from '../../ui/dialog-focus'
 import { usePage } from '../../ui/use-page'
 import { LaunchPage } from './launch'
 import './launch.css'

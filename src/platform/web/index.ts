@@ -1,7 +1,7 @@
-import { KEEP_LIVE } from '../../ui/focus-hold'
+import { KEEP_LIVE } from '../../ui/dialog-focus'
 import type { HttpRequest, Platform, RouterService } from '../index'
 import { createWebHttp } from './http'
-import { clearLaunchLink, launchLink, showStoppedScreen } from './launch'
+import { clearLaunchLink, launchLink } from './launch'
 import { createSecureStorage, createWebStorage } from './storage'
 import { createWebUi, type WebUi } from './ui'
 
@@ -114,7 +114,7 @@ export async function createWebPlatform(
       quit: () => {
         document.body.classList.add('app-quit')
         window.dispatchEvent(new CustomEvent('lq:quit'))
-        showStoppedScreen()
+        void import('./stopped').then((m) => m.showStoppedScreen())
       },
       // The address the app was opened with stands for the launch: "?link=<scheme address>" is a scheme launch.
       getLaunchArgs: () => {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadFocusHold } from '../../ui/dialog-focus'
 import { createWebUi } from './ui'
 
 const shown = () => ({
@@ -61,6 +62,7 @@ describe('browser dialogs', () => {
 })
 
 describe('keyboard in a dialog', () => {
+  beforeAll(() => loadFocusHold())
   const press = (key: string, shiftKey = false) =>
     (document.activeElement ?? document.body).dispatchEvent(
       new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
@@ -156,4 +158,21 @@ describe('keyboard in a dialog', () => {
     expect(settled).toEqual(['app'])
     expect(app.hasAttribute('inert')).toBe(false)
   })
+})
+
+it('a dialog opened before the focus handling has loaded takes focus at once, and holds it once loaded', async () => {
+  vi.resetModules()
+  const { createWebUi: freshUi } = await import('./ui')
+  const app = document.createElement('div')
+  app.id = 'app'
+  document.body.appendChild(app)
+  const answer = freshUi().modal({ content: '确定退出？' })
+  expect(document.activeElement?.textContent).toBe('确定')
+  await vi.dynamicImportSettled()
+  expect(app.hasAttribute('inert')).toBe(true)
+  document.activeElement?.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+  )
+  expect((await answer).cancel).toBe(true)
+  expect(app.hasAttribute('inert')).toBe(false)
 })
