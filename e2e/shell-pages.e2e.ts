@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Demo } from './fixtures'
-import { expect, openApp, submitPasswordLogin, test } from './fixtures'
+import { expect, openApp, signIn, submitPasswordLogin, test } from './fixtures'
 
 const LAUNCH = '.page[data-route="pages/launch/launch"]'
 const HOME = '.page[data-route="pages/index/index"]'
@@ -87,6 +87,35 @@ test.describe('launch and consent', () => {
     await expect(app.locator(HOME)).toBeVisible()
   })
 
+  test('the consent sheet holds the keyboard: focus starts on its title, Tab stays inside, Escape does not dismiss it', async ({
+    app,
+    demo,
+  }) => {
+    await start(app, demo)
+    const sheet = app.locator(LAUNCH).getByRole('dialog')
+    await expect(sheet.getByRole('heading', { name: '隐私政策与用户协议' })).toBeFocused()
+    const names: string[] = []
+    for (let i = 0; i < 5; i++) {
+      await app.keyboard.press('Tab')
+      names.push(
+        await sheet.evaluate((box) =>
+          box.contains(document.activeElement) ? (document.activeElement?.textContent ?? '') : 'outside',
+        ),
+      )
+    }
+    expect(names).toEqual(['《隐私政策》', '《用户协议》', '同意并继续', '暂不同意', '《隐私政策》'])
+    await app.keyboard.press('Escape')
+    await expect(sheet).toBeVisible()
+    // Back from a legal page opened by the keyboard, focus is where it was.
+    await app.keyboard.press('Enter')
+    await expect(app.locator(LEGAL)).toBeVisible()
+    await app.goBack()
+    await expect(sheet.getByRole('button', { name: '《隐私政策》' })).toBeFocused()
+    await sheet.getByRole('button', { name: '暂不同意' }).click()
+    await app.keyboard.press('Escape')
+    await expect(sheet.getByRole('heading', { name: '确认提示' })).toBeVisible()
+  })
+
   test('refusing twice stops the app', async ({ app, demo }) => {
     await start(app, demo)
     const sheet = app.locator(LAUNCH).getByRole('dialog')
@@ -112,6 +141,67 @@ test.describe('launch and consent', () => {
     const order = app.locator('.page[data-route="pages/shop/order"]')
     await expect(order.getByText('请先登录后查看订单')).toBeVisible()
     await expect(app.locator(HOME)).toBeHidden()
+  })
+
+  test('a scheme link waits for the consent: nothing of the order is read or shown until the user agrees', async ({
+    app,
+    demo,
+  }) => {
+    // A stored sign-in, and then the consent taken back, as on a start where it was never given.
+    await start(app, demo)
+    await app.locator(LAUNCH).getByRole('button', { name: '同意并继续' }).click()
+    await expect(app.locator(HOME)).toBeVisible()
+    await signIn(app, demo)
+    await app.evaluate(() => localStorage.removeItem('lq:lq_privacy_agreed'))
+    const reads: string[] = []
+    app.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/shop/')) reads.push(r.url())
+    })
+    await start(app, demo, `?link=${encodeURIComponent('lanqi://shop/order?sn=S20261224184501K2')}`)
+    const sheet = app.locator(LAUNCH).getByRole('dialog')
+    await expect(sheet).toBeVisible()
+    const order = app.locator('.page[data-route="pages/shop/order"]')
+    // Past the launch page's six waits the sheet is still alone on the screen.
+    await app.waitForTimeout(5500)
+    await expect(order).toHaveCount(0)
+    expect(reads).toEqual([])
+    await expect(sheet).toBeVisible()
+    await sheet.getByRole('button', { name: '同意并继续' }).click()
+    await expect(order.getByText('S20261224184501K2')).toBeVisible({ timeout: 10_000 })
+    await expect(order.getByText('13800000001')).toBeVisible()
+  })
+})
+
+test.describe('a browser that blocks site data', () => {
+  test.use({ consent: false })
+  test.beforeEach(async ({ app }) => {
+    await app.addInitScript(() => {
+      const blocked = () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError')
+      }
+      for (const name of ['localStorage', 'sessionStorage', 'indexedDB'])
+        Object.defineProperty(window, name, { get: blocked, configurable: true })
+    })
+  })
+
+  test('starts, asks for consent on each start, and keeps a sign-in for the session only', async ({ app, demo }) => {
+    await start(app, demo)
+    const sheet = app.locator(LAUNCH).getByRole('dialog')
+    await sheet.getByRole('button', { name: '同意并继续' }).click()
+    await expect(app.locator(HOME)).toBeVisible()
+    await demo.scenario('captcha-off')
+    const mine = app.locator('.page[data-route="pages/mine/mine"]')
+    await app.locator('.tab-bar .tab-item').nth(3).click()
+    await mine.locator('.mine-login').click()
+    await submitPasswordLogin(app)
+    await expect(app.locator(LOGIN)).toBeHidden()
+    await expect(mine.locator('.mine-name')).toHaveText('林晓澜')
+    // Nothing outlives the page: a new start asks again and is signed out.
+    await start(app, demo)
+    await expect(sheet).toBeVisible()
+    await sheet.getByRole('button', { name: '同意并继续' }).click()
+    await app.locator('.tab-bar .tab-item').nth(3).click()
+    await expect(mine.locator('.mine-login')).toBeVisible()
   })
 })
 

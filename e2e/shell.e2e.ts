@@ -1,5 +1,38 @@
+import type { Locator, Page } from '@playwright/test'
 import { PAGES } from '../src/app/pages'
-import { DEMO_ACCOUNT, expect, openApp, signIn, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, openApp, signIn, test, topPage } from './fixtures'
+
+/** Opens `url` over the current page, as the browser's forward button would. */
+async function openOver(app: Page, url: string) {
+  // The app writes its entry once the page is open.
+  await app.waitForFunction(() => {
+    const lq = (history.state as { lq?: { url: string }[] } | null)?.lq
+    return !!lq?.length && `#${lq[lq.length - 1].url}` === location.hash
+  })
+  await app.evaluate((to) => {
+    const state = history.state as { lq: { id: number; url: string }[]; pos: number }
+    const next = { lq: [...state.lq, { id: -1, url: to }], pos: state.pos + 1 }
+    history.pushState(next, '', `#${to}`)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: next }))
+  }, url)
+}
+
+/** The focused element's text (its label when it has one) and whether it is inside `within`. */
+const focusIn = (within: Locator) =>
+  within.evaluate((box) => {
+    const el = document.activeElement as HTMLElement | null
+    return { inside: !!el && box.contains(el), name: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim() }
+  })
+
+/** Presses Tab (or Shift+Tab) `n` times and gives where focus went each time. */
+async function tabs(app: Page, within: Locator, n: number, key = 'Tab') {
+  const seen: { inside: boolean; name: string }[] = []
+  for (let i = 0; i < n; i++) {
+    await app.keyboard.press(key)
+    seen.push(await focusIn(within))
+  }
+  return seen
+}
 
 test.describe('app frame', () => {
   test('the four tabs switch, the browser back button walks the stack and leaves the app on a tab page', async ({
@@ -214,5 +247,139 @@ test.describe('app frame', () => {
       await expect(app.locator(`.page[data-route="${path}"]`)).toBeAttached()
       await app.waitForTimeout(300)
     }
+  })
+})
+
+test.describe('keyboard and screen readers', () => {
+  test('a dialog takes focus and keeps Tab inside; Escape is its cancel; the back button takes it away with its page', async ({
+    app,
+    demo,
+  }) => {
+    await signIn(app, demo)
+    await openApp(app, demo, '/pages/index/index')
+    await expect(topPage(app, 'pages/index/index')).toBeVisible()
+    await openOver(app, '/pages/practice/paper?id=303')
+    const paper = topPage(app, 'pages/practice/paper')
+    await paper.getByRole('button', { name: /^A\s/ }).first().click()
+    await paper.getByRole('button', { name: '第 7 题' }).click()
+    const submit = paper.getByRole('button', { name: '提交试卷' })
+    await submit.click()
+    const modal = app.locator('.ui-modal')
+    await expect(modal).toContainText('确定提交吗？')
+    expect(await focusIn(modal)).toEqual({ inside: true, name: '确定' })
+    // Round and round inside it, both ways; the page behind cannot be reached.
+    expect((await tabs(app, modal, 3)).map((f) => f.inside && f.name)).toEqual(['取消', '确定', '取消'])
+    expect((await tabs(app, modal, 2, 'Shift+Tab')).map((f) => f.inside && f.name)).toEqual(['确定', '取消'])
+    expect(await app.locator('#app').getAttribute('inert')).toBe('')
+    const submits: string[] = []
+    app.on('request', (r) => {
+      if (r.url().includes('/api/practice/paper/') && r.method() === 'POST') submits.push(r.url())
+    })
+    await app.keyboard.press('Escape')
+    await expect(modal).toHaveCount(0)
+    await expect(submit).toBeFocused()
+    expect(await app.locator('#app').getAttribute('inert')).toBeNull()
+
+    // Open again, then the browser's back button: the dialog goes with its page, unanswered.
+    await submit.click()
+    await expect(modal).toBeVisible()
+    await app.goBack()
+    const home = topPage(app, 'pages/index/index')
+    await expect(home).toBeVisible()
+    await expect(modal).toHaveCount(0)
+    await expect(home.locator('h1')).toBeFocused()
+    await app.waitForTimeout(500)
+    expect(submits).toEqual([])
+    await expect(app.locator('.ui-loading')).toHaveCount(0)
+
+    // A dialog without a cancel stays on Escape; its one button closes it and focus returns to the row.
+    await openOver(app, '/pages/teacher/list')
+    const row = topPage(app, 'pages/teacher/list').locator('.teacher-row').first()
+    await row.click()
+    await expect(modal.getByRole('button', { name: '知道了' })).toBeFocused()
+    expect((await tabs(app, modal, 2)).map((f) => f.inside && f.name)).toEqual(['知道了', '知道了'])
+    await app.keyboard.press('Escape')
+    await expect(modal).toBeVisible()
+    await app.keyboard.press('Enter')
+    await expect(modal).toHaveCount(0)
+    await expect(row).toBeFocused()
+  })
+
+  test('each bottom sheet takes focus and keeps Tab inside, the page behind is inert, and Escape closes it', async ({
+    app,
+    demo,
+  }) => {
+    await signIn(app, demo)
+    await demo.scenario('')
+    // The page, the control that opens its sheet, the sheet, and where focus starts in it.
+    for (const [path, opener, box, first] of [
+      ['/pages/exam/exam', '[data-field="province"]', '.app-select', '[aria-selected="true"]'],
+      ['/pages/shop/checkout?direct=1&product_id=501&qty=1', '.shop-row-button', '.pay-sheet', '[aria-pressed="true"]'],
+      ['/pages/uc/address-edit', '.uf-pick', '.picker', '.picker-cancel'],
+    ]) {
+      await openApp(app, demo, path)
+      const page = topPage(app, path.slice(1).split('?')[0])
+      const field = page.locator(opener)
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      await field.click()
+      const sheet = page.locator(box)
+      await expect(sheet, path).toBeVisible()
+      await expect(sheet.locator(first), path).toBeFocused()
+      const count = await sheet.locator('button, [tabindex="0"]').count()
+      expect(
+        (await tabs(app, sheet, count + 2)).every((f) => f.inside),
+        path,
+      ).toBe(true)
+      expect(
+        (await tabs(app, sheet, count + 2, 'Shift+Tab')).every((f) => f.inside),
+        path,
+      ).toBe(true)
+      // The navigation bar behind it takes no taps and no focus.
+      expect(await page.locator('.nav-bar').evaluate((el) => !!el.closest('[inert]')), path).toBe(true)
+      await app.keyboard.press('Escape')
+      await expect(sheet, path).toHaveCount(0)
+      await expect(field, path).toBeFocused()
+      expect(await page.locator('.nav-bar').evaluate((el) => !!el.closest('[inert]')), path).toBe(false)
+    }
+  })
+
+  test('the browser tab names the page, after the title the page sets itself too', async ({ app, demo }) => {
+    for (const [path, title] of [
+      ['/pages/index/index', '澜启·云课堂'],
+      ['/pages/all/all', '全部功能 - 澜启·云课堂'],
+      ['/pages/teacher/list', '师资团队 - 澜启·云课堂'],
+      ['/pages/exam/exam', '考试计划 - 澜启·云课堂'],
+      ['/pages/content/list?type=article', '专栏文章 - 澜启·云课堂'],
+      ['/pages/shop/list?category_id=1&name=%E5%9B%BE%E4%B9%A6%E6%95%99%E6%9D%90', '图书教材 - 澜启·云课堂'],
+    ]) {
+      await openApp(app, demo, path)
+      await expect(app, path).toHaveTitle(title)
+    }
+    // Back on the page before, the tab says so again.
+    await openOver(app, '/pages/about/about')
+    await expect(app).toHaveTitle('关于澜启·云课堂 - 澜启·云课堂')
+    await app.goBack()
+    await expect(app).toHaveTitle('图书教材 - 澜启·云课堂')
+  })
+
+  test('a page that opens or is returned to takes focus on its heading, and keeps its scroll', async ({
+    app,
+    demo,
+  }) => {
+    await openApp(app, demo, '/pages/index/index')
+    const home = topPage(app, 'pages/index/index')
+    await expect(home.locator('[data-ready]')).toBeAttached()
+    const body = home.locator('.page-body')
+    await body.evaluate((el) => el.scrollTo(0, 400))
+    await home.getByRole('button', { name: '全部功能' }).focus()
+    await app.keyboard.press('Enter')
+    const all = topPage(app, 'pages/all/all')
+    await expect(all.getByRole('heading', { name: '全部功能', level: 1 })).toBeFocused()
+    await app.goBack()
+    await expect(home.getByRole('heading', { name: '澜启·云课堂', level: 1 })).toBeFocused()
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(400)
+    // A tab switch too.
+    await app.locator('.tab-bar .tab-item').nth(2).click()
+    await expect(topPage(app, 'pages/exam/exam').getByRole('heading', { name: '考试计划', level: 1 })).toBeFocused()
   })
 })

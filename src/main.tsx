@@ -12,6 +12,7 @@ import { installPlatform } from './core/platform'
 import { homeFirstReads } from './pages/index/first-reads'
 import { createWebPlatform } from './platform/web'
 import { createWebStorage } from './platform/web/storage'
+import { loadFocusHold } from './ui/dialog-focus'
 import './app/app.css'
 
 /** The stored consent, read before the platform is installed; storage that refuses counts as none. */
@@ -77,6 +78,8 @@ async function start() {
   // The app's own hooks, in the platform's order: launch once, then show (and show on every return).
   onLaunch()
   onShow()
+  // The dialogs' focus handling comes once the first screen is up; a dialog opened sooner fetches it itself.
+  setTimeout(() => void loadFocusHold().catch(() => {}), 1500)
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') onShow()
   })

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
-import { refreshHolds } from '../ui/focus-hold'
+import { focusHoldLoaded } from '../ui/dialog-focus'
 import { HomeIcon } from '../ui/icons'
 import { APP_NAME, APP_SETTINGS, TAB_BAR } from './pages'
 import type { AppRouter, PageHandle } from './router'
@@ -186,7 +186,7 @@ function TabBar({ active, router }: { active: string; router: AppRouter }) {
 }
 
 /** The browser tab's and the history entry's name: the page's title, then the app's. */
-export const documentTitle = (title: string) => (title && title !== APP_NAME ? `${title} - ${APP_NAME}` : APP_NAME)
+const documentTitle = (title: string) => (title && title !== APP_NAME ? `${title} - ${APP_NAME}` : APP_NAME)
 
 /**
  * Focus for a page that has just come on top: its heading (the navigation bar's, or the page's own
@@ -237,7 +237,7 @@ export function Shell({ router }: { router: AppRouter }) {
     const top = router.top
     document.title = documentTitle(top?.title ?? '')
     // A sheet of a page that went under another holds nothing; one of a page shown again holds focus.
-    const inDialog = refreshHolds()
+    const inDialog = focusHoldLoaded()?.refreshHolds() ?? false
     if (!top || shown.current === top.id) return
     shown.current = top.id
     const frame = document.querySelector<HTMLElement>('.app > .page:not([hidden])')

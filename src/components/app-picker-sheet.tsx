@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks'
-import { useFocusHold } from '../ui/use-focus-hold'
+import { useFocusHold } from '../ui/dialog-focus'
 import {
   confirmDate,
   confirmRegion,

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
-import { useFocusHold } from '../ui/use-focus-hold'
+import { useFocusHold } from '../ui/dialog-focus'
 import { openIndex, optionLabel, scrollIndex } from './app-select-logic'
 import './app-select.css'
 

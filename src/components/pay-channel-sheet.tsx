@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks'
-import { useFocusHold } from '../ui/use-focus-hold'
+import { useFocusHold } from '../ui/dialog-focus'
 import {
   amountText,
   hasUsableRow,
@@ -18,8 +18,11 @@ export function PayChannelSheet(props: PayChannelSheetProps) {
   const [, tick] = useState(0)
   const box = useRef<HTMLDivElement>(null)
   model.update(props)
-  // Escape is "暂不支付", as the mask is.
-  useFocusHold(box, !!props.visible, { onEscape: () => model.close() })
+  // Focus starts on the channel already checked; Escape is "暂不支付", as the mask is.
+  useFocusHold(box, !!props.visible, {
+    initial: () => box.current?.querySelector<HTMLElement>('[aria-pressed="true"]'),
+    onEscape: () => model.close(),
+  })
   if (!props.visible) return null
   const rows = model.rows()
   const usable = hasUsableRow(rows)

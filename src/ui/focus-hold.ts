@@ -5,9 +5,13 @@
 // Dialogs stack: the newest one that is on screen holds focus. A sheet drawn inside a page that went
 // under another page is not on screen, so it holds nothing until its page is shown again.
 
+import { KEEP_LIVE } from './dialog-focus'
+
 export interface HoldOptions {
   /** Where focus starts; else the first control inside, else the dialog itself. */
   initial?: HTMLElement | null
+  /** What focus goes back to on closing; else what has focus as the hold starts. */
+  opener?: Element | null
   /** The dialog's cancel, run by Escape. Without one Escape does nothing. */
   onEscape?: () => void
 }
@@ -24,9 +28,6 @@ const holds: Hold[] = []
 /** The elements this module made inert, to be given back. */
 let marked: Element[] = []
 let watcher: MutationObserver | null = null
-
-/** Elements that must stay reachable behind any dialog, such as the toast layer screen readers follow. */
-export const KEEP_LIVE = 'data-keep-live'
 
 const CONTROLS = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]'
 
@@ -92,7 +93,8 @@ function focusInto(top: Hold): void {
 }
 
 function onKey(e: KeyboardEvent) {
-  if (e.defaultPrevented) return
+  // Escape while an input method composes a word belongs to the input method.
+  if (e.defaultPrevented || e.isComposing) return
   const top = active()
   if (!top) return
   if (e.key === 'Escape') {
@@ -138,7 +140,7 @@ export function holdFocus(box: HTMLElement, opts: HoldOptions = {}): () => void 
     doc.addEventListener('focusin', onFocusIn, true)
     listening = true
   }
-  const was = doc.activeElement
+  const was = opts.opener !== undefined ? opts.opener : doc.activeElement
   const hold: Hold = {
     box,
     opener: was instanceof HTMLElement && was !== doc.body ? was : null,

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
-import { useFocusHold } from '../../ui/use-focus-hold'
+import { useFocusHold } from '../../ui/dialog-focus'
 import { usePage } from '../../ui/use-page'
 import { LaunchPage } from './launch'
 import './launch.css'
@@ -25,8 +25,9 @@ export function LaunchView({ page }: { page: LaunchPage }) {
   const s = usePage(page)
   useEffect(() => page.onReady(), [page])
   const sheet = useRef<HTMLDivElement>(null)
-  // The sheet has no cancel: Escape leaves it as it is.
-  useFocusHold(sheet, s.showPrivacy)
+  // Focus starts on the title, so the terms are read from their top; the sheet has no cancel, so
+  // Escape leaves it as it is.
+  useFocusHold(sheet, s.showPrivacy, { initial: () => sheet.current?.querySelector('h2') })
   return (
     <div class="launch">
       <img class="launch-brand" src="/static/splash_brand.png" alt="澜启·云课堂" />
@@ -43,7 +44,7 @@ export function LaunchView({ page }: { page: LaunchPage }) {
       {s.showPrivacy && (
         <div class="launch-mask">
           <div class="launch-sheet" ref={sheet} role="dialog" aria-modal="true" aria-labelledby="launch-sheet-title">
-            <h2 id="launch-sheet-title" class="launch-title">
+            <h2 id="launch-sheet-title" class="launch-title" tabIndex={-1}>
               {s.secondMode ? '确认提示' : '隐私政策与用户协议'}
             </h2>
             <div class="launch-body">

@@ -1,6 +1,7 @@
+import { KEEP_LIVE } from '../../ui/dialog-focus'
 import type { HttpRequest, Platform, RouterService } from '../index'
 import { createWebHttp } from './http'
-import { clearLaunchLink, launchLink, showStoppedScreen } from './launch'
+import { clearLaunchLink, launchLink } from './launch'
 import { chooseImage } from './media'
 import { createSecureStorage, createWebStorage } from './storage'
 import { createWebUi, type WebUi } from './ui'
@@ -68,8 +69,9 @@ export async function createWebPlatform(
         if (!src) return
         const mask = document.createElement('div')
         mask.className = 'ui-mask ui-preview'
-        // Above page sheets too: a preview is often opened from one.
+        // Above page sheets too: a preview is often opened from one, and stays tappable over it.
         mask.style.zIndex = '2250'
+        mask.setAttribute(KEEP_LIVE, '')
         const img = document.createElement('img')
         img.src = src
         img.alt = ''
@@ -100,7 +102,7 @@ export async function createWebPlatform(
       quit: () => {
         document.body.classList.add('app-quit')
         window.dispatchEvent(new CustomEvent('lq:quit'))
-        showStoppedScreen()
+        void import('./stopped').then((m) => m.showStoppedScreen())
       },
       // The address the app was opened with stands for the launch: "?link=<scheme address>" is a scheme launch.
       getLaunchArgs: () => {

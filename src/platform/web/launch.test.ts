@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clearLaunchLink, launchLink, showStoppedScreen } from './launch'
+import { clearLaunchLink, launchLink } from './launch'
+import { showStoppedScreen } from './stopped'
 
 describe('the browser stand-ins for a scheme launch and for quitting', () => {
   beforeEach(() => {

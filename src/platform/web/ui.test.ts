@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadFocusHold } from '../../ui/dialog-focus'
 import { createWebUi } from './ui'
 
 const shown = () => ({
@@ -75,6 +76,7 @@ describe('browser dialogs', () => {
 })
 
 describe('keyboard in a dialog', () => {
+  beforeAll(() => loadFocusHold())
   const press = (key: string, shiftKey = false) =>
     (document.activeElement ?? document.body).dispatchEvent(
       new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
@@ -114,6 +116,20 @@ describe('keyboard in a dialog', () => {
     expect(document.querySelector('.ui-modal')).toBeNull()
     expect(app.hasAttribute('inert')).toBe(false)
     expect(document.activeElement).toBe(opener)
+  })
+
+  it('Escape that ends a word being composed in a dialog field leaves the dialog open', async () => {
+    pageWithOpener()
+    const ui = createWebUi()
+    const answer = ui.modal({ title: '退款原因', editable: true })
+    const input = document.querySelector('.ui-modal-input') as HTMLInputElement
+    expect(document.activeElement).toBe(input)
+    input.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true, cancelable: true }),
+    )
+    expect(document.querySelector('.ui-modal')).not.toBeNull()
+    press('Escape')
+    expect((await answer).cancel).toBe(true)
   })
 
   it('Escape leaves a dialog without a cancel open; an action sheet takes Escape as its cancel', async () => {
@@ -156,4 +172,21 @@ describe('keyboard in a dialog', () => {
     expect(settled).toEqual(['app'])
     expect(app.hasAttribute('inert')).toBe(false)
   })
+})
+
+it('a dialog opened before the focus handling has loaded takes focus at once, and holds it once loaded', async () => {
+  vi.resetModules()
+  const { createWebUi: freshUi } = await import('./ui')
+  const app = document.createElement('div')
+  app.id = 'app'
+  document.body.appendChild(app)
+  const answer = freshUi().modal({ content: '确定退出？' })
+  expect(document.activeElement?.textContent).toBe('确定')
+  await vi.dynamicImportSettled()
+  expect(app.hasAttribute('inert')).toBe(true)
+  document.activeElement?.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+  )
+  expect((await answer).cancel).toBe(true)
+  expect(app.hasAttribute('inert')).toBe(false)
 })

@@ -1,4 +1,4 @@
-import { holdFocus, KEEP_LIVE } from '../../ui/focus-hold'
+import { holdFocusSoon, KEEP_LIVE } from '../../ui/dialog-focus'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../index'
 
 // Toast, modal, loading and action sheet as plain DOM layers. Each has its own layer, so none
@@ -39,9 +39,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
 export function createWebUi(owner: () => unknown = () => null): WebUi {
   const open = new Set<{ owner: unknown; close: () => void }>()
   /** Shows a dialog's mask in `layerId`, holding focus in `box`; gives the function that takes it away. */
-  const show = (layerId: string, mask: HTMLElement, box: HTMLElement, hold: Parameters<typeof holdFocus>[1]) => {
+  const show = (layerId: string, mask: HTMLElement, box: HTMLElement, hold: Parameters<typeof holdFocusSoon>[1]) => {
     layer(layerId).appendChild(mask)
-    const release = holdFocus(box, hold)
+    const release = holdFocusSoon(box, hold)
+    // Before the focus handling has loaded, the dialog still takes focus.
+    if (!box.contains(document.activeElement)) (hold?.initial ?? box.querySelector('button'))?.focus()
     const entry = { owner: owner(), close: () => {} }
     const close = () => {
       open.delete(entry)
