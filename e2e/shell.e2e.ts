@@ -316,6 +316,10 @@ test.describe('keyboard and screen readers', () => {
       ['/pages/exam/exam', '[data-field="province"]', '.app-select', '[aria-selected="true"]'],
       ['/pages/shop/checkout?direct=1&product_id=501&qty=1', '.shop-row-button', '.pay-sheet', '[aria-pressed="true"]'],
       ['/pages/uc/address-edit', '.uf-pick', '.picker', '.picker-cancel'],
+      // Sheets a page draws itself.
+      ['/pages/about/about', 'button:has-text("在线客服")', '.about-sheet', '.about-close'],
+      ['/pages/uc/account', 'button:has-text("修改登录密码")', '.acc-sheet', '.acc-sheet-head .link'],
+      ['/pages/course/learn?courseId=101&chapterId=10111', '.learn-toc-button', '.learn-toc', '.sheet-head .link'],
     ]) {
       await openApp(app, demo, path)
       const page = topPage(app, path.slice(1).split('?')[0])

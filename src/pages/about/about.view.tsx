@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact'
+import { useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { LOGO_PATH } from '../../core/site-brand'
+import { useFocusHold } from '../../ui/dialog-focus'
 import { usePage } from '../../ui/use-page'
 import { AboutPage } from './about'
 import './about.css'
@@ -41,9 +43,12 @@ function Row({
 function ServiceSheet({ page }: { page: AboutPage }) {
   const s = usePage(page)
   const card = s.card
+  const box = useRef<HTMLDivElement>(null)
+  useFocusHold(box, true, { onEscape: () => page.closeService() })
   return (
     <div class="sheet-mask about-mask" onClick={() => page.closeService()}>
       <div
+        ref={box}
         class="about-sheet"
         role="dialog"
         aria-modal="true"
@@ -126,9 +131,12 @@ function ServiceSheet({ page }: { page: AboutPage }) {
 
 function DeletionDialog({ page }: { page: AboutPage }) {
   const s = usePage(page)
+  const box = useRef<HTMLFormElement>(null)
+  useFocusHold(box, true, { onEscape: () => page.closeDeletion() })
   return (
     <div class="sheet-mask about-mask about-center" onClick={() => page.closeDeletion()}>
       <form
+        ref={box}
         class="about-dialog"
         role="dialog"
         aria-modal="true"

@@ -1,5 +1,6 @@
 import { useCallback, useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
+import { useFocusHold } from '../../ui/dialog-focus'
 import { RichText } from '../../ui/rich-text'
 import { SkeletonRows } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
@@ -167,9 +168,18 @@ function VideoArea({ page }: { page: LearnPage }) {
 function Catalogue({ page }: { page: LearnPage }) {
   const s = page.state
   const current = idText(s.chapter?.id)
+  const box = useRef<HTMLDivElement>(null)
+  useFocusHold(box, true, { onEscape: () => page.closeToc() })
   return (
     <div class="sheet-mask" onClick={() => page.closeToc()}>
-      <div class="sheet learn-toc" role="dialog" aria-label="课程目录" onClick={(e) => e.stopPropagation()}>
+      <div
+        ref={box}
+        class="sheet learn-toc"
+        role="dialog"
+        aria-modal="true"
+        aria-label="课程目录"
+        onClick={(e) => e.stopPropagation()}
+      >
         <div class="sheet-head">
           <span>课程目录</span>
           <button type="button" class="link" onClick={() => page.closeToc()}>

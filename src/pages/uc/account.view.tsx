@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact'
+import { useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
+import { useFocusHold } from '../../ui/dialog-focus'
 import { LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import {
@@ -278,6 +280,8 @@ export function AccountView({ page }: { page: AccountPage }) {
   const phone = a.phone ?? ''
   const email = a.email ?? ''
   const sheet = s.sheet as Exclude<SheetKind, ''> | ''
+  const sheetBox = useRef<HTMLDivElement>(null)
+  useFocusHold(sheetBox, sheet !== '', { onEscape: () => page.closeSheet() })
   let body: ComponentChildren
   if (s.loading)
     body = (
@@ -369,6 +373,7 @@ export function AccountView({ page }: { page: AccountPage }) {
       {sheet && (
         <div class="sheet-mask acc-mask" onClick={() => page.closeSheet()}>
           <div
+            ref={sheetBox}
             class="sheet acc-sheet"
             role="dialog"
             aria-modal="true"
