@@ -1,20 +1,16 @@
 // The account-security calls: the account read, the form posts of the identity changes, and the
 // account-deletion request (its state and the request itself, which the about page sends too).
-import { getToken } from '../../core/login-store'
 import {
   type ApiResponse,
-  apiUrl,
-  bodyOf,
   encodeQuery,
-  Failure,
-  isSuccess,
+  envelope,
+  exchange,
+  FORM_TYPE,
+  failureWith,
+  networkFailure,
   requestApi,
-  send,
-  serverCode,
-  serverMsg,
 } from '../../core/request'
 import { num, recordOf, text } from '../../core/values'
-import type { HttpReply, HttpRequest } from '../../platform'
 import { requestStrict } from './profile-client'
 
 export const ACCOUNT_PATH = '/api/uc/account'
@@ -48,46 +44,28 @@ export async function fetchAccount(): Promise<AccountRecord> {
   return accountOf(body.account)
 }
 
-const NETWORK_TEXT = '网络连接失败，请检查网络'
-
-async function accountCall(req: HttpRequest, fallback: string): Promise<ApiResponse> {
-  let reply: HttpReply
-  try {
-    reply = await send({ ...req, timeout: 15000 })
-  } catch {
-    throw new Failure('network_error', NETWORK_TEXT)
-  }
-  if (isSuccess(reply)) return bodyOf(reply)
-  const b = bodyOf(reply)
-  throw new Failure(serverCode(b) ?? 'request_failed', serverMsg(b) ?? fallback)
+/** The account page's own calls: 15 s, the login left alone on a 401, the core's network text. */
+async function accountCall(path: string, fallback: string, form?: Record<string, string>): Promise<ApiResponse> {
+  const reply = await exchange({
+    path,
+    method: form ? 'POST' : 'GET',
+    headers: { Accept: 'application/json' },
+    header: form ? { 'Content-Type': FORM_TYPE } : null,
+    token: 'last',
+    body: form ? encodeQuery(form) : undefined,
+    timeout: 15000,
+    offline: networkFailure(),
+  })
+  return envelope(reply, { refuse: failureWith(fallback) })
 }
 
 /** A form post of the account page. It leaves the stored login alone, also on a 401. */
 export function postAccountForm(path: string, fields: Record<string, string>): Promise<ApiResponse> {
-  return accountCall(
-    {
-      url: apiUrl(path),
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/x-www-form-urlencoded',
-        'X-Token': getToken(),
-      },
-      body: encodeQuery(fields),
-    },
-    '操作失败，请稍后再试',
-  )
+  return accountCall(path, '操作失败，请稍后再试', fields)
 }
 
 export function fetchDeletionRequest(): Promise<ApiResponse> {
-  return accountCall(
-    {
-      url: apiUrl(DELETION_REQUEST_PATH),
-      method: 'GET',
-      headers: { Accept: 'application/json', 'X-Token': getToken() },
-    },
-    '加载失败',
-  )
+  return accountCall(DELETION_REQUEST_PATH, '加载失败')
 }
 
 export type DeletionState = '' | 'pending' | 'rejected' | 'closed'

@@ -2,17 +2,19 @@
 // growth, reviews, invoices and refunds, with the tables that word their rows.
 import { BASE_URL } from '../../core/config'
 import { formatDate, imageUrl } from '../../core/format'
-import { getToken } from '../../core/login-store'
 import { platform } from '../../core/platform'
 import {
   type ApiResponse,
   apiUrl,
   bodyOf,
+  download,
+  envelope,
+  exchange,
   Failure,
   isSuccess,
   isUnauthorized,
+  isUnauthorizedReply,
   requestApi,
-  send,
   serverMsg,
 } from '../../core/request'
 import { firstText, flag, isRecord, listOf, num, recordList, recordOf, text } from '../../core/values'
@@ -25,26 +27,23 @@ import { answerText, type PracticeQuestion, typeText } from '../practice/practic
  * A GET of the lists and records: nothing is sent without a login; a transport failure carries no
  * message of its own, so the page shows its own fallback text.
  */
-async function ucGet(path: string): Promise<HttpReply> {
-  const token = getToken()
-  if (!token) throw new Failure('unauthorized', '请先登录')
-  try {
-    return await send({
-      url: apiUrl(path),
-      method: 'GET',
-      headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest', 'X-Token': token },
-      timeout: 20000,
-    })
-  } catch {
-    throw new Failure('', '')
-  }
+function ucGet(path: string): Promise<HttpReply> {
+  return exchange({
+    path,
+    headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+    token: 'first',
+    needsLogin: () => new Failure('unauthorized', '请先登录'),
+    timeout: 20000,
+    offline: () => new Failure('', ''),
+  })
 }
 
-/** A refused list or record read: the server's code as it came (401 and "sys.unauthorized" included). */
-function refusal(reply: HttpReply): Failure {
-  const b = bodyOf(reply)
-  const code = typeof b.code === 'string' || typeof b.code === 'number' ? b.code : ''
-  return new Failure(code, serverMsg(b) ?? '加载失败')
+/** The body of a list or record read; a refusal keeps the server's code as it came (401 and "sys.unauthorized" included). */
+async function ucRead(path: string): Promise<ApiResponse> {
+  return envelope(await ucGet(path), {
+    refuse: (b) =>
+      new Failure(typeof b.code === 'string' || typeof b.code === 'number' ? b.code : '', serverMsg(b) ?? '加载失败'),
+  })
 }
 
 /** A failed read for want of a login: none stored, or the server's "sys.unauthorized" for an expired one. */
@@ -234,9 +233,8 @@ export interface UcListPage {
 export async function fetchUcList(type: string, page = 1): Promise<UcListPage> {
   if (!isUcListType(type)) throw new Failure('', '不支持的类型')
   const base = UC_LIST_PATHS[type]
-  const reply = await ucGet(`${base}${base.includes('?') ? '&' : '?'}page=${page}&limit=20`)
-  if (!isSuccess(reply)) throw refusal(reply)
-  const pager = recordOf(bodyOf(reply).pager)
+  const body = await ucRead(`${base}${base.includes('?') ? '&' : '?'}page=${page}&limit=20`)
+  const pager = recordOf(body.pager)
   const rows = recordList(pager.items)
   // Entries that are not rows are not shown, so the count leaves them out as well.
   const dropped = listOf(pager.items).length - rows.length
@@ -273,9 +271,7 @@ export const isUcExtraType = (v: unknown): v is UcExtraType => typeof v === 'str
 /** The reply body of one of the records, or a refusal. */
 export async function fetchUcExtra(type: string): Promise<ApiResponse> {
   if (!isUcExtraType(type)) throw new Failure('', '不支持的类型')
-  const reply = await ucGet(UC_EXTRA_PATHS[type])
-  if (!isSuccess(reply)) throw refusal(reply)
-  return bodyOf(reply)
+  return ucRead(UC_EXTRA_PATHS[type])
 }
 
 export type Tone = 'ok' | 'bad' | 'pending'
@@ -446,10 +442,9 @@ export type InvoiceOpenResult = 'opened' | 'no_preview' | 'failed'
 export async function openInvoiceFile(fileUrl: string): Promise<InvoiceOpenResult> {
   const target = invoiceFileRequest(fileUrl)
   if (!target) return 'failed'
-  const token = target.withToken ? getToken() : ''
   let filePath: string
   try {
-    const reply = await platform().http.download({ url: target.url, headers: token ? { 'X-Token': token } : {} })
+    const reply = await download({ url: target.url, headers: {}, token: target.withToken ? 'first' : 'none' })
     if (reply.status !== 200) return 'failed'
     filePath = reply.tempFilePath
   } catch {
@@ -607,7 +602,7 @@ export async function loadProgressData(): Promise<ProgressRead> {
       .map((r) => ({ ...r, course: recordOf(r.course) }) as unknown as ProgressItem)
     return { kind: 'ok', summary, items }
   }
-  if (reply.status === 401 || b.code === 'sys.unauthorized') return { kind: 'login' }
+  if (isUnauthorizedReply(reply)) return { kind: 'login' }
   return { kind: 'refused', message: serverMsg(b) ?? '加载失败' }
 }
 
