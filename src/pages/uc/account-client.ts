@@ -1,17 +1,8 @@
 // The account-security calls: the account read, the form posts of the identity changes, and the
 // account-deletion request (its state and the request itself, which the about page sends too).
-import {
-  type ApiResponse,
-  encodeQuery,
-  envelope,
-  exchange,
-  FORM_TYPE,
-  failureWith,
-  networkFailure,
-  requestApi,
-} from '../../core/request'
+import { type ApiResponse, requestApi } from '../../core/request'
 import { num, recordOf, text } from '../../core/values'
-import { requestStrict } from './profile-client'
+import { accountCall, requestStrict } from './uc-client'
 
 export const ACCOUNT_PATH = '/api/uc/account'
 export const DELETION_REQUEST_PATH = '/api/uc/extra/account/deletion-request'
@@ -42,21 +33,6 @@ export function accountOf(v: unknown): AccountRecord {
 export async function fetchAccount(): Promise<AccountRecord> {
   const body = await requestStrict(ACCOUNT_PATH, '加载失败')
   return accountOf(body.account)
-}
-
-/** The account page's own calls: 15 s, the login left alone on a 401, the core's network text. */
-async function accountCall(path: string, fallback: string, form?: Record<string, string>): Promise<ApiResponse> {
-  const reply = await exchange({
-    path,
-    method: form ? 'POST' : 'GET',
-    headers: { Accept: 'application/json' },
-    header: form ? { 'Content-Type': FORM_TYPE } : null,
-    token: 'last',
-    body: form ? encodeQuery(form) : undefined,
-    timeout: 15000,
-    offline: networkFailure(),
-  })
-  return envelope(reply, { refuse: failureWith(fallback) })
 }
 
 /** A form post of the account page. It leaves the stored login alone, also on a 401. */

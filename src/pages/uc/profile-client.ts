@@ -2,51 +2,15 @@
 // store nothing: the pages decide what to keep.
 import { PROFILE_PATH } from '../../core/login-calls'
 import type { UserProfile } from '../../core/login-store'
-import {
-  encodeQuery,
-  envelope,
-  exchange,
-  Failure,
-  FORM_TYPE,
-  failureWith,
-  isStrictSuccess,
-  serverMsg,
-  upload,
-} from '../../core/request'
+import { envelope, Failure, failureWith, upload } from '../../core/request'
 import { isRecord, recordOf, text } from '../../core/values'
+import { requestStrict } from './uc-client'
 
 export const PROFILE_UPDATE_PATH = '/api/uc/profile/update'
 export const AVATAR_UPLOAD_PATH = '/api/upload/avatar/img'
 
 /** The profile fields a caller may send: the profile page's three, or the avatar alone. */
 export type ProfileFields = { name: string; gender: number; about: string } | { avatar: string }
-
-/**
- * The profile and account calls of the user centre: the stored token as `X-Token` (none when no token
- * is stored), no time-out of their own, and success only for HTTP 200 with `code` the number 0. A
- * refusal carries the server's message (or `fallback`); a transport failure carries none, so the page
- * shows its own text. The pages tell a missing login by its code, never by the words of a message.
- */
-export async function requestStrict(
-  path: string,
-  fallback: string,
-  form?: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const reply = await exchange({
-    path,
-    method: form ? 'POST' : 'GET',
-    headers: { Accept: 'application/json' },
-    header: form ? { 'Content-Type': FORM_TYPE } : null,
-    token: 'first',
-    body: form ? encodeQuery(form) : undefined,
-    offline: () => new Failure('network_error', ''),
-  })
-  return envelope(reply, {
-    success: isStrictSuccess,
-    unauthorized: (body) => new Failure('unauthorized', serverMsg(body) ?? fallback),
-    refuse: failureWith(fallback),
-  })
-}
 
 /** The signed-in user's profile, or an empty object when the reply has none. */
 export async function fetchProfile(): Promise<UserProfile> {
