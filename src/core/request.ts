@@ -175,7 +175,7 @@ export interface CallHeaders {
   headers: Record<string, string>
   /** The caller's headers; they may replace the fixed ones. */
   header?: Record<string, string> | null
-  /** No `X-Token` header at all when no token is stored. */
+  /** Which stored token goes with the call; no `X-Token` header at all when none is stored. */
   token?: TokenRule
   /** When set, nothing is sent without a stored token: the call rejects with what this gives. */
   needsLogin?: () => unknown
