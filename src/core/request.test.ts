@@ -4,15 +4,22 @@ import type { HttpReply } from '../platform'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../platform/memory'
 import { getToken, setToken } from './login-store'
 import {
+  download,
   encodeQuery,
+  envelope,
+  exchange,
   Failure,
+  failureWith,
   fetchVerifyCaptcha,
   isHarmonyOS,
+  isStrictSuccess,
+  networkFailure,
   requestAccount,
   requestApi,
   requestCatalog,
   requestChapter,
   requestPublic,
+  upload,
 } from './request'
 
 const BASE = 'https://api.lanqi.test'
@@ -275,6 +282,77 @@ describe('transport failures and retries', () => {
     })
     const p = outcome(requestAccount('/api/t'))
     expect(await p).toEqual({ code: 'network_error', message: '网络连接失败，请检查网络' })
+  })
+})
+
+describe('the core beside the request functions', () => {
+  it('leaves the time-out to the platform when a call sets none, and sends no token header when none is stored', async () => {
+    m.http.json('GET', '/api/t', { code: 0 })
+    await exchange({ path: '/api/t', headers: { Accept: 'application/json' }, token: 'first' })
+    expect(m.http.requests[0]).not.toHaveProperty('timeout')
+    expect(m.http.requests[0].headers).toEqual({ Accept: 'application/json' })
+  })
+
+  it('a call that needs a login rejects with its own value and sends nothing without a token', async () => {
+    const call = () =>
+      exchange({ path: '/api/t', headers: {}, needsLogin: () => new Failure('unauthorized', '先登录') })
+    expect(await outcome(call())).toEqual({ code: 'unauthorized', message: '先登录' })
+    expect(m.http.requests).toHaveLength(0)
+    setToken('t')
+    m.http.json('GET', '/api/t', { code: 0 })
+    await call()
+    expect(m.http.requests).toHaveLength(1)
+  })
+
+  it.each([
+    [{ code: 0 }, true],
+    [{ code: '0' }, false],
+  ])('a stricter success rule judges %j: passes %s', (body, passes) => {
+    const rule = { success: isStrictSuccess, refuse: failureWith('不行') }
+    const judged = () => envelope(reply(200, body), rule)
+    if (passes) expect(judged()).toEqual(body)
+    else expect(judged).toThrow('不行')
+  })
+
+  it('an upload places the token as a call does and reads a JSON text body', async () => {
+    setToken('tok')
+    m.http.on('POST', '/api/up', reply(200, '{"code":"0","data":{"url":"/a.png"}}'))
+    const got = await upload({
+      path: '/api/up',
+      filePath: '_doc/a.png',
+      name: 'file',
+      headers: { Accept: 'x' },
+      token: 'first',
+    })
+    expect(envelope(got, { refuse: failureWith('') })).toEqual({ code: '0', data: { url: '/a.png' } })
+    expect(m.http.requests[0]).toMatchObject({ url: `${BASE}/api/up`, headers: { Accept: 'x', 'X-Token': 'tok' } })
+    expect(m.http.requests[0].body).toEqual({ file: '_doc/a.png' })
+  })
+
+  it.each([
+    ['none', undefined],
+    ['first', 'tok'],
+  ] as const)('a download with token rule "%s" sends X-Token %s', async (token, sent) => {
+    setToken('tok')
+    m.http.json('GET', '/f.pdf', {})
+    expect((await download({ url: 'https://files.example/f.pdf', headers: {}, token })).status).toBe(200)
+    expect(m.http.requests[0].headers['X-Token']).toBe(sent)
+  })
+
+  const record = { raw: { errMsg: 'request:fail abort', transport: true } }
+  const own = { code: 'network_error', message: '上传失败，请重试' }
+  it.each([
+    ['upload', () => upload({ path: '/u', filePath: 'f', name: 'file', headers: {} }), record],
+    ['download', () => download({ url: `${BASE}/d`, headers: {} }), record],
+    [
+      'upload with its own value',
+      () =>
+        upload({ path: '/u', filePath: 'f', name: 'file', headers: {}, offline: networkFailure('上传失败，请重试') }),
+      own,
+    ],
+  ])("a %s that gets no reply rejects with the platform record or the call's value", async (_n, call, expected) => {
+    m.http.on('*', /.*/, transportFailure('request:fail abort'))
+    expect(await outcome(call())).toEqual(expected)
   })
 })
 

@@ -1,4 +1,12 @@
-import { type HttpReply, type HttpRequest, isTransportFailure } from '../platform'
+import {
+  type DownloadReply,
+  type DownloadRequest,
+  type HttpReply,
+  type HttpRequest,
+  isTransportFailure,
+  type TransportFailure,
+  type UploadRequest,
+} from '../platform'
 import { BASE_URL } from './config'
 import { clearLogin, getToken } from './login-store'
 import { platform } from './platform'
@@ -47,7 +55,7 @@ export function errorText(e: unknown, fallback = '请求失败，请稍后重试
   return fallback
 }
 
-const NETWORK_TEXT = '网络连接失败，请检查网络'
+export const NETWORK_TEXT = '网络连接失败，请检查网络'
 const RETRY_DELAY_MS = 500
 
 /**
@@ -79,6 +87,11 @@ export function isSuccess(reply: HttpReply): boolean {
   return reply.status === 200 && (code === 0 || code === '0')
 }
 
+/** The stricter success test of some calls: HTTP 200 and `code` the number 0 (the text "0" fails). */
+export function isStrictSuccess(reply: HttpReply): boolean {
+  return reply.status === 200 && bodyOf(reply).code === 0
+}
+
 export function isUnauthorizedReply(reply: HttpReply): boolean {
   return reply.status === 401 || bodyOf(reply).code === 'sys.unauthorized'
 }
@@ -101,15 +114,20 @@ function unauthorizedText(hadToken: boolean): string {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
+/** What the platform threw, as a failure record (anything it throws counts as no reply). */
+function transportFailureOf(e: unknown): TransportFailure {
+  return isTransportFailure(e) ? e : { errMsg: errorText(e, 'request:fail'), transport: true }
+}
+
 /**
  * Sends one request. Resolves any HTTP reply; rejects only when no reply arrived, with the
- * platform's failure record (anything else the platform throws is treated the same way).
+ * platform's failure record.
  */
-export async function send(req: HttpRequest, retryOnce = false): Promise<HttpReply> {
+async function send(req: HttpRequest, retryOnce: boolean): Promise<HttpReply> {
   try {
     return await platform().http.request(req)
   } catch (e) {
-    const failure = isTransportFailure(e) ? e : { errMsg: errorText(e, 'request:fail'), transport: true as const }
+    const failure = transportFailureOf(e)
     if (!retryOnce) throw failure
   }
   await sleep(RETRY_DELAY_MS)
@@ -139,7 +157,8 @@ export function platformName(): string {
 // ---- the one request core ------------------------------------------------------------------------
 // Every request function of the app is a configuration of `exchange` (address, headers, token,
 // time-out, retry, transport text) and, for the JSON envelope, `envelope` (success test, the
-// "unauthorized" rule, the failure texts).
+// "unauthorized" rule, the failure texts). File uploads and downloads go through `upload` and
+// `download`, which place the headers and the token by the same rules.
 
 /** Which stored token goes with a call, and where it stands among the headers. */
 export type TokenRule =
@@ -150,48 +169,112 @@ export type TokenRule =
   /** the stored token, if any, before the caller's headers (a caller's `X-Token` wins) */
   | 'first'
 
-export interface Exchange {
+/** The headers and the token of a call, whatever carries it. */
+export interface CallHeaders {
+  /** Fixed headers of the function, in their order. */
+  headers: Record<string, string>
+  /** The caller's headers; they may replace the fixed ones. */
+  header?: Record<string, string> | null
+  /** Which stored token goes with the call; no `X-Token` header at all when none is stored. */
+  token?: TokenRule
+  /** When set, nothing is sent without a stored token: the call rejects with what this gives. */
+  needsLogin?: () => unknown
+  /** Milliseconds; absent: the platform's own time-out. */
+  timeout?: number
+  /** What a transport failure rejects with; absent passes the platform's failure record on. */
+  offline?: () => unknown
+}
+
+export interface Exchange extends CallHeaders {
   /** The path under BASE_URL; it may already hold a query. */
   path: string
   /** Query text appended after "?" or "&". */
   query?: string
   method?: 'GET' | 'POST'
-  /** Fixed headers of the function, in their order. */
-  headers: Record<string, string>
-  /** The caller's headers; they may replace the fixed ones. */
-  header?: Record<string, string> | null
-  token?: TokenRule
   /** Text goes as it is; an object goes as a JSON body (the HTTP client's default). */
   body?: HttpRequest['body']
-  timeout: number
   /** Send once more, 500 ms later, when no reply arrived. */
   retry?: boolean
-  /** What a transport failure rejects with; absent passes the platform's failure record on. */
-  offline?: () => unknown
 }
 
-/** Sends one call and resolves its HTTP reply, whatever its status; rejects only when no reply arrived. */
-export async function exchange(x: Exchange): Promise<HttpReply> {
-  const token = x.token && x.token !== 'none' ? getToken() : ''
+/** The headers of a call, the stored token placed by its rule; throws `needsLogin` when a token is missing. */
+function headersOf(x: CallHeaders): Record<string, string> {
+  const stored = getToken()
+  if (x.needsLogin && !stored) throw x.needsLogin()
+  const token = x.token && x.token !== 'none' ? stored : ''
   const headers: Record<string, string> = { ...x.headers }
   if (token && x.token === 'first') headers['X-Token'] = token
   Object.assign(headers, x.header ?? {})
   if (token && x.token === 'last') headers['X-Token'] = token
-  const req: HttpRequest = {
-    url: withQuery(apiUrl(x.path), x.query ?? ''),
-    method: x.method ?? 'GET',
-    headers,
-    timeout: x.timeout,
-  }
-  if (x.body !== undefined) req.body = x.body
+  return headers
+}
+
+/** Runs a platform transfer; a failure to get a reply rejects with the call's `offline` value. */
+async function transfer<T>(x: CallHeaders, run: () => Promise<T>): Promise<T> {
   try {
-    return await send(req, x.retry === true)
+    return await run()
   } catch (e) {
-    throw x.offline ? x.offline() : e
+    throw x.offline ? x.offline() : transportFailureOf(e)
   }
 }
 
+/** Sends one call and resolves its HTTP reply, whatever its status; rejects only when no reply arrived. */
+export async function exchange(x: Exchange): Promise<HttpReply> {
+  const req: HttpRequest = {
+    url: withQuery(apiUrl(x.path), x.query ?? ''),
+    method: x.method ?? 'GET',
+    headers: headersOf(x),
+  }
+  if (x.timeout !== undefined) req.timeout = x.timeout
+  if (x.body !== undefined) req.body = x.body
+  return transfer(x, () => send(req, x.retry === true))
+}
+
+export interface Upload extends CallHeaders {
+  /** The path under BASE_URL. */
+  path: string
+  filePath: string
+  /** The form field that carries the file. */
+  name: string
+  formData?: Record<string, string>
+}
+
+/**
+ * Posts a file and resolves the HTTP reply, whatever its status. An upload's body arrives as text:
+ * JSON text is read into its value, so `envelope` can judge the reply as any other.
+ */
+export async function upload(x: Upload): Promise<HttpReply> {
+  const req: UploadRequest = { url: apiUrl(x.path), filePath: x.filePath, name: x.name, headers: headersOf(x) }
+  if (x.formData) req.formData = x.formData
+  if (x.timeout !== undefined) req.timeout = x.timeout
+  const reply = await transfer(x, () => platform().http.upload(req))
+  return { ...reply, data: jsonOf(reply.data) }
+}
+
+function jsonOf(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
+export interface Download extends CallHeaders {
+  /** A whole address, which the caller has judged safe to fetch (and to send the token to, if it does). */
+  url: string
+}
+
+/** Fetches a file to a temporary path and resolves the platform's record, whatever its status. */
+export async function download(x: Download): Promise<DownloadReply> {
+  const req: DownloadRequest = { url: x.url, headers: headersOf(x) }
+  if (x.timeout !== undefined) req.timeout = x.timeout
+  return transfer(x, () => platform().http.download(req))
+}
+
 export interface EnvelopeRule {
+  /** The success test; absent: `isSuccess` (HTTP 200 and `code` 0 or "0"). */
+  success?: (reply: HttpReply) => boolean
   /** What an HTTP 401 or `code` "sys.unauthorized" rejects with; absent: such a reply is an ordinary failure. */
   unauthorized?: (body: ApiResponse) => unknown
   /** What any other failed reply rejects with. */
@@ -201,7 +284,7 @@ export interface EnvelopeRule {
 /** The whole body of a reply that passes the success test; otherwise throws what the rule says. */
 export function envelope(reply: HttpReply, rule: EnvelopeRule): ApiResponse {
   const body = bodyOf(reply)
-  if (isSuccess(reply)) return body
+  if ((rule.success ?? isSuccess)(reply)) return body
   if (rule.unauthorized && isUnauthorizedReply(reply)) throw rule.unauthorized(body)
   throw rule.refuse(body)
 }
@@ -218,7 +301,11 @@ export const plainErrorWith =
   (body: ApiResponse): Error =>
     new Error(serverMsg(body) ?? fallback)
 
-const networkFailure = (text: string) => () => new Failure('network_error', text)
+/** The "network_error" `Failure` a transport failure rejects with. */
+export const networkFailure =
+  (text = NETWORK_TEXT) =>
+  () =>
+    new Failure('network_error', text)
 
 /** "unauthorized", worded by whether a login token is stored at that moment. */
 const signInFailure = (): Failure => new Failure('unauthorized', unauthorizedText(getToken() !== ''))
@@ -315,12 +402,12 @@ export async function requestCatalog(
 
 /** The lesson page's calls; a login is required and nothing is sent without one. */
 export async function requestChapter(path: string, method: 'GET' | 'POST' = 'GET'): Promise<ApiResponse> {
-  if (!getToken()) throw new Error('请先登录')
   const reply = await exchange({
     path,
     method,
     headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
     token: 'first',
+    needsLogin: () => new Error('请先登录'),
     timeout: 20000,
   })
   return envelope(reply, { refuse: plainErrorWith('加载失败') })

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
+import { fetchContentDetail, fetchContentList } from './content-client'
 import {
   actionHint,
   actionLabel,
@@ -11,12 +12,10 @@ import {
   cleanText,
   FALLBACK_ICONS,
   fallbackIcon,
-  fetchContentDetail,
-  fetchContentList,
   metaLine,
   showSummary,
   toContentItem,
-} from './content-client'
+} from './content-records'
 
 const item = (patch: Partial<ContentItem> = {}): ContentItem => ({
   ...toContentItem({ id: 1, title: 't' }, 'news'),

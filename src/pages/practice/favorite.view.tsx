@@ -3,8 +3,8 @@ import { formatDate } from '../../core/format'
 import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { FavoritePage } from './favorite'
-import { answerDisplay, isCorrectOption, typeText } from './practice-client'
 import { Advice, Analysis, PracticeHead, StateBox } from './question-card'
+import { answerDisplay, isCorrectOption, typeText } from './question-texts'
 import './practice.css'
 
 function FavoriteView({ page }: { page: FavoritePage }) {

@@ -2,8 +2,8 @@ import type { PageModule } from '../../app/modules'
 import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { PaperPage } from './paper'
-import { answerDisplay, isSubjective, typeText } from './practice-client'
 import { Analysis } from './question-card'
+import { answerDisplay, isSubjective, typeText } from './question-texts'
 import './practice.css'
 
 // A figure as sent; absent values and values of the wrong shape show as nothing.

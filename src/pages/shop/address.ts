@@ -9,13 +9,11 @@ import {
   type AddressForm,
   deleteShopAddress,
   fetchShopAddresses,
-  rowsOf,
   SHOP_ADDRESS_KEY,
-  type ShopAddress,
   saveShopAddress,
-  toAddress,
   withLoginText,
 } from './shop-client'
+import { rowsOf, type ShopAddress, toAddress } from './shop-records'
 import { removeAfterAsk } from './shop-steps'
 
 export interface AddressBookState extends LoadState {

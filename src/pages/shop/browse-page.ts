@@ -5,7 +5,8 @@ import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { num } from '../../core/values'
-import { fetchShopCart, type ShopProduct } from './shop-client'
+import { fetchShopCart } from './shop-client'
+import type { ShopProduct } from './shop-records'
 
 export interface BrowseState extends LoadState {
   cartCount: number

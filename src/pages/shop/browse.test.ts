@@ -7,7 +7,7 @@ import { CartPage } from './cart'
 import { freightText, GoodsDetailPage, galleryOf } from './detail'
 import { catIcon, homeErrorText, ShopHomePage } from './index'
 import { GoodsListPage } from './list'
-import { toProduct } from './shop-client'
+import { toProduct } from './shop-records'
 
 let m: MemoryPlatform
 const ok = (data: Record<string, unknown>) => ({ code: 0, ...data })

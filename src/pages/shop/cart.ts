@@ -5,15 +5,8 @@ import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { num } from '../../core/values'
-import {
-  fetchShopCart,
-  removeCartItem,
-  rowsOf,
-  type ShopCartItem,
-  toCartItem,
-  updateCartItem,
-  withLoginText,
-} from './shop-client'
+import { fetchShopCart, removeCartItem, updateCartItem, withLoginText } from './shop-client'
+import { rowsOf, type ShopCartItem, toCartItem } from './shop-records'
 import { removeAfterAsk } from './shop-steps'
 
 export interface CartState extends LoadState {

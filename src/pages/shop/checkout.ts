@@ -11,20 +11,22 @@ import {
   type DirectBuy,
   fetchShopCheckout,
   fetchShopOrder,
-  offlineTransferText,
   payShopOrderByBalance,
-  rowsOf,
   SHOP_ADDRESS_KEY,
+  submitOfflineTransfer,
+} from './shop-client'
+import {
+  offlineTransferText,
+  rowsOf,
   type ShopAddress,
   type ShopOrder,
   type ShopOrderItem,
   type ShopSettings,
   settingsOf,
-  submitOfflineTransfer,
   toAddress,
   toOrder,
   toOrderItem,
-} from './shop-client'
+} from './shop-records'
 import { cashierOpened, payOnline, payStep } from './shop-steps'
 
 export interface CheckoutState {

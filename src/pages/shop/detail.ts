@@ -5,16 +5,8 @@ import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import { num } from '../../core/values'
 import { type BrowseState, ShopBrowsePage } from './browse-page'
-import {
-  addCartItem,
-  fetchShopProduct,
-  rowsOf,
-  type ShopProduct,
-  type ShopSettings,
-  settingsOf,
-  shopMoney,
-  toProduct,
-} from './shop-client'
+import { addCartItem, fetchShopProduct } from './shop-client'
+import { rowsOf, type ShopProduct, type ShopSettings, settingsOf, shopMoney, toProduct } from './shop-records'
 
 export interface GoodsDetailState extends BrowseState {
   id: number

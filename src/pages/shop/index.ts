@@ -3,8 +3,8 @@ import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { errorText } from '../../core/request'
 import { type BrowseState, ShopBrowsePage } from './browse-page'
+import { fetchShopHome } from './shop-client'
 import {
-  fetchShopHome,
   rowsOf,
   type ShopCategory,
   type ShopProduct,
@@ -12,7 +12,7 @@ import {
   settingsOf,
   toCategory,
   toProduct,
-} from './shop-client'
+} from './shop-records'
 
 export interface ShopHomeState extends BrowseState {
   settings: ShopSettings

@@ -4,7 +4,8 @@ import { routes } from '../../app/routes'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { num } from '../../core/values'
-import { fetchShopProducts, rowsOf, type ShopCategory, type ShopProduct, toCategory, toProduct } from './shop-client'
+import { fetchShopProducts } from './shop-client'
+import { rowsOf, type ShopCategory, type ShopProduct, toCategory, toProduct } from './shop-records'
 
 export const SORTS = [
   { value: 'default', label: '综合' },

@@ -10,19 +10,21 @@ import { PAY_ICONS, transferLines } from './pay-options'
 import {
   cancelShopOrder,
   fetchShopOrder,
+  payShopOrderByBalance,
+  submitOfflineTransfer,
+  withLoginText,
+} from './shop-client'
+import {
   offlineTransferText,
   type PayMethodKey,
   payMethodOn,
-  payShopOrderByBalance,
   SHOP_STATUS,
   type ShopOrder,
   type ShopSettings,
   settingsOf,
   shopMoney,
-  submitOfflineTransfer,
   toOrder,
-  withLoginText,
-} from './shop-client'
+} from './shop-records'
 import { cashierOpened, payOnline, payStep } from './shop-steps'
 
 export interface ShopOrderState extends LoadState {

@@ -5,7 +5,8 @@ import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { num } from '../../core/values'
-import { confirmShopReceipt, fetchShopOrders, rowsOf, type ShopOrder, toOrder, withLoginText } from './shop-client'
+import { confirmShopReceipt, fetchShopOrders, withLoginText } from './shop-client'
+import { rowsOf, type ShopOrder, toOrder } from './shop-records'
 
 export const ORDER_TABS = [
   { label: '全部', status: -1 },

@@ -8,16 +8,8 @@ import { removeStorage, writeStorage } from '../../core/storage'
 import { num, recordOf, text } from '../../core/values'
 import { payShopOrderOnline } from '../../payment'
 import { transferLines } from './pay-options'
-import {
-  fetchPayStatus,
-  fetchShopOrder,
-  isPaidStatus,
-  offlineTransferText,
-  PENDING_PAY_KEY,
-  type ShopSettings,
-  settingsOf,
-  submitOfflineTransfer,
-} from './shop-client'
+import { fetchPayStatus, fetchShopOrder, isPaidStatus, PENDING_PAY_KEY, submitOfflineTransfer } from './shop-client'
+import { offlineTransferText, type ShopSettings, settingsOf } from './shop-records'
 
 export type PayPageChannel = 'alipay' | 'wxpay'
 

@@ -7,14 +7,9 @@ import {
   fetchShopProduct,
   fetchShopProducts,
   isPaidStatus,
-  offlineTransferText,
-  payMethodOn,
   saveShopAddress,
-  shopAddressText,
-  shopMoney,
-  shopStatusText,
-  toOrder,
 } from './shop-client'
+import { offlineTransferText, payMethodOn, shopAddressText, shopMoney, shopStatusText, toOrder } from './shop-records'
 
 describe('shop texts', () => {
   it.each([

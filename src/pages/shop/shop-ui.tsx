@@ -5,7 +5,7 @@ import type { PagedState } from '../../app/paged-list'
 import { imageUrl } from '../../core/format'
 import { text } from '../../core/values'
 import { EmptyState, ErrorCard, ListFooter, LoginCard } from '../../ui/states'
-import { type ShopProduct, type ShopSettings, shopMoney } from './shop-client'
+import { type ShopProduct, type ShopSettings, shopMoney } from './shop-records'
 import './shop.css'
 
 export const coverUrl = imageUrl

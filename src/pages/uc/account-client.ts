@@ -1,21 +1,8 @@
 // The account-security calls: the account read, the form posts of the identity changes, and the
 // account-deletion request (its state and the request itself, which the about page sends too).
-import { getToken } from '../../core/login-store'
-import {
-  type ApiResponse,
-  apiUrl,
-  bodyOf,
-  encodeQuery,
-  Failure,
-  isSuccess,
-  requestApi,
-  send,
-  serverCode,
-  serverMsg,
-} from '../../core/request'
+import { type ApiResponse, requestApi } from '../../core/request'
 import { num, recordOf, text } from '../../core/values'
-import type { HttpReply, HttpRequest } from '../../platform'
-import { requestStrict } from './profile-client'
+import { accountCall, requestStrict } from './uc-client'
 
 export const ACCOUNT_PATH = '/api/uc/account'
 export const DELETION_REQUEST_PATH = '/api/uc/extra/account/deletion-request'
@@ -48,46 +35,13 @@ export async function fetchAccount(): Promise<AccountRecord> {
   return accountOf(body.account)
 }
 
-const NETWORK_TEXT = '网络连接失败，请检查网络'
-
-async function accountCall(req: HttpRequest, fallback: string): Promise<ApiResponse> {
-  let reply: HttpReply
-  try {
-    reply = await send({ ...req, timeout: 15000 })
-  } catch {
-    throw new Failure('network_error', NETWORK_TEXT)
-  }
-  if (isSuccess(reply)) return bodyOf(reply)
-  const b = bodyOf(reply)
-  throw new Failure(serverCode(b) ?? 'request_failed', serverMsg(b) ?? fallback)
-}
-
 /** A form post of the account page. It leaves the stored login alone, also on a 401. */
 export function postAccountForm(path: string, fields: Record<string, string>): Promise<ApiResponse> {
-  return accountCall(
-    {
-      url: apiUrl(path),
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/x-www-form-urlencoded',
-        'X-Token': getToken(),
-      },
-      body: encodeQuery(fields),
-    },
-    '操作失败，请稍后再试',
-  )
+  return accountCall(path, '操作失败，请稍后再试', fields)
 }
 
 export function fetchDeletionRequest(): Promise<ApiResponse> {
-  return accountCall(
-    {
-      url: apiUrl(DELETION_REQUEST_PATH),
-      method: 'GET',
-      headers: { Accept: 'application/json', 'X-Token': getToken() },
-    },
-    '加载失败',
-  )
+  return accountCall(DELETION_REQUEST_PATH, '加载失败')
 }
 
 export type DeletionState = '' | 'pending' | 'rejected' | 'closed'

@@ -5,7 +5,8 @@ import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
-import { type Address, deleteAddress, fetchAddresses } from './address-client'
+import { deleteAddress, fetchAddresses } from './address-client'
+import type { Address } from './address-records'
 
 export interface AddressesState extends LoadState {
   items: Address[]

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
+import { markUcChanged } from './changed-lists'
 import { UcExtraPage } from './extra'
-import { markUcChanged } from './uc-client'
 
 let m: MemoryPlatform
 beforeEach(() => {

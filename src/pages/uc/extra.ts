@@ -5,17 +5,12 @@ import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { isRecord, listOf, num, recordOf } from '../../core/values'
-import {
-  fetchUcExtra,
-  genderText,
-  isSignInFailure,
-  isUcExtraType,
-  normalize,
-  openInvoiceFile,
-  takeUcChanged,
-  type UcExtraRow,
-  type UcExtraType,
-} from './uc-client'
+import { takeUcChanged } from './changed-lists'
+import { fetchUcExtra, isUcExtraType } from './extra-client'
+import { normalize, type UcExtraRow, type UcExtraType } from './extra-records'
+import { openInvoiceFile } from './invoice-client'
+import { isSignInFailure } from './uc-client'
+import { genderText } from './uc-texts'
 
 export interface ExtraText {
   title: string

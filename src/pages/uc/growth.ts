@@ -4,7 +4,7 @@ import { getToken } from '../../core/login-store'
 import { openPage, openTab } from '../../core/nav'
 import { errorText, isUnauthorized } from '../../core/request'
 import { flag, isRecord, listOf, num, recordOf, text } from '../../core/values'
-import { fetchGrowth } from './uc-client'
+import { fetchGrowth } from './growth-client'
 
 type Rec = Record<string, unknown>
 

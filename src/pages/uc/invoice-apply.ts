@@ -5,7 +5,8 @@ import { decodeText } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { int } from '../../core/values'
-import { applyInvoice, fetchInvoiceOrders, type InvoiceForm, type InvoiceOrder, markUcChanged } from './uc-client'
+import { markUcChanged } from './changed-lists'
+import { applyInvoice, fetchInvoiceOrders, type InvoiceForm, type InvoiceOrder } from './invoice-client'
 
 export const TITLE_TYPES = [
   { value: 1, label: '个人抬头', desc: '姓名或“个人”' },

@@ -9,17 +9,10 @@ import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { openCourse } from '../course/course-client'
 import { fetchFavoriteQuestions, isFavorited, toggleFavoriteQuestion } from '../practice/practice-client'
-import {
-  favoriteQuestionItem,
-  fetchUcList,
-  isUcListType,
-  takeUcChanged,
-  UC_LIST_TYPES,
-  UC_ORDER_STATUS,
-  UC_REFUND_STATUS,
-  type UcListItem,
-  type UcListType,
-} from './uc-client'
+import { takeUcChanged } from './changed-lists'
+import { fetchUcList, isUcListType } from './list-client'
+import { favoriteQuestionItem, type UcListItem, type UcListType } from './list-records'
+import { UC_LIST_TYPES, UC_ORDER_STATUS, UC_REFUND_STATUS } from './uc-texts'
 
 export type FavTab = 'course' | 'question'
 

@@ -2,7 +2,8 @@ import type { PageModule } from '../../app/modules'
 import { ErrorCard, ListFooter, SegmentBar } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { dateText, type FavTab, priceText, ratingText, stars, statusText, UcListPage } from './list'
-import { UC_LIST_TYPES, type UcListItem } from './uc-client'
+import type { UcListItem } from './list-records'
+import { UC_LIST_TYPES } from './uc-texts'
 import './service.css'
 
 const MARKS: Record<UcListItem['kind'], string> = {

@@ -4,7 +4,8 @@ import { imageUrl } from '../../core/format'
 import { openLogin, openPage, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { num, text } from '../../core/values'
-import { DEFAULT_SUMMARY, loadProgressData, type ProgressItem, type ProgressSummary } from './uc-client'
+import { loadProgressData } from './progress-client'
+import { DEFAULT_SUMMARY, type ProgressItem, type ProgressSummary } from './progress-records'
 
 export interface ProgressState {
   loading: boolean

@@ -3,7 +3,7 @@ import { num, text } from '../../core/values'
 import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { coverOf, formatTime, UcProgressPage } from './progress'
-import type { ProgressItem } from './uc-client'
+import type { ProgressItem } from './progress-records'
 import './service.css'
 
 const shown = (v: unknown) => text(v)

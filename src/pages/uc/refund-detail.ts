@@ -5,7 +5,8 @@ import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { isRecord, num, recordOf, text } from '../../core/values'
-import { cancelRefund, fetchRefund, markUcChanged } from './uc-client'
+import { markUcChanged } from './changed-lists'
+import { cancelRefund, fetchRefund } from './refund-client'
 
 export const REFUND_STATUS: Record<number, { text: string; desc: string; stage: number }> = {
   1: { text: '待审核', desc: '退款申请已提交，等待财务审核', stage: 1 },

@@ -4,7 +4,9 @@ import { openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import { int } from '../../core/values'
-import { fetchReviewableCourses, markUcChanged, type ReviewableCourse, submitReview } from './uc-client'
+import { markUcChanged } from './changed-lists'
+import { fetchReviewableCourses, submitReview } from './review-client'
+import type { ReviewableCourse } from './review-records'
 
 export const RATING_ROWS = ['课程内容', '老师讲解', '学习体验'] as const
 export const MIN_LENGTH = 10

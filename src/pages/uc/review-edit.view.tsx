@@ -2,7 +2,7 @@ import type { PageModule } from '../../app/modules'
 import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { ineligibleReason, MAX_LENGTH, MIN_LENGTH, RATING_ROWS, ReviewEditPage, ratingText } from './review-edit'
-import type { ReviewableCourse } from './uc-client'
+import type { ReviewableCourse } from './review-records'
 import './service.css'
 
 function CourseLine({ course }: { course: ReviewableCourse }) {
