@@ -135,14 +135,17 @@ describe('loaded page', () => {
 })
 
 describe('loaded page options', () => {
-  it.each([[{}], [{ sn: '' }], [{ sn: '  ' }]])('without its required value %j it says so and reads nothing', async (q) => {
-    const page = new RecordPage()
-    page.onLoad(q)
-    page.onShow()
-    await idle()
-    expect(page.reads).toBe(0)
-    expect(page.state).toMatchObject({ loading: false, error: '单号缺失', sn: '' })
-  })
+  it.each([[{}], [{ sn: '' }], [{ sn: '  ' }]])(
+    'without its required value %j it says so and reads nothing',
+    async (q) => {
+      const page = new RecordPage()
+      page.onLoad(q)
+      page.onShow()
+      await idle()
+      expect(page.reads).toBe(0)
+      expect(page.state).toMatchObject({ loading: false, error: '单号缺失', sn: '' })
+    },
+  )
 
   it('takes the required value decoded and trimmed, and reads on every show, not on load', async () => {
     const page = new RecordPage()
