@@ -144,9 +144,22 @@ export function ReadState({
   children: ComponentChildren
 }) {
   if (s.loading && !shown) return <LoadingCard text={loadingText} />
-  if (s.needLogin) return <LoginCard message={login?.message || s.error || '请先登录'} hint={login?.hint} />
-  if (s.error) return <ErrorCard message={s.error} onRetry={onRetry} />
+  if (s.needLogin || s.error) return <ReadFailure s={s} onRetry={onRetry} login={login} />
   return <>{children}</>
+}
+
+/** The card of a failed read: the sign-in card for want of a login, else the failure with "重新加载". */
+export function ReadFailure({
+  s,
+  onRetry,
+  login,
+}: {
+  s: { error: string; needLogin?: boolean }
+  onRetry?: () => void
+  login?: { message?: string; hint?: string }
+}) {
+  if (s.needLogin) return <LoginCard message={login?.message || s.error || '请先登录'} hint={login?.hint} />
+  return <ErrorCard message={s.error} onRetry={onRetry} />
 }
 
 /**

@@ -1,28 +1,18 @@
 import type { PageModule } from '../../app/modules'
 import { money } from '../../core/format'
 import { text } from '../../core/values'
+import { ReadState } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { channelText, dateText, RefundDetailPage, refundStatus, steps } from './refund-detail'
 import './service.css'
 
 function RefundDetailView({ page }: { page: RefundDetailPage }) {
   const s = usePage(page)
-  if (s.loading)
+  if (s.loading || s.error || s.needLogin || !s.refund)
     return (
-      <div class="state-card" role="status">
-        退款详情加载中...
-      </div>
-    )
-  if (s.error || !s.refund)
-    return (
-      <div class="state-card" role="alert">
-        <p>{s.error}</p>
-        {s.sn ? (
-          <button type="button" class="btn btn-small" onClick={() => void page.load()}>
-            重新加载
-          </button>
-        ) : null}
-      </div>
+      <ReadState s={s} loadingText="退款详情加载中..." onRetry={s.sn ? () => page.retry() : undefined}>
+        {null}
+      </ReadState>
     )
   const r = s.refund
   const st = refundStatus(r.status)
