@@ -69,6 +69,12 @@ export class UcListPage extends Page<UcListState> {
       this.set({ list: { ...s, needLogin: true } })
       return
     }
+    // Back from signing in after the sign-in card: the list, without waiting for a pull-down.
+    if (s.needLogin && !s.loading && isLoggedIn()) {
+      this.openedOrder = false
+      void this.load(true)
+      return
+    }
     const openedOrder = this.openedOrder
     this.openedOrder = false
     if (takeUcChanged(this.state.type) || openedOrder) void this.load(true)
