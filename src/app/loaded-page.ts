@@ -96,8 +96,8 @@ export abstract class LoadedPage<S extends LoadState> extends Page<S> {
     return {}
   }
 
-  /** Runs once a read's state is shown, for what the page derives from it. */
-  protected afterRead(): void {}
+  /** Runs once a read's state (`shown`, as `read()` returned it) is shown, for what the page derives from it. */
+  protected afterRead(_shown: Partial<S>): void {}
 
   private missingRequired(): boolean {
     const req = this.required
@@ -124,7 +124,7 @@ export abstract class LoadedPage<S extends LoadState> extends Page<S> {
         if (o?.ok) {
           this.signIn.note(false)
           this.set({ ...o.value, loading: false } as Partial<S>)
-          this.afterRead()
+          this.afterRead(o.value)
         } else if (o) this.failed(o.error)
       } finally {
         for (const resolve of this.waiting.splice(0)) resolve()
