@@ -49,13 +49,24 @@ export function ErrorCard({
   )
 }
 
-/** The sign-in prompt of a page that needs an account; its button opens the login page. */
-export function LoginCard({ message = '请先登录', hint }: { message?: string; hint?: string }) {
+/**
+ * The sign-in prompt of a page that needs an account; its button opens the login page, or does
+ * `onLogin` where the page has its own way there.
+ */
+export function LoginCard({
+  message = '请先登录',
+  hint,
+  onLogin,
+}: {
+  message?: string
+  hint?: string
+  onLogin?: () => void
+}) {
   return (
     <div class="state-card" role="alert">
       <p class="state-title">{message}</p>
       {hint ? <p class="muted">{hint}</p> : null}
-      <button type="button" class="btn btn-small" onClick={() => void openLogin()}>
+      <button type="button" class="btn btn-small" onClick={() => (onLogin ? onLogin() : void openLogin())}>
         去登录
       </button>
     </div>
@@ -163,13 +174,14 @@ export function ReadFailure({
 }
 
 /**
- * A paged list: a card while the first page loads or failed (or, with `login`, the sign-in card), the
- * rows with their footer, or `empty`.
+ * A paged list: a card while the first page loads or failed (or, with `login`, the sign-in card, with
+ * its texts where given, else the failure text), the rows with their footer, or `empty`.
  */
 export function PagedBody<T>({
   l,
   loadingText,
   login = false,
+  failTitle,
   onRetry,
   empty,
   footer = { more: '上拉加载更多' },
@@ -177,7 +189,9 @@ export function PagedBody<T>({
 }: {
   l: PagedState<T>
   loadingText: string
-  login?: boolean
+  login?: boolean | { message?: string; hint?: string }
+  /** A heading above the failure text. */
+  failTitle?: string
   onRetry: () => void
   empty: ComponentChildren
   /** The footer's texts, as `ListFooter` takes them. */
@@ -185,8 +199,11 @@ export function PagedBody<T>({
   children: ComponentChildren
 }) {
   if (l.loading && l.items.length === 0) return <LoadingCard text={loadingText} />
-  if (login && l.needLogin) return <LoginCard message={l.error} />
-  if (l.error && l.items.length === 0) return <ErrorCard message={l.error} onRetry={onRetry} />
+  if (login && l.needLogin) {
+    const texts = login === true ? {} : login
+    return <LoginCard message={texts.message || l.error} hint={texts.hint} />
+  }
+  if (l.error && l.items.length === 0) return <ErrorCard title={failTitle} message={l.error} onRetry={onRetry} />
   if (l.items.length === 0) return <>{empty}</>
   return (
     <>

@@ -184,10 +184,6 @@ export class UcListPage extends Page<UcListState> {
     } else if (row.kind === 'refunds') void openPage(routes.refundDetail(row.key))
     else void openCourse({ id: row.courseId })
   }
-
-  goLogin(): void {
-    void openLogin()
-  }
 }
 
 export function statusText(row: UcListItem): string {
