@@ -23,7 +23,7 @@ export const notSignedIn = (message = '请先登录'): Failure => new Failure('u
  * Tells when the user has signed in since a read was refused for want of a login: a login is stored
  * now, and not the one the server refused (an expired login stays stored until replaced).
  */
-export class SignInWatch {
+class SignInWatch {
   /** The login stored when a read was refused; null while no read stands refused. */
   private refusedWith: string | null = null
 

@@ -1,19 +1,15 @@
 import type { PageModule } from '../../app/modules'
 import { money } from '../../core/format'
 import { text } from '../../core/values'
-import { ReadState } from '../../ui/states'
+import { LoadingCard, ReadFailure } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { channelText, dateText, RefundDetailPage, refundStatus, steps } from './refund-detail'
 import './service.css'
 
 function RefundDetailView({ page }: { page: RefundDetailPage }) {
   const s = usePage(page)
-  if (s.loading || s.error || s.needLogin || !s.refund)
-    return (
-      <ReadState s={s} loadingText="退款详情加载中..." onRetry={s.sn ? () => page.retry() : undefined}>
-        {null}
-      </ReadState>
-    )
+  if (s.loading) return <LoadingCard text="退款详情加载中..." />
+  if (s.error || s.needLogin || !s.refund) return <ReadFailure s={s} onRetry={s.sn ? () => page.retry() : undefined} />
   const r = s.refund
   const st = refundStatus(r.status)
   const order = page.order
