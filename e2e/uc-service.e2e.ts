@@ -58,12 +58,28 @@ test.describe('my-service lists', () => {
     await list.getByRole('button', { name: '去登录' }).click()
     await submitPasswordLogin(app, { account: DEMO_ACCOUNT.phone })
     await expect(app.locator(LOGIN_PAGE)).toBeHidden()
-    // The card stays until a refresh; a new visit reads the list.
-    await openApp(app, demo, '/pages/uc/list?type=favorites')
+    // Back on the list, it reads itself: no pull-down, no new visit.
     await expect(list.getByRole('tab', { name: '课程 3' })).toBeVisible()
+    await expect(list.getByText('登录后查看我的收藏')).toBeHidden()
     await list.getByRole('tab', { name: /题目/ }).click()
     await expect(list.getByText('暂无收藏题目')).toBeVisible()
   })
+
+  for (const [route, ready] of [
+    ['pages/uc/progress', '.ucs-row'],
+    ['pages/uc/review-edit', '.ucs-choice'],
+  ] as const) {
+    test(`signed out, ${route} asks for a login and reads by itself after it`, async ({ app, demo }) => {
+      await demo.scenario('captcha-off')
+      await openApp(app, demo, `/${route}`)
+      const root = app.locator(`.page[data-route="${route}"]`)
+      await root.getByRole('button', { name: '去登录' }).click()
+      await submitPasswordLogin(app, { account: DEMO_ACCOUNT.phone })
+      await expect(app.locator(LOGIN_PAGE)).toBeHidden()
+      await expect(root.locator(ready).first()).toBeVisible()
+      await expect(root.getByRole('button', { name: '去登录' })).toHaveCount(0)
+    })
+  }
 })
 
 test.describe('reviews', () => {

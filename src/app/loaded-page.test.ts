@@ -6,10 +6,11 @@ import { LoadedPage, type LoadState, notSignedIn } from './loaded-page'
 
 interface S extends LoadState {
   title: string
+  sn: string
 }
 
 class ReadPage extends LoadedPage<S> {
-  state: S = { loading: true, error: '', needLogin: false, title: '' }
+  state: S = { loading: true, error: '', needLogin: false, title: '', sn: '' }
   protected readonly failText = '详情加载失败'
   replies: (() => Promise<Partial<S>>)[] = []
   reads = 0
@@ -17,6 +18,23 @@ class ReadPage extends LoadedPage<S> {
     this.reads += 1
     const next = this.replies.shift()
     return next ? next() : Promise.resolve({})
+  }
+}
+
+/** A record page: it needs its `sn`, reads on every show, keeps a shown title over a failed re-read. */
+class RecordPage extends ReadPage {
+  protected readonly required = { key: 'sn', field: 'sn' as const, missing: '单号缺失' }
+  protected readonly readOnShow = true
+  protected readonly toastFailure = true
+  derived = ''
+  protected keepsShown(): boolean {
+    return this.state.title !== ''
+  }
+  protected signedOutState(): Partial<S> {
+    return { title: '' }
+  }
+  protected afterRead(): void {
+    this.derived = `${this.state.sn}:${this.state.title}`
   }
 }
 
@@ -93,5 +111,94 @@ describe('loaded page', () => {
     await idle()
     expect(ended).toBe(true)
     expect(page.state.title).toBe('')
+  })
+
+  it('an expired login left stored reads nothing on show; a new login reads again', async () => {
+    setToken('old')
+    const page = new ReadPage()
+    page.replies.push(
+      () => Promise.reject(notSignedIn('登录已过期')),
+      () => Promise.resolve({ title: '新登录' }),
+    )
+    page.onLoad({})
+    await idle()
+    page.onShow()
+    await idle()
+    expect(page.reads).toBe(1)
+    expect(page.state.needLogin).toBe(true)
+    setToken('new')
+    page.onShow()
+    await idle()
+    expect(page.reads).toBe(2)
+    expect(page.state).toMatchObject({ needLogin: false, title: '新登录' })
+  })
+})
+
+describe('loaded page options', () => {
+  it.each([[{}], [{ sn: '' }], [{ sn: '  ' }]])(
+    'without its required value %j it says so and reads nothing',
+    async (q) => {
+      const page = new RecordPage()
+      page.onLoad(q)
+      page.onShow()
+      await idle()
+      expect(page.reads).toBe(0)
+      expect(page.state).toMatchObject({ loading: false, error: '单号缺失', sn: '' })
+    },
+  )
+
+  it('takes the required value decoded and trimmed, and reads on every show, not on load', async () => {
+    const page = new RecordPage()
+    page.replies.push(
+      () => Promise.resolve({ title: '一' }),
+      () => Promise.resolve({ title: '二' }),
+    )
+    page.onLoad({ sn: '%20R%2D1 ' })
+    await idle()
+    expect(page.reads).toBe(0)
+    expect(page.state.sn).toBe('R-1')
+    page.onShow()
+    await idle()
+    expect(page.derived).toBe('R-1:一')
+    page.onShow()
+    await idle()
+    expect(page.reads).toBe(2)
+    expect(page.derived).toBe('R-1:二')
+  })
+
+  it('a failed first read shows its card and a toast; a failed re-read keeps what is shown and toasts', async () => {
+    const page = new RecordPage()
+    page.replies.push(
+      () => Promise.reject(new Error('网络不稳')),
+      () => Promise.resolve({ title: '详情' }),
+      () => Promise.reject(new Error('服务繁忙')),
+    )
+    page.onLoad({ sn: 'R1' })
+    page.onShow()
+    await idle()
+    expect(page.state).toMatchObject({ error: '网络不稳', loading: false })
+    expect(m.ui.lastToast()).toBe('网络不稳')
+    page.onShow()
+    await idle()
+    page.onShow()
+    await idle()
+    expect(page.state).toMatchObject({ error: '', loading: false, title: '详情' })
+    expect(m.ui.lastToast()).toBe('服务繁忙')
+    expect(page.derived).toBe('R1:详情')
+  })
+
+  it('a refusal for want of a login clears what the page names, with no toast', async () => {
+    const page = new RecordPage()
+    page.replies.push(
+      () => Promise.resolve({ title: '详情' }),
+      () => Promise.reject(notSignedIn()),
+    )
+    page.onLoad({ sn: 'R1' })
+    page.onShow()
+    await idle()
+    page.onShow()
+    await idle()
+    expect(page.state).toMatchObject({ needLogin: true, title: '', loading: false })
+    expect(m.ui.toasts).toHaveLength(0)
   })
 })

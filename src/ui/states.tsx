@@ -1,4 +1,16 @@
+import type { ComponentChildren } from 'preact'
+import type { PagedState } from '../app/paged-list'
 import { openLogin } from '../core/nav'
+
+/** The card in place of a page's content while its first read is on its way. */
+export function LoadingCard({ text }: { text: string }) {
+  return (
+    <div class="state-card" role="status" aria-busy="true">
+      <span class="spinner" />
+      <p>{text}</p>
+    </div>
+  )
+}
 
 /**
  * A failed first load: "去登录" for an expired or missing login, else "重新加载"; no button when
@@ -37,13 +49,24 @@ export function ErrorCard({
   )
 }
 
-/** The sign-in prompt of a page that needs an account; its button opens the login page. */
-export function LoginCard({ message = '请先登录', hint }: { message?: string; hint?: string }) {
+/**
+ * The sign-in prompt of a page that needs an account; its button opens the login page, or does
+ * `onLogin` where the page has its own way there.
+ */
+export function LoginCard({
+  message = '请先登录',
+  hint,
+  onLogin,
+}: {
+  message?: string
+  hint?: string
+  onLogin?: () => void
+}) {
   return (
     <div class="state-card" role="alert">
       <p class="state-title">{message}</p>
       {hint ? <p class="muted">{hint}</p> : null}
-      <button type="button" class="btn btn-small" onClick={() => void openLogin()}>
+      <button type="button" class="btn btn-small" onClick={() => (onLogin ? onLogin() : void openLogin())}>
         去登录
       </button>
     </div>
@@ -108,6 +131,85 @@ export function ListFooter({
     </div>
   ) : (
     <div class="list-footer">{texts.more ?? '上拉加载更多'}</div>
+  )
+}
+
+/**
+ * A card in place of the content while it loads, failed, or needs a login; else the content. With
+ * `shown`, what an earlier read shows stays while the next one loads. The sign-in card says `login`
+ * (else the failure text); a failure without `onRetry` offers no button.
+ */
+export function ReadState({
+  s,
+  loadingText,
+  onRetry,
+  shown = false,
+  login,
+  children,
+}: {
+  s: { loading: boolean; error: string; needLogin?: boolean }
+  loadingText: string
+  onRetry?: () => void
+  shown?: boolean
+  login?: { message?: string; hint?: string }
+  children: ComponentChildren
+}) {
+  if (s.loading && !shown) return <LoadingCard text={loadingText} />
+  if (s.needLogin || s.error) return <ReadFailure s={s} onRetry={onRetry} login={login} />
+  return <>{children}</>
+}
+
+/** The card of a failed read: the sign-in card for want of a login, else the failure with "重新加载". */
+export function ReadFailure({
+  s,
+  onRetry,
+  login,
+}: {
+  s: { error: string; needLogin?: boolean }
+  onRetry?: () => void
+  login?: { message?: string; hint?: string }
+}) {
+  if (s.needLogin) return <LoginCard message={login?.message || s.error || '请先登录'} hint={login?.hint} />
+  return <ErrorCard message={s.error} onRetry={onRetry} />
+}
+
+/**
+ * A paged list: a card while the first page loads or failed (or, with `login`, the sign-in card, with
+ * its texts where given, else the failure text), the rows with their footer, or `empty`.
+ */
+export function PagedBody<T>({
+  l,
+  loadingText,
+  login = false,
+  failTitle,
+  onRetry,
+  empty,
+  footer = { more: '上拉加载更多' },
+  children,
+}: {
+  l: PagedState<T>
+  loadingText: string
+  login?: boolean | { message?: string; hint?: string }
+  /** A heading above the failure text. */
+  failTitle?: string
+  onRetry: () => void
+  empty: ComponentChildren
+  /** The footer's texts, as `ListFooter` takes them. */
+  footer?: { loading?: string; noMore?: string; more?: string }
+  children: ComponentChildren
+}) {
+  if (l.loading && l.items.length === 0) return <LoadingCard text={loadingText} />
+  if (login && l.needLogin) {
+    const texts = login === true ? {} : login
+    return <LoginCard message={texts.message || l.error} hint={texts.hint} />
+  }
+  if (l.error && l.items.length === 0) return <ErrorCard title={failTitle} message={l.error} onRetry={onRetry} />
+  if (l.items.length === 0) return <>{empty}</>
+  return (
+    <>
+      {children}
+      <ListFooter loading={l.loadingMore} noMore={l.noMore} count={l.items.length} texts={footer} />
+    </>
   )
 }
 

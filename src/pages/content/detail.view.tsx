@@ -2,7 +2,7 @@ import { useMemo } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { money } from '../../core/format'
 import { RichText } from '../../ui/rich-text'
-import { ErrorCard } from '../../ui/states'
+import { ErrorCard, LoadingCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import {
   actionHint,
@@ -122,12 +122,7 @@ function Item({ page, item }: { page: ContentDetailPage; item: ContentItem }) {
 function ContentDetailView({ page }: { page: ContentDetailPage }) {
   const s = usePage(page)
   if (s.loading) {
-    return (
-      <div class="state-card" role="status">
-        <div class="spinner" />
-        <p>正在加载内容...</p>
-      </div>
-    )
+    return <LoadingCard text="正在加载内容..." />
   }
   if (s.error || !s.item) {
     const canRetry = s.needLogin || (isContentType(s.type) && s.id !== '')

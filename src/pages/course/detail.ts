@@ -100,16 +100,11 @@ export function styleCourseHtml(html: string): string {
 export class CourseDetailPage extends LoadedPage<CourseDetailState> {
   state: CourseDetailState = { id: '', course: null, chapters: [], loading: true, error: '', needLogin: false }
   protected readonly failText = '课程加载失败'
+  protected readonly required = { key: 'id', field: 'id' as const, missing: '课程编号缺失' }
 
   onLoad(query: Query): void {
-    const id = decodeText(query.id)
     const title = decodeText(query.title)
     if (title) platform().router.setNavigationBarTitle(title)
-    this.set({ id })
-    if (!id) {
-      this.set({ error: '课程编号缺失', loading: false })
-      return
-    }
     super.onLoad(query)
   }
 

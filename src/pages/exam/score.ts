@@ -1,6 +1,6 @@
 // The exam-scores page: the student's record per admission ticket as the academic office keeps it,
 // the degree rules of the major, and an upload of a score of the student's own.
-import { Page } from '../../app/page'
+import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import { flag, isRecord, num, recordList, recordOf, text } from '../../core/values'
@@ -24,12 +24,11 @@ export interface ChoiceSheet {
   index: number
 }
 
-export interface ScoreState {
-  loading: boolean
-  /** No login, or the server refused the one stored: the sign-in card shows. */
-  needLogin: boolean
-  /** The failure text of a load that left nothing to show, "" otherwise. */
-  error: string
+/**
+ * `needLogin`: no login, or the server refused the one stored (the sign-in card shows); `error`: the
+ * failure text of a load that left nothing to show, "" otherwise.
+ */
+export interface ScoreState extends LoadState {
   student: Rec | null
   tickets: Rec[]
   activeIndex: number
@@ -89,7 +88,7 @@ export function readScore(typed: string): number | null {
   return Number.isFinite(n) && n >= 0 && n <= 150 ? n : null
 }
 
-export class ScorePage extends Page<ScoreState> {
+export class ScorePage extends LoadedPage<ScoreState> {
   state: ScoreState = {
     loading: true,
     needLogin: false,
@@ -106,43 +105,48 @@ export class ScorePage extends Page<ScoreState> {
     form: { subject_name: '', subject_code: '', exam_period: '', score: '', exam_date: '' },
   }
 
-  onShow(): void {
-    void this.load()
-  }
+  protected readonly failText = '加载失败'
+  protected readonly readOnShow = true
+  protected readonly toastFailure = true
+  /** The ticket the next read shows again, when not the one shown. */
+  private keepTicket: unknown = undefined
+  /** What the student had chosen when each read's reply came, to be chosen again over it. */
+  private readonly choices = new WeakMap<Partial<ScoreState>, FormChoice | null>()
 
   /**
    * Reads the record. The ticket `keepTicket` (else the one shown) is shown again when it is still
    * there, and so are the subject and period chosen for it while they still exist.
    */
-  async load(keepTicket?: unknown): Promise<void> {
+  load(keepTicket?: unknown): Promise<void> {
+    this.keepTicket = keepTicket
+    return this.reload()
+  }
+
+  protected async read(): Promise<Partial<ScoreState>> {
     const shownId = this.state.tickets.length ? text(this.ticket.id) : ''
-    const wanted = keepTicket === undefined ? shownId : text(keepTicket)
-    this.set({ loading: true })
-    try {
-      const sheet = await this.fresh('sheet', fetchScoreSheet())
-      // Taken now, not before the request: a choice made while the record loads counts too.
-      const choice = this.choice()
-      const kept = wanted ? sheet.tickets.findIndex((t) => text(t.id) === wanted) : -1
-      this.set({
-        student: sheet.student,
-        tickets: sheet.tickets,
-        activeIndex: Math.max(kept, 0),
-        needLogin: false,
-        error: '',
-        loading: false,
-      })
-      this.resetForm()
-      if (kept >= 0 && choice.ticketId === wanted) this.restoreChoice(choice)
-    } catch (e) {
-      if (isUnauthorized(e)) {
-        this.set({ needLogin: true, student: null, tickets: [], loading: false })
-        return
-      }
-      const message = errorText(e, '加载失败')
-      const known = this.state.student !== null || this.state.tickets.length > 0
-      this.set({ loading: false, error: known ? '' : message })
-      platform().ui.toast({ title: message, icon: 'none' })
-    }
+    const wanted = this.keepTicket === undefined ? shownId : text(this.keepTicket)
+    this.keepTicket = undefined
+    const sheet = await fetchScoreSheet()
+    // Taken now, not before the request: a choice made while the record loads counts too.
+    const choice = this.choice()
+    const kept = wanted ? sheet.tickets.findIndex((t) => text(t.id) === wanted) : -1
+    const patch = { student: sheet.student, tickets: sheet.tickets, activeIndex: Math.max(kept, 0) }
+    this.choices.set(patch, kept >= 0 && choice.ticketId === wanted ? choice : null)
+    return patch
+  }
+
+  protected afterRead(shown: Partial<ScoreState>): void {
+    this.resetForm()
+    const choice = this.choices.get(shown)
+    if (choice) this.restoreChoice(choice)
+  }
+
+  protected keepsShown(): boolean {
+    return this.state.student !== null || this.state.tickets.length > 0
+  }
+
+  protected signedOutState(): Partial<ScoreState> {
+    return { student: null, tickets: [] }
   }
 
   get ticket(): Rec {

@@ -2,7 +2,7 @@ import type { PageModule } from '../../app/modules'
 import { AppPickerSheet } from '../../components/app-picker-sheet'
 import { AppSelect } from '../../components/app-select'
 import { flag, listOf, num, text } from '../../core/values'
-import { ErrorCard, LoginCard } from '../../ui/states'
+import { ReadState } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import type { Rec } from './exam-scores-client'
 import { ScorePage } from './score'
@@ -292,25 +292,25 @@ function ScoreView({ page }: { page: ScorePage }) {
         ) : null}
       </header>
 
-      {s.needLogin ? (
-        <LoginCard message="登录后查看考试成绩" hint="成绩记录与上传都保存在你的账号里。" />
-      ) : s.loading && !s.student ? (
-        <div class="score-card score-status" role="status">
-          正在加载成绩…
-        </div>
-      ) : s.error ? (
-        <ErrorCard message={s.error} onRetry={() => void page.load()} />
-      ) : s.student ? (
-        <>
-          <Records page={page} />
-          <Degree page={page} />
-          <Upload page={page} />
-        </>
-      ) : (
-        <div class="score-card score-status">
-          你的账号还没有关联班级与专业，请联系班主任建档。建档后会按「省份 / 层次 / 专业」自动匹配考试计划。
-        </div>
-      )}
+      <ReadState
+        s={s}
+        loadingText="正在加载成绩…"
+        shown={s.student !== null}
+        onRetry={() => page.retry()}
+        login={{ message: '登录后查看考试成绩', hint: '成绩记录与上传都保存在你的账号里。' }}
+      >
+        {s.student ? (
+          <>
+            <Records page={page} />
+            <Degree page={page} />
+            <Upload page={page} />
+          </>
+        ) : (
+          <div class="score-card score-status">
+            你的账号还没有关联班级与专业，请联系班主任建档。建档后会按「省份 / 层次 / 专业」自动匹配考试计划。
+          </div>
+        )}
+      </ReadState>
 
       <AppSelect
         visible={s.sheet.open}

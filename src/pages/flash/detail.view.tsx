@@ -1,7 +1,7 @@
 import type { PageModule } from '../../app/modules'
 import { money } from '../../core/format'
 import { text } from '../../core/values'
-import { ErrorCard } from '../../ui/states'
+import { ErrorCard, LoadingCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { FlashDetailPage } from './detail'
 import './detail.css'
@@ -11,10 +11,7 @@ function FlashView({ page }: { page: FlashDetailPage }) {
   if (s.loading && !s.sale) {
     return (
       <div class="fl-page">
-        <div class="state-card" role="status" aria-busy="true">
-          <span class="spinner" />
-          <p>秒杀活动加载中...</p>
-        </div>
+        <LoadingCard text="秒杀活动加载中..." />
       </div>
     )
   }

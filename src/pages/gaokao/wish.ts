@@ -1,32 +1,30 @@
 // The wish list page: the signed-in user's wish list of one province as the server keeps it, with
 // moves, deletes and the road back to the planner.
-import { Page, type Query } from '../../app/page'
+import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
+import type { Query } from '../../app/page'
 import { TAB_PATHS } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { decodeText, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText, isUnauthorized } from '../../core/request'
+import { errorText } from '../../core/request'
 import { writeStorage } from '../../core/storage'
 import { EXAM_MODE_KEY } from '../exam/exam-mode'
 import { fetchWishList, forgetAdded, moveWish, removeWish, sameId, type WishItem } from './gaokao-client'
 import { GAOKAO_PROVINCES, type GaokaoProvince, tierOf } from './gaokao-tables'
 
-export interface GaokaoWishState {
+/** `error`: the failure text of a load that left nothing to show, "" otherwise. */
+export interface GaokaoWishState extends LoadState {
   provinces: readonly GaokaoProvince[]
   province: string
   year: string
   items: WishItem[]
   counts: Partial<Record<string, number>>
   tierNames: Record<string, string>
-  loading: boolean
-  needLogin: boolean
-  /** The failure text of a load that left nothing to show, "" otherwise. */
-  error: string
 }
 
 export const TIER_LABELS: Record<string, string> = { chong: '冲一冲', wen: '稳一稳', bao: '保一保', risk: '可尝试' }
 
-export class GaokaoWishPage extends Page<GaokaoWishState> {
+export class GaokaoWishPage extends LoadedPage<GaokaoWishState> {
   state: GaokaoWishState = {
     provinces: GAOKAO_PROVINCES,
     province: '山东',
@@ -39,34 +37,32 @@ export class GaokaoWishPage extends Page<GaokaoWishState> {
     error: '',
   }
 
+  protected readonly failText = '加载失败'
+  protected readonly readOnShow = true
+  protected readonly toastFailure = true
+
   onLoad(query: Query): void {
     const name = decodeText(query.province)
     if (name) this.set({ province: GAOKAO_PROVINCES.some((p) => p.name === name) ? name : '山东' })
   }
 
-  onShow(): void {
-    void this.load()
+  /** Reads the province's list again ("刷新", and after a delete). */
+  load(): Promise<void> {
+    return this.reload()
   }
 
-  async load(): Promise<void> {
-    if (!isLoggedIn()) {
-      this.drop('wish')
-      this.set({ needLogin: true, loading: false, items: [], error: '' })
-      return
-    }
-    this.set({ needLogin: false, loading: true, error: '' })
-    try {
-      const w = await this.fresh('wish', fetchWishList(this.state.province))
-      this.set({ items: w.items, counts: w.counts, tierNames: w.tier_names, year: w.year, loading: false })
-    } catch (e) {
-      if (isUnauthorized(e)) {
-        this.set({ needLogin: true, items: [], loading: false })
-        return
-      }
-      const message = errorText(e, '加载失败')
-      this.set({ loading: false, error: this.state.items.length ? '' : message })
-      platform().ui.toast({ title: message, icon: 'none' })
-    }
+  protected async read(): Promise<Partial<GaokaoWishState>> {
+    if (!isLoggedIn()) throw notSignedIn()
+    const w = await fetchWishList(this.state.province)
+    return { items: w.items, counts: w.counts, tierNames: w.tier_names, year: w.year }
+  }
+
+  protected keepsShown(): boolean {
+    return this.state.items.length > 0
+  }
+
+  protected signedOutState(): Partial<GaokaoWishState> {
+    return { items: [] }
   }
 
   switchProvince(name: string): void {

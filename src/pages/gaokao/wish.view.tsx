@@ -1,6 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { text } from '../../core/values'
-import { ErrorCard, LoginCard } from '../../ui/states'
+import { ErrorCard, LoadingCard, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import type { WishItem } from './gaokao-client'
 import { isShown, tierInk, tierOf } from './gaokao-tables'
@@ -107,9 +107,7 @@ function GaokaoWishView({ page }: { page: GaokaoWishPage }) {
             </div>
           ) : null}
           {s.loading ? (
-            <div class="gk-card gk-status" role="status">
-              加载中…
-            </div>
+            <LoadingCard text="加载中…" />
           ) : s.items.length ? (
             <ul class="gkw-list">
               {s.items.map((e, i) => (

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
-import { transportFailure } from '../../platform/memory'
+import type { HttpReply } from '../../platform'
+import { jsonReply, transportFailure } from '../../platform/memory'
 import { LivePage } from './live'
 
 describe('live lessons', () => {
@@ -24,6 +25,21 @@ describe('live lessons', () => {
     await idle()
     expect(m.http.sent('/api/course/list')).toHaveLength(2)
     expect(m.router.refreshStops).toBe(1)
+  })
+
+  it('a pull-down overtaken by another load still ends its indicator, with the newer list shown', async () => {
+    const page = new LivePage()
+    const held: ((r: HttpReply) => void)[] = []
+    m.http.on('GET', '/api/course/list', () => new Promise<HttpReply>((r) => held.push(r)))
+    page.onPullDownRefresh()
+    void page.load()
+    await idle(() => held.length === 2)
+    const reply = (id: number) => jsonReply({ code: 0, pager: { items: [{ id, title: '直播课', model: 2 }] } })
+    held[0](reply(1))
+    held[1](reply(2))
+    await idle()
+    expect(m.router.refreshStops).toBe(1)
+    expect(page.state).toMatchObject({ loading: false, courses: [expect.objectContaining({ id: '2' })] })
   })
 
   it('any failure is the empty state; "去看课程" switches to the course tab without a hand-over', async () => {

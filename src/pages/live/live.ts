@@ -26,14 +26,17 @@ export class LivePage extends Page<LiveState> {
     void this.load().finally(() => platform().router.stopPullDownRefresh())
   }
 
-  /** The first page of live courses; any failure shows the empty state. */
+  /**
+   * The first page of live courses; any failure shows the empty state. It always settles, also when
+   * a newer load overtook it (which then shows its own list), so a pull-down always ends.
+   */
   async load(): Promise<void> {
     this.set({ loading: true })
-    const courses = await this.fresh(
+    const o = await this.outcome(
       'list',
       listCourses({ page: 1, model: '2' }).catch((): CourseCard[] => []),
     )
-    this.set({ courses, loading: false })
+    if (o?.ok) this.set({ courses: o.value, loading: false })
   }
 
   goCourse(): Promise<boolean> {

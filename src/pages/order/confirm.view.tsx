@@ -1,7 +1,7 @@
 import type { PageModule } from '../../app/modules'
 import { PayChannelSheet } from '../../components/pay-channel-sheet'
 import { money } from '../../core/format'
-import { ErrorCard } from '../../ui/states'
+import { ErrorCard, LoadingCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { ConfirmPage, itemTypeText } from './confirm'
 import './confirm.css'
@@ -22,10 +22,7 @@ function ConfirmView({ page }: { page: ConfirmPage }) {
   if (s.loading) {
     return (
       <div class="confirm-page">
-        <div class="state-card" role="status" aria-busy="true">
-          <span class="spinner" />
-          <p>订单信息加载中...</p>
-        </div>
+        <LoadingCard text="订单信息加载中..." />
       </div>
     )
   }

@@ -121,6 +121,7 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
     paySn: '',
   }
   protected readonly failText = '订单加载失败'
+  protected readonly required = { key: 'sn', field: 'sn' as const, missing: '订单编号缺失' }
   private checking = false
   private cancelling = false
   /** The order whose "支付成功" has been shown already: its later confirmation on show stays quiet. */
@@ -129,14 +130,8 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
   private readonly leaving = new AbortController()
 
   onLoad(query: Query): void {
-    const sn = text(query.sn).trim()
-    this.set({ sn })
-    if (!sn) {
-      this.set({ error: '订单编号缺失', loading: false })
-      return
-    }
-    platform().router.setNavigationBarTitle('订单详情')
-    void this.reload()
+    super.onLoad(query)
+    if (this.state.sn) platform().router.setNavigationBarTitle('订单详情')
   }
 
   onShow(): void {

@@ -3,7 +3,7 @@ import type { PageModule } from '../../app/modules'
 import { PayChannelSheet } from '../../components/pay-channel-sheet'
 import { money } from '../../core/format'
 import { num, text } from '../../core/values'
-import { ErrorCard } from '../../ui/states'
+import { ErrorCard, LoadingCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { OrderDetailPage, REFUND_NOTE_MAX } from './detail'
 import './detail.css'
@@ -38,10 +38,7 @@ function DetailView({ page }: { page: OrderDetailPage }) {
   if (s.loading && !s.order) {
     return (
       <div class="od-page">
-        <div class="state-card" role="status" aria-busy="true">
-          <span class="spinner" />
-          <p>订单详情加载中...</p>
-        </div>
+        <LoadingCard text="订单详情加载中..." />
       </div>
     )
   }

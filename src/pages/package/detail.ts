@@ -91,16 +91,11 @@ export function stylePackageHtml(html: string): string {
 export class PackageDetailPage extends LoadedPage<PackageDetailState> {
   state: PackageDetailState = { id: '', pkg: null, loading: true, error: '', needLogin: false }
   protected readonly failText = '套餐加载失败'
+  protected readonly required = { key: 'id', field: 'id' as const, missing: '套餐编号缺失' }
 
   onLoad(query: Query): void {
-    const id = decodeText(query.id)
     const title = decodeText(query.title)
     if (title) platform().router.setNavigationBarTitle(title)
-    this.set({ id })
-    if (!id) {
-      this.set({ error: '套餐编号缺失', loading: false })
-      return
-    }
     super.onLoad(query)
   }
 

@@ -1,5 +1,4 @@
 import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
-import type { Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { imageUrl } from '../../core/format'
 import { isLoggedIn } from '../../core/login-store'
@@ -97,19 +96,10 @@ export class PointDetailPage extends LoadedPage<PointState> {
     error: '',
   }
   protected readonly failText = '商品加载失败'
+  protected readonly required = { key: 'id', field: 'id' as const, missing: '商品编号缺失' }
   private confirming = false
   /** Set while the address book is open, so the addresses are read again on return. */
   private inAddressBook = false
-
-  onLoad(query: Query): void {
-    const id = text(query.id).trim()
-    this.set({ id })
-    if (!id) {
-      this.set({ error: '商品编号缺失', loading: false })
-      return
-    }
-    void this.reload()
-  }
 
   onShow(): void {
     super.onShow()

@@ -1,6 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { num, text } from '../../core/values'
-import { ErrorCard } from '../../ui/states'
+import { ErrorCard, LoadingCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { addressText, PointDetailPage } from './detail'
 import './detail.css'
@@ -10,10 +10,7 @@ function PointView({ page }: { page: PointDetailPage }) {
   if (s.loading && !s.goods) {
     return (
       <div class="pt-page">
-        <div class="state-card" role="status" aria-busy="true">
-          <span class="spinner" />
-          <p>积分商品加载中...</p>
-        </div>
+        <LoadingCard text="积分商品加载中..." />
       </div>
     )
   }

@@ -1,5 +1,5 @@
 import type { PageModule } from '../../app/modules'
-import { ErrorCard } from '../../ui/states'
+import { ErrorCard, LoadingCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { PaperPage } from './paper'
 import { Analysis } from './question-card'
@@ -206,12 +206,7 @@ function Answering({ page }: { page: PaperPage }) {
 function PaperView({ page }: { page: PaperPage }) {
   const s = usePage(page)
   if (s.loading) {
-    return (
-      <div class="state-card" role="status">
-        <div class="spinner" />
-        <p>试卷加载中...</p>
-      </div>
-    )
+    return <LoadingCard text="试卷加载中..." />
   }
   if (s.error) {
     return (

@@ -1,7 +1,8 @@
 import type { PageModule } from '../../app/modules'
+import { ReadState } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { CartPage, lineAmount } from './cart'
-import { coverUrl, EmptyState, ReadState, Yuan } from './shop-ui'
+import { coverUrl, EmptyState, Yuan } from './shop-ui'
 
 function CartView({ page }: { page: CartPage }) {
   const s = usePage(page)

@@ -1,10 +1,11 @@
 import type { PageModule } from '../../app/modules'
 import { PayChannelSheet } from '../../components/pay-channel-sheet'
+import { ReadState } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { lineAmount } from './cart'
 import { CheckoutPage } from './checkout'
 import { shopAddressText } from './shop-records'
-import { GoodsLine, ReadState, Yuan } from './shop-ui'
+import { GoodsLine, Yuan } from './shop-ui'
 
 function CheckoutView({ page }: { page: CheckoutPage }) {
   const s = usePage(page)

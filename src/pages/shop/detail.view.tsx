@@ -1,9 +1,10 @@
 import { useRef, useState } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { RichText } from '../../ui/rich-text'
+import { ReadState } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { GoodsDetailPage } from './detail'
-import { coverUrl, ReadState, Yuan } from './shop-ui'
+import { coverUrl, Yuan } from './shop-ui'
 
 /** A horizontal move at least this long (CSS px) turns the gallery to the next or previous image. */
 const SWIPE_PX = 40

@@ -1,8 +1,9 @@
 import type { PageModule } from '../../app/modules'
 import { text } from '../../core/values'
+import { ReadState } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { catIcon, ShopHomePage } from './index'
-import { GoodsCard, ReadState } from './shop-ui'
+import { GoodsCard } from './shop-ui'
 
 function Section({
   title,

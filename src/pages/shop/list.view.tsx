@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
+import { PagedBody } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { GoodsListPage, SORTS } from './list'
-import { EmptyState, GoodsCard, PagedBody, Tabs } from './shop-ui'
+import { EmptyState, GoodsCard, Tabs } from './shop-ui'
 
 function GoodsListView({ page }: { page: GoodsListPage }) {
   const s = usePage(page)

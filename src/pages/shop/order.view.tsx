@@ -2,11 +2,12 @@ import type { PageModule } from '../../app/modules'
 import { PayChannelSheet } from '../../components/pay-channel-sheet'
 import { formatDate } from '../../core/format'
 import { text } from '../../core/values'
+import { ReadState } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { lineAmount } from './cart'
 import { ShopOrderPage } from './order'
 import { shopMoney } from './shop-records'
-import { GoodsLine, PayeeCode, PayeeRows, ReadState, Row, Yuan } from './shop-ui'
+import { GoodsLine, PayeeCode, PayeeRows, Row, Yuan } from './shop-ui'
 
 const timeText = (t: number) => formatDate(t, true) || '—'
 

@@ -1,9 +1,10 @@
 import type { PageModule } from '../../app/modules'
 import { formatDate } from '../../core/format'
+import { PagedBody } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { ORDER_TABS, ShopOrdersPage } from './orders'
 import { type ShopOrder, shopStatusText } from './shop-records'
-import { EmptyState, PagedBody, Tabs, Yuan } from './shop-ui'
+import { EmptyState, Tabs, Yuan } from './shop-ui'
 
 function OrderCard({ o, page, receiving }: { o: ShopOrder; page: ShopOrdersPage; receiving: string }) {
   const st = Number.isNaN(o.status) ? 'x' : o.status

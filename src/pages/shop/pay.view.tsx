@@ -1,5 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { text } from '../../core/values'
+import { ErrorCard, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { ShopPayPage } from './pay'
 import { PayeeCode, PayeeRows, Yuan } from './shop-ui'
@@ -25,14 +26,7 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
           <span>应付</span>
           {ready ? <Yuan v={s.amount} class="shop-price shop-price-big" /> : <span class="shop-price-big">—</span>}
         </p>
-        {s.orderError ? (
-          <p class="shop-notice" role="alert">
-            {s.orderError}{' '}
-            <button type="button" class="btn btn-small shop-btn-ghost" onClick={() => void page.loadOrder()}>
-              重新加载
-            </button>
-          </p>
-        ) : null}
+        {s.orderError ? <ErrorCard message={s.orderError} onRetry={() => void page.loadOrder()} /> : null}
         <div class="shop-switch">
           {(
             [
@@ -60,15 +54,12 @@ function ShopPayView({ page }: { page: ShopPayPage }) {
         >
           {s.loading ? '正在发起支付...' : page.btnText()}
         </button>
-        {s.notice ? (
+        {s.needLogin ? (
+          <LoginCard message={s.notice || '请先登录后再支付'} onLogin={() => page.signIn()} />
+        ) : s.notice ? (
           <p class="shop-notice" role="status">
             {s.notice}
           </p>
-        ) : null}
-        {s.needLogin ? (
-          <button type="button" class="btn btn-small shop-btn-ghost" onClick={() => page.signIn()}>
-            去登录
-          </button>
         ) : null}
         <p class="shop-muted">支付完成后返回本页会自动确认结果，请勿关闭</p>
         <p class="shop-muted" role="status">

@@ -1,10 +1,9 @@
-// View pieces the shop pages share: the goods card and line, the state blocks of a read and of a paged
-// list, tabs, label rows, the transfer payee, amounts.
+// View pieces the shop pages share: the goods card and line, tabs, label rows, the transfer payee,
+// amounts.
 import type { ComponentChildren } from 'preact'
-import type { PagedState } from '../../app/paged-list'
 import { imageUrl } from '../../core/format'
 import { text } from '../../core/values'
-import { EmptyState, ErrorCard, ListFooter, LoginCard } from '../../ui/states'
+import { EmptyState } from '../../ui/states'
 import { type ShopProduct, type ShopSettings, shopMoney } from './shop-records'
 import './shop.css'
 
@@ -28,65 +27,6 @@ export function GoodsCard({ item, foot, onOpen }: { item: ShopProduct; foot: str
         <span class="shop-muted">{foot}</span>
       </span>
     </button>
-  )
-}
-
-/** A card in place of the content while it loads, failed, or needs a login; else the content. */
-export function ReadState({
-  s,
-  loadingText,
-  onRetry,
-  children,
-}: {
-  s: { loading: boolean; error: string; needLogin?: boolean }
-  loadingText: string
-  onRetry: () => void
-  children: ComponentChildren
-}) {
-  if (s.loading)
-    return (
-      <div class="state-card" role="status">
-        <p>{loadingText}</p>
-      </div>
-    )
-  if (s.needLogin) return <LoginCard message={s.error || '请先登录'} />
-  if (s.error) return <ErrorCard message={s.error} onRetry={onRetry} />
-  return <>{children}</>
-}
-
-/**
- * A paged list: a card while the first page loads or failed (or, with `login`, the sign-in card), the
- * rows with their footer, or `empty`.
- */
-export function PagedBody<T>({
-  l,
-  loadingText,
-  login = false,
-  onRetry,
-  empty,
-  children,
-}: {
-  l: PagedState<T>
-  loadingText: string
-  login?: boolean
-  onRetry: () => void
-  empty: ComponentChildren
-  children: ComponentChildren
-}) {
-  if (l.loading && l.items.length === 0)
-    return (
-      <div class="state-card" role="status">
-        <p>{loadingText}</p>
-      </div>
-    )
-  if (login && l.needLogin) return <LoginCard message={l.error} />
-  if (l.error && l.items.length === 0) return <ErrorCard message={l.error} onRetry={onRetry} />
-  if (l.items.length === 0) return <>{empty}</>
-  return (
-    <>
-      {children}
-      <ListFooter loading={l.loadingMore} noMore={l.noMore} count={l.items.length} texts={{ more: '上拉加载更多' }} />
-    </>
   )
 }
 

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact'
 import { useRef } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { useFocusHold } from '../../ui/dialog-focus'
-import { LoginCard } from '../../ui/states'
+import { ReadFailure } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import {
   AccountPage,
@@ -290,15 +290,13 @@ export function AccountView({ page }: { page: AccountPage }) {
         <div class="skeleton acc-skeleton" />
       </div>
     )
-  else if (s.needLogin) body = <LoginCard message="请先登录" hint="登录后可查看与修改账号安全设置" />
-  else if (s.error)
+  else if (s.needLogin || s.error)
     body = (
-      <div class="state-card" role="alert">
-        <p>{s.error}</p>
-        <button type="button" class="btn btn-small" onClick={() => void page.load()}>
-          重新加载
-        </button>
-      </div>
+      <ReadFailure
+        s={s}
+        onRetry={() => page.retry()}
+        login={{ message: '请先登录', hint: '登录后可查看与修改账号安全设置' }}
+      />
     )
   else
     body = (

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact'
 import type { PageModule } from '../../app/modules'
-import { SkeletonRows } from '../../ui/states'
+import { ReadFailure, SkeletonRows } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { fullAddress } from './address-records'
 import { AddressesPage } from './addresses'
@@ -11,15 +11,7 @@ export function AddressesView({ page }: { page: AddressesPage }) {
   const s = usePage(page)
   let body: ComponentChildren
   if (s.loading && s.items.length === 0) body = <SkeletonRows rows={2} height={96} />
-  else if (s.error)
-    body = (
-      <div class="card state-card" role="alert">
-        <p class="state-title">{s.error}</p>
-        <button type="button" class="btn btn-small" onClick={() => page.retry()}>
-          {s.needLogin ? '去登录' : '重新加载'}
-        </button>
-      </div>
-    )
+  else if (s.error || s.needLogin) body = <ReadFailure s={s} onRetry={() => page.retry()} />
   else if (s.items.length === 0)
     body = (
       <div class="card state-card">

@@ -1,6 +1,6 @@
-import { Page, type Query } from '../../app/page'
+import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
+import type { Query } from '../../app/page'
 import { routes } from '../../app/routes'
-import { getToken } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
@@ -79,12 +79,9 @@ export const UC_EXTRA_TYPES: Record<UcExtraType, ExtraText> = {
   },
 }
 
-export interface ExtraState {
+/** `needLogin`: the read failed for want of a login (none stored, or an expired one). */
+export interface ExtraState extends LoadState {
   type: string
-  loading: boolean
-  error: string
-  /** The read failed for want of a login (none stored, or an expired one): the card offers "去登录". */
-  needLogin: boolean
   items: UcExtraRow[]
   total: number
   balance: number
@@ -95,7 +92,7 @@ export interface ExtraState {
 export const extraText = (type: string): ExtraText =>
   isUcExtraType(type) ? UC_EXTRA_TYPES[type] : UC_EXTRA_TYPES.student
 
-export class UcExtraPage extends Page<ExtraState> {
+export class UcExtraPage extends LoadedPage<ExtraState> {
   state: ExtraState = {
     type: 'student',
     loading: true,
@@ -106,44 +103,40 @@ export class UcExtraPage extends Page<ExtraState> {
     balance: 0,
     student: null,
   }
+  protected readonly failText = '加载失败，请稍后重试'
   private opening = false
-  /** The login the last read was refused with: only another one is worth reading again with. */
-  private refusedToken = ''
 
   onLoad(query: Query): void {
     const type = query.type || 'student'
     this.set({ type })
     platform().router.setNavigationBarTitle(extraText(type).title)
-    void this.load()
+    super.onLoad(query)
   }
 
   /** Back from signing in, or from an invoice applied for on the page above: read again. */
   onShow(): void {
     if (this.state.loading) return
-    const signedIn = this.state.needLogin && getToken() !== '' && getToken() !== this.refusedToken
-    if (takeUcChanged(this.state.type) || signedIn) void this.load()
+    if (takeUcChanged(this.state.type)) void this.reload()
+    else super.onShow()
   }
 
-  async load(): Promise<void> {
-    this.set({ loading: true, error: '', needLogin: false })
+  protected async read(): Promise<Partial<ExtraState>> {
     const type = this.state.type
     takeUcChanged(type)
+    let body: Awaited<ReturnType<typeof fetchUcExtra>>
     try {
-      const body = await this.fresh('load', fetchUcExtra(type))
-      if (type === 'student') {
-        const student = isRecord(body.item) ? body.item : null
-        this.set({ student, total: student ? 1 : 0, loading: false })
-      } else {
-        // Redeem codes may come paged, as the redeem-code page reads them too.
-        const rows = Array.isArray(body.items) ? body.items : listOf(recordOf(body.pager).items)
-        const items = rows.map((row, i) => normalize(type as UcExtraType, row, i))
-        this.set({ items, total: items.length, balance: num(body.balance), loading: false })
-      }
+      body = await fetchUcExtra(type)
     } catch (e) {
-      const needLogin = isSignInFailure(e)
-      this.refusedToken = needLogin ? getToken() : ''
-      this.set({ loading: false, needLogin, error: errorText(e, '加载失败，请稍后重试') })
+      throw isSignInFailure(e) ? notSignedIn(errorText(e, this.failText)) : e
     }
+    if (type === 'student') {
+      const student = isRecord(body.item) ? body.item : null
+      return { student, total: student ? 1 : 0 }
+    }
+    // Redeem codes may come paged, as the redeem-code page reads them too.
+    const rows = Array.isArray(body.items) ? body.items : listOf(recordOf(body.pager).items)
+    const items = rows.map((row, i) => normalize(type as UcExtraType, row, i))
+    return { items, total: items.length, balance: num(body.balance) }
   }
 
   /** A tap on a row: only an invoice with a file opens, downloaded into the document viewer. */

@@ -1,6 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { text } from '../../core/values'
-import { ErrorCard } from '../../ui/states'
+import { ReadFailure } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { extraText, genderText, UcExtraPage } from './extra'
 import type { UcExtraRow } from './extra-records'
@@ -120,7 +120,7 @@ function UcExtraView({ page }: { page: UcExtraPage }) {
           ))}
         </div>
       ) : s.error ? (
-        <ErrorCard message={s.error} code={s.needLogin ? 'unauthorized' : undefined} onRetry={() => void page.load()} />
+        <ReadFailure s={s} onRetry={() => page.retry()} />
       ) : s.type === 'student' ? (
         <StudentCard student={s.student} />
       ) : s.items.length > 0 ? (

@@ -63,7 +63,7 @@ describe('growth page', () => {
   it('a failure shows its message and keeps the figures', async () => {
     const page = await open({ code: 0, stats: { study_hours: 3 } })
     m.http.json('GET', '/api/uc/extra/growth', { code: 'sys.unauthorized' }, 401)
-    await page.load()
+    await page.reload()
     expect(page.state).toMatchObject({ error: '登录已过期，请重新登录', stats: { study_hours: 3 }, loading: false })
   })
 

@@ -1,18 +1,12 @@
-import { Page } from '../../app/page'
+import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import { routes, TAB_PATHS } from '../../app/routes'
-import { getToken } from '../../core/login-store'
 import { openPage, openTab } from '../../core/nav'
-import { errorText, isUnauthorized } from '../../core/request'
 import { flag, isRecord, listOf, num, recordOf, text } from '../../core/values'
 import { fetchGrowth } from './growth-client'
 
 type Rec = Record<string, unknown>
 
-export interface GrowthState {
-  loading: boolean
-  error: string
-  /** The read failed for want of a login: the error card offers "去登录". */
-  needLogin: boolean
+export interface GrowthState extends LoadState {
   stats: Rec
   level: Rec
   tasks: Rec[]
@@ -37,7 +31,7 @@ export function taskFill(task: Rec): number {
 
 export const studyHoursText = (stats: Rec): string => `${num(stats.study_hours).toFixed(1)}h`
 
-export class UcGrowthPage extends Page<GrowthState> {
+export class UcGrowthPage extends LoadedPage<GrowthState> {
   state: GrowthState = {
     loading: true,
     error: '',
@@ -48,36 +42,16 @@ export class UcGrowthPage extends Page<GrowthState> {
     recommend: {},
     badges: [],
   }
+  protected readonly failText = '成长数据加载失败'
 
-  /** The login the last read was refused with: only another one is worth reading again with. */
-  private refusedToken = ''
-
-  onLoad(): void {
-    void this.load()
-  }
-
-  /** Back from signing in after the sign-in prompt: read again. */
-  onShow(): void {
-    const token = getToken()
-    if (this.state.needLogin && !this.state.loading && token !== '' && token !== this.refusedToken) void this.load()
-  }
-
-  async load(): Promise<void> {
-    this.set({ loading: true, error: '', needLogin: false })
-    try {
-      const b = await this.fresh('load', fetchGrowth())
-      this.set({
-        stats: recordOf(b.stats),
-        level: recordOf(b.level),
-        tasks: listOf(b.tasks).filter(isRecord),
-        recommend: recordOf(b.recommend),
-        badges: listOf(b.badges).filter(isRecord),
-        loading: false,
-      })
-    } catch (e) {
-      const needLogin = isUnauthorized(e)
-      this.refusedToken = needLogin ? getToken() : ''
-      this.set({ loading: false, needLogin, error: errorText(e, '成长数据加载失败') })
+  protected async read(): Promise<Partial<GrowthState>> {
+    const b = await fetchGrowth()
+    return {
+      stats: recordOf(b.stats),
+      level: recordOf(b.level),
+      tasks: listOf(b.tasks).filter(isRecord),
+      recommend: recordOf(b.recommend),
+      badges: listOf(b.badges).filter(isRecord),
     }
   }
 

@@ -86,6 +86,19 @@ describe('paged lists', () => {
     expect(page.state.list).toMatchObject({ needLogin: false, error: '登录已过期' })
   })
 
+  it('back from signing in after the sign-in card, it reads the list by itself', async () => {
+    const page = await open({ type: 'orders' })
+    page.onShow()
+    await idle()
+    expect(m.http.requests).toHaveLength(0)
+    setToken('tk')
+    ordersServer(3)
+    page.onShow()
+    await idle()
+    expect(page.state.list).toMatchObject({ needLogin: false, error: '', loading: false })
+    expect(page.state.list.items).toHaveLength(3)
+  })
+
   it('shown again after signing out elsewhere, the rows give way to the sign-in card', async () => {
     setToken('tk')
     ordersServer(3)

@@ -62,6 +62,12 @@ export class UcListPage extends Page<UcListState> {
       this.set({ list: { ...s, needLogin: true } })
       return
     }
+    // Back from signing in after the sign-in card: the list, without waiting for a pull-down.
+    if (s.needLogin && !s.loading && isLoggedIn()) {
+      this.openedOrder = false
+      void this.load(true)
+      return
+    }
     const openedOrder = this.openedOrder
     this.openedOrder = false
     if (takeUcChanged(this.state.type) || openedOrder) void this.load(true)
@@ -170,10 +176,6 @@ export class UcListPage extends Page<UcListState> {
       void openPage(routes.orderDetail(row.key))
     } else if (row.kind === 'refunds') void openPage(routes.refundDetail(row.key))
     else void openCourse({ id: row.courseId })
-  }
-
-  goLogin(): void {
-    void openLogin()
   }
 }
 

@@ -1,5 +1,5 @@
 import type { PageModule } from '../../app/modules'
-import { ErrorCard, ListFooter, SegmentBar } from '../../ui/states'
+import { EmptyState, PagedBody, SegmentBar } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { dateText, type FavTab, priceText, ratingText, stars, statusText, UcListPage } from './list'
 import type { UcListItem } from './list-records'
@@ -143,47 +143,22 @@ function UcListView({ page }: { page: UcListPage }) {
           onChange={(v) => page.switchFav(v)}
         />
       ) : null}
-      {list.needLogin ? (
-        <div class="state-card" role="alert">
-          <span class="ucs-mark ucs-mark-big" aria-hidden="true">
-            我
-          </span>
-          <p class="state-title">登录后查看{t.title}</p>
-          <p class="ucs-muted">数据与网页版、App、小程序共用同一账号</p>
-          <button type="button" class="btn btn-small" onClick={() => page.goLogin()}>
-            去登录
-          </button>
+      {/* A read again on the way back keeps the rows (and the place in them) until it lands. */}
+      <PagedBody
+        l={list}
+        loadingText="正在加载..."
+        login={{ message: `登录后查看${t.title}`, hint: '数据与网页版、App、小程序共用同一账号' }}
+        failTitle="加载失败"
+        onRetry={() => void page.load(true)}
+        empty={<EmptyState title={emptyTitle} hint={emptyText} />}
+        footer={{ loading: '正在加载...', noMore: '已经到底了', more: '' }}
+      >
+        <div class="ucs-rows">
+          {list.items.map((row) => (
+            <Row key={row.key} page={page} row={row} />
+          ))}
         </div>
-      ) : list.loading && list.items.length === 0 ? (
-        // A read again on the way back keeps the rows (and the place in them) until it lands.
-        <div class="state-card" role="status">
-          正在加载...
-        </div>
-      ) : list.error ? (
-        <>
-          <p class="ucs-error-title">加载失败</p>
-          <ErrorCard message={list.error} onRetry={() => void page.load(true)} />
-        </>
-      ) : list.items.length === 0 ? (
-        <div class="state-card">
-          <p class="state-title">{emptyTitle}</p>
-          <p class="ucs-muted">{emptyText}</p>
-        </div>
-      ) : (
-        <>
-          <div class="ucs-rows">
-            {list.items.map((row) => (
-              <Row key={row.key} page={page} row={row} />
-            ))}
-          </div>
-          <ListFooter
-            loading={list.loadingMore}
-            noMore={list.noMore}
-            count={list.items.length}
-            texts={{ loading: '正在加载...', noMore: '已经到底了', more: '' }}
-          />
-        </>
-      )}
+      </PagedBody>
     </div>
   )
 }

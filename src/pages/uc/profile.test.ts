@@ -75,6 +75,7 @@ describe('profile page load', () => {
   it('back from signing in after a 401, it reads again by itself', async () => {
     m.http.json('GET', '/api/uc/profile', { code: 'sys.unauthorized', msg: '请先登录' }, 401)
     const page = await open()
+    setToken('tok-2')
     m.http.json('GET', '/api/uc/profile', { code: 0, profile: PROFILE })
     page.onShow()
     await idle()

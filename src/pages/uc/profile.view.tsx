@@ -1,6 +1,7 @@
 import type { PageModule } from '../../app/modules'
 import { AppSelect } from '../../components/app-select'
 import { text } from '../../core/values'
+import { ReadFailure } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { PickRow, TextAreaRow, TextRow } from './form-rows'
 import { ABOUT_MAX, charCount, genderIndex, ProfilePage } from './profile'
@@ -23,14 +24,7 @@ export function ProfileView({ page }: { page: ProfilePage }) {
         </p>
       )}
 
-      {s.error && !s.loading && (
-        <div class="uf-error uf-error-row" role="alert">
-          <span>{s.error}</span>
-          <button type="button" class="btn btn-small btn-ghost" onClick={() => page.retry()}>
-            {s.needLogin ? '去登录' : '重新加载'}
-          </button>
-        </div>
-      )}
+      {(s.error || s.needLogin) && !s.loading && <ReadFailure s={s} onRetry={() => page.retry()} />}
 
       <div class="card uf-card">
         <TextRow

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupPlatform } from '../../../test/support'
 import { setToken } from '../../core/login-store'
-import { type MemoryPlatform, transportFailure } from '../../platform/memory'
+import type { HttpReply } from '../../platform'
+import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { formatTime, UcProgressPage } from './progress'
 
 let m: MemoryPlatform
@@ -69,6 +70,35 @@ describe('learning progress', () => {
     page.reload()
     await idle()
     expect(page.state).toMatchObject({ error: '', loaded: true, items: [], loading: false })
+  })
+
+  it('a pull-down overtaken by another read still ends its indicator, with the newer read shown', async () => {
+    setToken('tk')
+    const page = await open()
+    const held: ((r: HttpReply) => void)[] = []
+    m.http.on('GET', '/api/uc/progress', () => new Promise<HttpReply>((r) => held.push(r)))
+    page.onPullDownRefresh()
+    void page.reload()
+    await idle(() => held.length === 2)
+    held[0](jsonReply({ code: 0, items: [item({ progress: 10 })] }))
+    held[1](jsonReply({ code: 0, items: [item({ progress: 60 })] }))
+    await idle()
+    expect(m.router.refreshStops).toBe(1)
+    expect(page.state.items.map((i) => i.progress)).toEqual([60])
+  })
+
+  it('back from signing in after the sign-in card, it reads the progress by itself', async () => {
+    const page = await open()
+    expect(page.state.needLogin).toBe(true)
+    page.onShow()
+    await idle()
+    expect(m.http.requests).toHaveLength(0)
+    setToken('tk')
+    m.http.json('GET', '/api/uc/progress', { code: 0, items: [item({})] })
+    page.onShow()
+    await idle()
+    expect(page.state).toMatchObject({ needLogin: false, loaded: true })
+    expect(page.state.items).toHaveLength(1)
   })
 
   it.each([

@@ -1,17 +1,14 @@
-import { Page } from '../../app/page'
+import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
 import { routes, TAB_PATHS } from '../../app/routes'
 import { imageUrl } from '../../core/format'
-import { openLogin, openPage, openTab } from '../../core/nav'
+import { openPage, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { num, text } from '../../core/values'
 import { loadProgressData } from './progress-client'
 import { DEFAULT_SUMMARY, type ProgressItem, type ProgressSummary } from './progress-records'
 
-export interface ProgressState {
-  loading: boolean
-  needLogin: boolean
-  /** The last read failed: its text, shown with "重新加载" unless cards from an earlier read stand. */
-  error: string
+/** `error`: the last read failed, shown with "重新加载" unless cards from an earlier read stand. */
+export interface ProgressState extends LoadState {
   /** A read has succeeded: until then the figures are not the user's. */
   loaded: boolean
   summary: ProgressSummary
@@ -31,7 +28,7 @@ export function formatTime(seconds: unknown): string {
 
 export const coverOf = (item: ProgressItem): string => imageUrl(text(item.course.cover))
 
-export class UcProgressPage extends Page<ProgressState> {
+export class UcProgressPage extends LoadedPage<ProgressState> {
   state: ProgressState = {
     loading: true,
     needLogin: false,
@@ -40,27 +37,21 @@ export class UcProgressPage extends Page<ProgressState> {
     summary: { ...DEFAULT_SUMMARY },
     items: [],
   }
-
-  onLoad(): void {
-    void this.loadProgress()
-  }
+  protected readonly toastFailure = true
 
   onPullDownRefresh(): void {
-    void this.loadProgress().finally(() => platform().router.stopPullDownRefresh())
+    void this.reload().then(() => platform().router.stopPullDownRefresh())
   }
 
-  async loadProgress(): Promise<void> {
-    this.set({ loading: true, needLogin: false })
-    const r = await this.fresh('load', loadProgressData())
-    if (r.kind === 'ok')
-      this.set({ summary: { ...this.state.summary, ...r.summary }, items: r.items, error: '', loaded: true })
-    else if (r.kind === 'login') this.set({ needLogin: true, error: '' })
-    else {
-      const error = r.kind === 'refused' ? r.message : '网络异常，请稍后重试'
-      platform().ui.toast({ title: error, icon: 'none' })
-      this.set({ error })
-    }
-    this.set({ loading: false })
+  protected keepsShown(): boolean {
+    return this.state.items.length > 0
+  }
+
+  protected async read(): Promise<Partial<ProgressState>> {
+    const r = await loadProgressData()
+    if (r.kind === 'login') throw notSignedIn()
+    if (r.kind !== 'ok') throw new Error(r.kind === 'refused' ? r.message : '网络异常，请稍后重试')
+    return { summary: { ...this.state.summary, ...r.summary }, items: r.items, loaded: true }
   }
 
   continueLearn(item: ProgressItem): void {
@@ -68,14 +59,6 @@ export class UcProgressPage extends Page<ProgressState> {
     const chapter = num(item.last_chapter_id)
     if (chapter > 0) void openPage(routes.learn(id, chapter))
     else void openPage(routes.courseDetail(id))
-  }
-
-  reload(): void {
-    void this.loadProgress()
-  }
-
-  goLogin(): void {
-    void openLogin()
   }
 
   goCourses(): void {

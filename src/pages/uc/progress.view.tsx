@@ -1,6 +1,6 @@
 import type { PageModule } from '../../app/modules'
 import { num, text } from '../../core/values'
-import { ErrorCard } from '../../ui/states'
+import { EmptyState, ReadState } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { coverOf, formatTime, UcProgressPage } from './progress'
 import type { ProgressItem } from './progress-records'
@@ -45,7 +45,7 @@ function UcProgressView({ page }: { page: UcProgressPage }) {
     [sum.total_hours, '累计学时'],
   ]
   // After a failed first read the figures are unknown, not zero.
-  const figure = (v: unknown) => (s.error && !s.loaded ? '—' : shown(v))
+  const figure = (v: unknown) => (s.error && !s.needLogin && !s.loaded ? '—' : shown(v))
   return (
     <div class="ucs">
       <header class="ucs-head">
@@ -61,35 +61,27 @@ function UcProgressView({ page }: { page: UcProgressPage }) {
         </div>
         <p style={{ marginTop: 12 }}>近 7 天学习 {figure(sum.week_hours)} 小时</p>
       </header>
-      {s.loading && s.items.length === 0 ? (
-        <div class="state-card" role="status">
-          加载中…
-        </div>
-      ) : s.needLogin ? (
-        <div class="state-card" role="alert">
-          <p class="state-title">登录后查看学习进度</p>
-          <p class="ucs-muted">学习记录已与官网打通，登录即可同步</p>
-          <button type="button" class="btn btn-small" onClick={() => page.goLogin()}>
-            去登录
-          </button>
-        </div>
-      ) : s.items.length > 0 ? (
-        <div class="ucs-rows">
-          {s.items.map((item, i) => (
-            <CourseCard key={`${shown(item.course.id)}-${i}`} page={page} item={item} />
-          ))}
-        </div>
-      ) : s.error ? (
-        <ErrorCard message={s.error} onRetry={() => page.reload()} />
-      ) : !s.loading ? (
-        <div class="state-card">
-          <p class="state-title">还没有学习记录</p>
-          <p class="ucs-muted">选一门课开始学习，进度会自动记录在这里</p>
-          <button type="button" class="btn btn-small" onClick={() => page.goCourses()}>
-            去选课
-          </button>
-        </div>
-      ) : null}
+      <ReadState
+        s={s}
+        loadingText="加载中…"
+        shown={s.items.length > 0}
+        onRetry={() => page.retry()}
+        login={{ message: '登录后查看学习进度', hint: '学习记录已与官网打通，登录即可同步' }}
+      >
+        {s.items.length > 0 ? (
+          <div class="ucs-rows">
+            {s.items.map((item, i) => (
+              <CourseCard key={`${shown(item.course.id)}-${i}`} page={page} item={item} />
+            ))}
+          </div>
+        ) : (
+          <EmptyState
+            title="还没有学习记录"
+            hint="选一门课开始学习，进度会自动记录在这里"
+            action={{ label: '去选课', onClick: () => page.goCourses() }}
+          />
+        )}
+      </ReadState>
     </div>
   )
 }

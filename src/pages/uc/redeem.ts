@@ -1,7 +1,7 @@
 // The redeem-code page: redeem a course or package code, and the codes bound to the account.
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import { routes } from '../../app/routes'
-import { openLogin, openPage } from '../../core/nav'
+import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import { type CodeRecord, fetchCodes, type RedeemResult, redeemCode } from './redeem-client'
@@ -96,9 +96,5 @@ export class RedeemPage extends LoadedPage<RedeemState> {
 
   reset(): void {
     this.set({ result: null, code: '' })
-  }
-
-  goLogin(): void {
-    void openLogin()
   }
 }

@@ -1,4 +1,5 @@
 import type { PageModule } from '../../app/modules'
+import { ErrorCard, LoadingCard, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { CODE_MAX, EXAMPLE_CODE, itemKindText, REDEEM_CODE_STATUS, RedeemPage, recordMeta, statusOf } from './redeem'
 import './user-forms.css'
@@ -59,14 +60,7 @@ export function RedeemView({ page }: { page: RedeemPage }) {
         </button>
       </div>
 
-      {s.needLogin && (
-        <div class="card rd-login" role="alert">
-          <p>登录后才能兑换课程权益</p>
-          <button type="button" class="btn btn-small" onClick={() => page.goLogin()}>
-            去登录
-          </button>
-        </div>
-      )}
+      {s.needLogin && <LoginCard message="登录后才能兑换课程权益" />}
 
       {r && (
         <div class="card rd-result" role="status">
@@ -94,16 +88,11 @@ export function RedeemView({ page }: { page: RedeemPage }) {
           兑换记录 <small>{s.records.length} 条</small>
         </h3>
         {s.loading ? (
-          <p class="rd-line" role="status">
-            加载中...
-          </p>
+          <LoadingCard text="加载中..." />
+        ) : s.needLogin ? (
+          <p class="rd-line">{s.error}</p>
         ) : s.error ? (
-          <div class="rd-line uf-error-row" role="alert">
-            <span>{s.error}</span>
-            <button type="button" class="btn btn-small btn-ghost" onClick={() => void page.load()}>
-              重新加载
-            </button>
-          </div>
+          <ErrorCard message={s.error} onRetry={() => page.retry()} />
         ) : s.records.length === 0 ? (
           <p class="rd-line">还没有兑换记录，输入兑换码即可开通课程</p>
         ) : null}

@@ -1,7 +1,8 @@
-import { Page, type Query } from '../../app/page'
+import { LoadedPage, type LoadState } from '../../app/loaded-page'
+import type { Query } from '../../app/page'
 import { routes } from '../../app/routes'
 import { formatDate } from '../../core/format'
-import { decodeText, openPage } from '../../core/nav'
+import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { isRecord, num, recordOf, text } from '../../core/values'
@@ -43,39 +44,32 @@ export function steps(status: unknown): RefundStep[] {
 
 export const dateText = (seconds: unknown): string => formatDate(num(seconds), true)
 
-export interface RefundState {
+export interface RefundState extends LoadState {
   sn: string
   refund: Record<string, unknown> | null
-  loading: boolean
-  error: string
   cancelling: boolean
 }
 
-export class RefundDetailPage extends Page<RefundState> {
-  state: RefundState = { sn: '', refund: null, loading: true, error: '', cancelling: false }
+export class RefundDetailPage extends LoadedPage<RefundState> {
+  state: RefundState = { sn: '', refund: null, loading: true, error: '', needLogin: false, cancelling: false }
+  protected readonly failText = '退款详情加载失败'
+  protected readonly required = { key: 'sn', field: 'sn' as const, missing: '退款单号缺失' }
 
   onLoad(query: Query): void {
-    const sn = decodeText(query.sn).trim()
-    this.set({ sn })
-    if (!sn) {
-      this.set({ loading: false, error: '退款单号缺失' })
-      return
-    }
-    platform().router.setNavigationBarTitle('退款详情')
-    void this.load()
+    super.onLoad(query)
+    if (this.state.sn) platform().router.setNavigationBarTitle('退款详情')
   }
 
-  async load(): Promise<void> {
-    if (!this.state.sn) return
-    this.set({ loading: true, error: '' })
-    try {
-      const body = await this.fresh('load', fetchRefund(this.state.sn))
-      const refund = isRecord(body.refund) ? body.refund : null
-      this.set({ refund, error: refund ? '' : '退款单不存在' })
-    } catch (e) {
-      this.set({ error: errorText(e, '退款详情加载失败') })
-    }
-    this.set({ loading: false })
+  /** Reads the refund again (after a withdrawal). */
+  load(): Promise<void> {
+    return this.reload()
+  }
+
+  protected async read(): Promise<Partial<RefundState>> {
+    const body = await fetchRefund(this.state.sn)
+    const refund = isRecord(body.refund) ? body.refund : null
+    if (!refund) throw new Error('退款单不存在')
+    return { refund }
   }
 
   get order(): Record<string, unknown> | null {

@@ -1,29 +1,15 @@
 import type { PageModule } from '../../app/modules'
 import { money } from '../../core/format'
 import { text } from '../../core/values'
+import { LoadingCard, ReadFailure } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { channelText, dateText, RefundDetailPage, refundStatus, steps } from './refund-detail'
 import './service.css'
 
 function RefundDetailView({ page }: { page: RefundDetailPage }) {
   const s = usePage(page)
-  if (s.loading)
-    return (
-      <div class="state-card" role="status">
-        退款详情加载中...
-      </div>
-    )
-  if (s.error || !s.refund)
-    return (
-      <div class="state-card" role="alert">
-        <p>{s.error}</p>
-        {s.sn ? (
-          <button type="button" class="btn btn-small" onClick={() => void page.load()}>
-            重新加载
-          </button>
-        ) : null}
-      </div>
-    )
+  if (s.loading) return <LoadingCard text="退款详情加载中..." />
+  if (s.error || s.needLogin || !s.refund) return <ReadFailure s={s} onRetry={s.sn ? () => page.retry() : undefined} />
   const r = s.refund
   const st = refundStatus(r.status)
   const order = page.order

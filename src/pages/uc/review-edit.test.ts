@@ -57,6 +57,22 @@ describe('choosing a course', () => {
     await idle()
     expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后查看', loading: false })
   })
+
+  it('back from signing in after the sign-in card, it reads the courses and offers them', async () => {
+    setToken('')
+    m.http.json('GET', '/api/uc/study-courses', { code: 'sys.unauthorized' }, 401)
+    const page = new ReviewEditPage()
+    page.onLoad({})
+    await idle()
+    page.onShow()
+    await idle()
+    setToken('tk-new')
+    m.http.json('GET', '/api/uc/study-courses', { code: 0, pager: { items: rows } })
+    page.onShow()
+    await idle()
+    expect(page.state).toMatchObject({ needLogin: false, error: '', loading: false })
+    expect(page.selectable.map((c) => c.id)).toEqual([102])
+  })
 })
 
 describe('submitting', () => {

@@ -1,8 +1,8 @@
-import { Page, type Query } from '../../app/page'
+import { LoadedPage, type LoadState } from '../../app/loaded-page'
+import type { Query } from '../../app/page'
 import { routes } from '../../app/routes'
-import { openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { errorText, isUnauthorized } from '../../core/request'
+import { errorText } from '../../core/request'
 import { int } from '../../core/values'
 import { markUcChanged } from './changed-lists'
 import { fetchReviewableCourses, submitReview } from './review-client'
@@ -16,11 +16,8 @@ export const MIN_PROGRESS = 30
 const RATING_WORDS: Record<number, string> = { 1: '很差', 2: '较差', 3: '一般', 4: '满意', 5: '非常满意' }
 export const ratingText = (stars: number): string => RATING_WORDS[stars] ?? '非常满意'
 
-export interface ReviewState {
-  loading: boolean
+export interface ReviewState extends LoadState {
   submitting: boolean
-  error: string
-  needLogin: boolean
   courseId: number
   course: ReviewableCourse | null
   courses: ReviewableCourse[]
@@ -38,7 +35,7 @@ export function ineligibleReason(course: ReviewableCourse | null): string {
   return '当前课程暂不支持评价'
 }
 
-export class ReviewEditPage extends Page<ReviewState> {
+export class ReviewEditPage extends LoadedPage<ReviewState> {
   state: ReviewState = {
     loading: true,
     submitting: false,
@@ -52,10 +49,12 @@ export class ReviewEditPage extends Page<ReviewState> {
     anonymous: false,
   }
 
+  protected readonly failText = '课程信息加载失败'
+
   onLoad(query: Query): void {
     const id = int(query.course_id)
     this.set({ courseId: Math.max(id, 0) })
-    void this.load()
+    super.onLoad(query)
   }
 
   get selectable(): ReviewableCourse[] {
@@ -67,16 +66,10 @@ export class ReviewEditPage extends Page<ReviewState> {
     return !!c && canReview(c)
   }
 
-  async load(): Promise<void> {
-    this.set({ loading: true, error: '', needLogin: false })
-    try {
-      const courses = await this.fresh('load', fetchReviewableCourses())
-      const id = this.state.courseId
-      this.set({ courses, course: id ? (courses.find((c) => c.id === id) ?? null) : this.state.course })
-    } catch (e) {
-      this.set({ needLogin: isUnauthorized(e), error: errorText(e, '课程信息加载失败') })
-    }
-    this.set({ loading: false })
+  protected async read(): Promise<Partial<ReviewState>> {
+    const courses = await fetchReviewableCourses()
+    const id = this.state.courseId
+    return { courses, course: id ? (courses.find((c) => c.id === id) ?? null) : this.state.course }
   }
 
   chooseCourse(course: ReviewableCourse): void {
@@ -121,10 +114,6 @@ export class ReviewEditPage extends Page<ReviewState> {
     const leaving =
       router.getCurrentPages().length > 1 ? router.navigateBack() : router.redirectTo(routes.ucList('reviews'))
     await leaving.catch(() => this.set({ submitting: false }))
-  }
-
-  goLogin(): void {
-    void openLogin()
   }
 
   back(): void {

@@ -1,5 +1,5 @@
 import type { PageModule } from '../../app/modules'
-import { ErrorCard } from '../../ui/states'
+import { ReadFailure } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { ineligibleReason, MAX_LENGTH, MIN_LENGTH, RATING_ROWS, ReviewEditPage, ratingText } from './review-edit'
 import type { ReviewableCourse } from './review-records'
@@ -53,20 +53,8 @@ function ReviewEditView({ page }: { page: ReviewEditPage }) {
           )}
         </section>
       ) : null}
-      {s.needLogin ? (
-        <div class="state-card" role="alert">
-          <p class="state-title">登录后才能发表课程评价</p>
-          <button type="button" class="btn btn-small" onClick={() => page.goLogin()}>
-            去登录
-          </button>
-        </div>
-      ) : null}
-      {s.error && s.needLogin ? (
-        <div class="ucs-card" role="alert">
-          <p style={{ margin: 0 }}>{s.error}</p>
-        </div>
-      ) : s.error ? (
-        <ErrorCard message={s.error} onRetry={() => void page.load()} />
+      {s.error || s.needLogin ? (
+        <ReadFailure s={s} onRetry={() => page.retry()} login={{ message: '登录后才能发表课程评价', hint: s.error }} />
       ) : null}
       {course && !page.eligible ? (
         <div class="state-card">
