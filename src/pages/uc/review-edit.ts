@@ -110,7 +110,7 @@ export class ReviewEditPage extends Page<ReviewState> {
       await this.alive(sent.then(() => markUcChanged('reviews')))
     } catch (e) {
       this.set({ submitting: false })
-      await this.alive(ui.modal({ title: '提交失败', content: errorText(e, '请稍后重试'), showCancel: false }))
+      await ui.modal({ title: '提交失败', content: errorText(e, '请稍后重试'), showCancel: false })
       return
     }
     await this.alive(ui.modal({ title: '提交成功', content: '评价已提交，可在“我的评价”中查看。', showCancel: false }))
