@@ -150,14 +150,14 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
 
   async submit(): Promise<void> {
     const q = await this.form.prepareQuery()
-    // Checked by hand here and below, not through `alive`: the caller waits for the end even of a
-    // dropped panel.
+    // Checked by hand, not through `alive`: the caller waits for the end even of a dropped panel.
     if (!q || this.unloaded) return
     this.set({ lastQuery: q, tier: '', resultShown: true, resultError: '' })
     this.form.set({ submitting: true })
     // The busy flag ends with the current search (see publish), not here: a late end of a search
     // that a tier switch took over must not clear the flag of a newer submit.
     await this.list.reset(true)
+    // By hand again: the submit ends even for a panel that has gone.
     if (this.unloaded) return
     await this.scrollToResults()
   }
