@@ -7,10 +7,11 @@ interface S {
   n: number
   left: number
   log: string[]
+  sending: boolean
 }
 
 class TestPage extends Page<S> {
-  state: S = { n: 0, left: -1, log: [] }
+  state: S = { n: 0, left: -1, log: [], sending: false }
   note(t: string) {
     this.set({ log: [...this.state.log, t] })
   }
@@ -91,6 +92,96 @@ describe('fresh replies', () => {
     a.resolve('x')
     await idle()
     expect(page.state.log).toEqual([])
+  })
+})
+
+describe('writes on a page that may go', () => {
+  it.each([
+    ['a reply', (w: ReturnType<typeof later<string>>) => w.resolve('sent')],
+    ['a failure', (w: ReturnType<typeof later<string>>) => w.reject(new Error('refused'))],
+  ])('alive passes %s through while loaded, and nothing once the page has unloaded', async (_, settle) => {
+    const page = new TestPage()
+    const steps: string[] = []
+    const watch = (p: Promise<string>) =>
+      p.then(
+        (v) => steps.push(`value ${v}`),
+        (e: Error) => steps.push(`error ${e.message}`),
+      )
+    const shown = later<string>()
+    void watch(page.alive(shown.promise))
+    settle(shown)
+    await idle()
+    expect(steps).toHaveLength(1)
+    const gone = later<string>()
+    void watch(page.alive(gone.promise))
+    page.unload()
+    settle(gone)
+    await idle()
+    expect(steps).toHaveLength(1)
+  })
+
+  it('busy raises its flag while the work runs, ignores a second call meanwhile, and lowers it at the end', async () => {
+    const page = new TestPage()
+    const reply = later<string>()
+    let sent = 0
+    const send = () => {
+      sent += 1
+      return page.alive(reply.promise)
+    }
+    const first = page.busy('sending', send)
+    expect(page.state.sending).toBe(true)
+    await expect(page.busy('sending', send)).resolves.toBeUndefined()
+    expect(sent).toBe(1)
+    reply.resolve('ok')
+    await expect(first).resolves.toBe('ok')
+    expect(page.state.sending).toBe(false)
+    await page.busy('sending', send)
+    expect(sent).toBe(2)
+  })
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('refused'))],
+    [
+      'throws before its first wait',
+      () => {
+        throw new Error('refused')
+      },
+    ],
+  ])('busy lowers its flag and hands the failure to the caller when the work %s', async (_, work) => {
+    const page = new TestPage()
+    await expect(page.busy('sending', work)).rejects.toThrow('refused')
+    expect(page.state.sending).toBe(false)
+  })
+
+  it.each([
+    ['ends', (w: ReturnType<typeof later<string>>) => w.resolve('late')],
+    ['fails', (w: ReturnType<typeof later<string>>) => w.reject(new Error('late'))],
+  ])('busy sets nothing and tells the caller nothing when its work %s after the unload', async (_, settle) => {
+    const page = new TestPage()
+    const reply = later<string>()
+    const caller: string[] = []
+    void page
+      .busy('sending', () => reply.promise)
+      .then(
+        () => caller.push('resumed'),
+        () => caller.push('saw a failure'),
+      )
+    const set = vi.spyOn(page, 'set')
+    page.unload()
+    settle(reply)
+    await idle()
+    expect(caller).toEqual([])
+    expect(set).not.toHaveBeenCalled()
+  })
+
+  it('busy starts nothing on a page that has unloaded', async () => {
+    const page = new TestPage()
+    page.unload()
+    const work = vi.fn(async () => 'sent')
+    void page.busy('sending', work)
+    await idle()
+    expect(work).not.toHaveBeenCalled()
+    expect(page.state.sending).toBe(false)
   })
 })
 

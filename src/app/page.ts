@@ -5,6 +5,8 @@ export type Query = Record<string, string>
 /** A reply that reached its page: its value, or the failure it brought. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown }
 type Listener = () => void
+/** The state fields that hold a yes/no, such as a busy flag. */
+export type FlagOf<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[keyof S]
 
 export abstract class Page<S extends object = Record<string, unknown>> {
   abstract state: S
@@ -75,6 +77,42 @@ export abstract class Page<S extends object = Record<string, unknown>> {
       (value): Outcome<T> | null => (current() ? { ok: true, value } : null),
       (error: unknown): Outcome<T> | null => (current() ? { ok: false, error } : null),
     )
+  }
+
+  /**
+   * Lets a reply through only while the page is loaded: the returned promise settles like `work`,
+   * or never settles once the page has unloaded, so the code after `await this.alive(...)` (its
+   * `catch` and `finally` too) does not run on a gone page. No slot: for a write, a dialog, any
+   * step a handler waits on that no newer call supersedes.
+   */
+  alive<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => {
+          if (!this.unloaded) resolve(value)
+        },
+        (error: unknown) => {
+          if (!this.unloaded) reject(error)
+        },
+      )
+    })
+  }
+
+  /**
+   * Runs `work` with the state field `flag` raised, and lowers it when `work` ends, failed or not.
+   * While the flag is up a second call runs nothing and resolves at once with `undefined`, so a
+   * second tap sends nothing. The result, or the failure, reaches the caller like `alive`: never
+   * once the page has unloaded, and then the flag is left alone (nothing is set on a gone page).
+   * Inside `work`, wait on requests through `alive` (or `fresh`) so its own steps stop there too.
+   */
+  busy<T>(flag: FlagOf<S>, work: () => Promise<T>): Promise<T | undefined> {
+    if (this.state[flag]) return Promise.resolve(undefined)
+    if (this.unloaded) return new Promise<T>(() => {})
+    this.set({ [flag]: true } as Partial<S>)
+    const done = new Promise<T>((resolve) => resolve(work())).finally(() => {
+      if (!this.unloaded) this.set({ [flag]: false } as Partial<S>)
+    })
+    return this.alive(done)
   }
 
   /** Drops whatever is still on its way in a slot: its reply will never arrive. */

@@ -123,6 +123,7 @@ export class AboutPage extends Page<AboutState> {
     ui.showLoading({ title: '检查中…', mask: true })
     try {
       const r = await checkAppUpdate({ silent: false })
+      // By hand, not through `alive`: the mask below must close even for a page that has gone.
       if (this.unloaded) return
       if (r.local) {
         this.local = r.local

@@ -100,27 +100,27 @@ export class AccountPage extends Page<AccountState> {
     const answer = s.captchaCode.trim()
     if (!account) return this.set({ error: '请先填写手机号或邮箱' })
     if (!s.captchaDisabled && !answer) return this.set({ error: '请先输入图形验证码，再获取短信验证码' })
-    this.set({ error: '', sending: true })
-    try {
-      await this.fresh(
-        'code',
-        requestApi('/api/verify/code', {
-          method: 'POST',
-          withToken: false,
-          data: {
-            account,
-            ticket: s.captchaDisabled ? '' : s.captchaTicket,
-            rand: s.captchaDisabled ? '' : answer,
-          },
-        }),
-      )
-      platform().ui.toast({ title: '验证码已发送', icon: 'success' })
-      this.startCountdown()
-    } catch (e) {
-      this.set({ error: errorText(e, '验证码发送失败') })
-    } finally {
-      this.set({ sending: false })
-    }
+    this.set({ error: '' })
+    await this.busy('sending', async () => {
+      try {
+        await this.fresh(
+          'code',
+          requestApi('/api/verify/code', {
+            method: 'POST',
+            withToken: false,
+            data: {
+              account,
+              ticket: s.captchaDisabled ? '' : s.captchaTicket,
+              rand: s.captchaDisabled ? '' : answer,
+            },
+          }),
+        )
+        platform().ui.toast({ title: '验证码已发送', icon: 'success' })
+        this.startCountdown()
+      } catch (e) {
+        this.set({ error: errorText(e, '验证码发送失败') })
+      }
+    })
     void this.loadCaptcha()
   }
 

@@ -98,30 +98,29 @@ export class ConsultPage extends Page<ConsultState> {
     if (digits && !MOBILE.test(digits)) return toast('手机号格式不正确')
     if (!digits && !f.wechat.trim()) return toast('手机号或微信号至少填一项')
     if (!f.captcha.trim()) return toast('请填写验证码')
-    this.set({ submitting: true })
-    try {
-      const msg = await submitConsult({
-        name,
-        phone: digits,
-        wechat: f.wechat.trim(),
-        province: f.province.trim(),
-        exam_type: f.examType.trim(),
-        content: f.content.trim(),
-        ticket: s.ticket,
-        captcha: f.captcha.trim(),
-        source: CONSULT_SOURCE,
-      })
-      if (this.unloaded) return
-      this.set({ done: true, ...(msg ? { successMsg: msg } : {}) })
-    } catch (e) {
-      if (this.unloaded) return
-      toast(errorText(e, '请求失败，请稍后重试'))
-      // A ticket serves one try: a refused answer is never sent again on it.
-      this.setField('captcha', '')
-      void this.loadCaptcha()
-    } finally {
-      if (!this.unloaded) this.set({ submitting: false })
-    }
+    await this.busy('submitting', async () => {
+      try {
+        const msg = await this.alive(
+          submitConsult({
+            name,
+            phone: digits,
+            wechat: f.wechat.trim(),
+            province: f.province.trim(),
+            exam_type: f.examType.trim(),
+            content: f.content.trim(),
+            ticket: s.ticket,
+            captcha: f.captcha.trim(),
+            source: CONSULT_SOURCE,
+          }),
+        )
+        this.set({ done: true, ...(msg ? { successMsg: msg } : {}) })
+      } catch (e) {
+        toast(errorText(e, '请求失败，请稍后重试'))
+        // A ticket serves one try: a refused answer is never sent again on it.
+        this.setField('captcha', '')
+        void this.loadCaptcha()
+      }
+    })
   }
 
   resetForm(): void {

@@ -322,19 +322,16 @@ export class ScorePage extends LoadedPage<ScoreState> {
     if (!s.form.subject_name.trim()) return toast('请选择或填写考试科目')
     if (readScore(s.form.score) === null) return toast('成绩需在 0—150 之间')
     const ticketId = this.ticket.id ?? 0
-    this.set({ saving: true })
-    try {
-      const msg = await uploadScore({ ticket_id: ticketId, ...s.form, score: s.form.score.trim() })
-      if (this.unloaded) return
-      toast(msg || '已提交')
-      this.set({ form: { ...this.state.form, score: '' } })
-      void this.load(ticketId)
-    } catch (e) {
-      if (this.unloaded) return
-      if (isUnauthorized(e)) this.set({ needLogin: true })
-      toast(errorText(e, '提交失败'))
-    } finally {
-      if (!this.unloaded) this.set({ saving: false })
-    }
+    await this.busy('saving', async () => {
+      try {
+        const msg = await this.alive(uploadScore({ ticket_id: ticketId, ...s.form, score: s.form.score.trim() }))
+        toast(msg || '已提交')
+        this.set({ form: { ...this.state.form, score: '' } })
+        void this.load(ticketId)
+      } catch (e) {
+        if (isUnauthorized(e)) this.set({ needLogin: true })
+        toast(errorText(e, '提交失败'))
+      }
+    })
   }
 }

@@ -68,7 +68,7 @@ export interface GaokaoPanelOptions {
   measure?: MeasureResults
 }
 
-// Page gives the state, the once-per-turn notification and the unloaded flag the panel needs as well.
+// Page gives the state, the once-per-turn notification and the unload guards the panel needs as well.
 export class GaokaoPanelModel extends Page<GaokaoPanelState> {
   readonly resultLimit = RESULT_LIMIT
   state: GaokaoPanelState = {
@@ -123,6 +123,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
   }
 
   private sendStat(config: GaokaoConfig, province: string): void {
+    // The form calls back from its own load, which has no page to wait through.
     if (this.unloaded) return
     this.opts.onStat?.({ year: config.year, schools: config.stat.schools, units: config.stat.units, province })
   }
@@ -149,12 +150,14 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
 
   async submit(): Promise<void> {
     const q = await this.form.prepareQuery()
+    // Checked by hand, not through `alive`: the caller waits for the end even of a dropped panel.
     if (!q || this.unloaded) return
     this.set({ lastQuery: q, tier: '', resultShown: true, resultError: '' })
     this.form.set({ submitting: true })
     // The busy flag ends with the current search (see publish), not here: a late end of a search
     // that a tier switch took over must not clear the flag of a newer submit.
     await this.list.reset(true)
+    // By hand again: the submit ends even for a panel that has gone.
     if (this.unloaded) return
     await this.scrollToResults()
   }
@@ -175,6 +178,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
       limit: this.resultLimit,
     })
     this.request = request
+    // The list's fetch must always settle, so a dropped reply is told apart here, not through `fresh`.
     const current = () => !this.unloaded && this.request === request
     let m: GaokaoResult
     try {
@@ -235,6 +239,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     } catch {
       return
     }
+    // By hand, like the submit that waits for it: it ends even for a panel that has gone.
     if (this.unloaded || !at || !Number.isFinite(at.top) || !Number.isFinite(at.offset)) return
     platform().router.pageScrollTo(Math.max(0, at.offset + at.top - 20), SCROLL_MS)
   }
@@ -318,6 +323,7 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
 
   private markAdded(unitId: unknown): void {
     const addedIds = rememberAdded(this.state.addedIds, unitId)
+    // Stored even once the panel has gone (the planner's pages read it on show); only the shown copy waits.
     if (!this.unloaded) this.set({ addedIds })
   }
 

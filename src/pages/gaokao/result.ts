@@ -171,12 +171,12 @@ export class GaokaoResultPage extends Page<GaokaoResultState> {
   async pickPageSize(): Promise<void> {
     let tapIndex: number
     try {
-      ;({ tapIndex } = await platform().ui.actionSheet({ itemList: PAGE_SIZES.map((n) => `每页 ${n} 条`) }))
+      ;({ tapIndex } = await this.alive(platform().ui.actionSheet({ itemList: PAGE_SIZES.map((n) => `每页 ${n} 条`) })))
     } catch {
       return
     }
     const limit = PAGE_SIZES[tapIndex]
-    if (!limit || this.unloaded) return
+    if (!limit) return
     this.set({ limit, page: 1 })
     await this.loadAndScroll()
   }
@@ -308,6 +308,7 @@ export class GaokaoResultPage extends Page<GaokaoResultState> {
       send: () => addWish({ unitId: row.unit_id, tier: row.tier, score: r.score, rank: r.rank }),
       markAlreadyIn: true,
       onAdded: (addedIds) => {
+        // The addition stores the ids even once the page has gone; only the shown copy waits.
         if (!this.unloaded) this.set({ addedIds })
       },
       pending: this.pending,

@@ -112,6 +112,7 @@ export class GaokaoSchoolPage extends Page<GaokaoSchoolState> {
       send: () => addWish({ unitId: unit.unit_id, tier: 'wen' }),
       markAlreadyIn: false,
       onAdded: (addedIds) => {
+        // The addition stores the ids even once the page has gone; only the shown copy waits.
         if (!this.unloaded) this.set({ addedIds })
       },
       pending: this.pending,

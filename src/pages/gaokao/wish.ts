@@ -86,12 +86,11 @@ export class GaokaoWishPage extends LoadedPage<GaokaoWishState> {
     const last = this.state.items.length - 1
     if ((direction === -1 && position <= 0) || (direction === 1 && position >= last)) return
     try {
-      await moveWish(entry.id ?? '', direction)
+      await this.alive(moveWish(entry.id ?? '', direction))
     } catch (e) {
       platform().ui.toast({ title: errorText(e, '调整失败'), icon: 'none' })
       return
     }
-    if (this.unloaded) return
     // The server moved this entry by its id; the shown list follows the entry wherever it stands
     // now, so two quick taps end where the server's list ends.
     const items = [...this.state.items]
@@ -104,21 +103,22 @@ export class GaokaoWishPage extends LoadedPage<GaokaoWishState> {
 
   async remove(entry: WishItem): Promise<void> {
     const ui = platform().ui
-    const answer = await ui.modal({
-      title: '移出志愿表',
-      content: `${entry.school_name ?? ''} ${entry.unit_name ?? ''}`.trim(),
-      confirmText: '删除',
-      confirmColor: '#e4534c',
-    })
+    const answer = await this.alive(
+      ui.modal({
+        title: '移出志愿表',
+        content: `${entry.school_name ?? ''} ${entry.unit_name ?? ''}`.trim(),
+        confirmText: '删除',
+        confirmColor: '#e4534c',
+      }),
+    )
     if (!answer.confirm) return
     try {
-      await removeWish(entry.id ?? '')
+      // The mark is dropped from storage even once this page has gone: the planner reads it on show.
+      await this.alive(removeWish(entry.id ?? '').then(() => forgetAdded([], entry.unit_id)))
     } catch (e) {
       ui.toast({ title: errorText(e, '删除失败'), icon: 'none' })
       return
     }
-    forgetAdded([], entry.unit_id)
-    if (this.unloaded) return
     this.set({ items: this.state.items.filter((it) => !sameId(it.id, entry.id)) })
     ui.toast({ title: '已删除', icon: 'success' })
     void this.load()

@@ -128,19 +128,19 @@ export class LoginPage extends Page<LoginState> {
       void this.loadCaptcha('verify')
       return
     }
-    this.set({ error: '', sending: true })
-    try {
-      await this.fresh(
-        'sms',
-        sendVerifyCode(account, s.captchaDisabled ? '' : s.captchaTicket, s.captchaDisabled ? '' : answer),
-      )
-      platform().ui.toast({ title: '验证码已发送', icon: 'success' })
-      this.startCountdown()
-    } catch (e) {
-      this.set({ error: errorText(e, '验证码发送失败') })
-    } finally {
-      this.set({ sending: false })
-    }
+    this.set({ error: '' })
+    await this.busy('sending', async () => {
+      try {
+        await this.fresh(
+          'sms',
+          sendVerifyCode(account, s.captchaDisabled ? '' : s.captchaTicket, s.captchaDisabled ? '' : answer),
+        )
+        platform().ui.toast({ title: '验证码已发送', icon: 'success' })
+        this.startCountdown()
+      } catch (e) {
+        this.set({ error: errorText(e, '验证码发送失败') })
+      }
+    })
     void this.loadCaptcha('verify')
   }
 

@@ -186,21 +186,20 @@ export class ConfirmPage extends Page<ConfirmState> {
   }
 
   async submit(): Promise<void> {
-    if (this.state.submitting || this.state.submittedOrder) return
-    this.set({ submitting: true })
-    try {
-      const body = await this.fresh(
-        'create',
-        requestApi('/api/order/create', { method: 'POST', data: this.itemFields() }),
-      )
-      this.set({ submittedOrder: (recordOrNull(body.order) as CourseOrder | null) ?? {} })
-      platform().ui.toast({ title: '订单已创建', icon: 'success' })
-      this.after(300, () => void this.startPay())
-    } catch (e) {
-      void platform().ui.modal({ title: '下单失败', content: messageOf(e) || '请稍后重试', showCancel: false })
-    } finally {
-      this.set({ submitting: false })
-    }
+    if (this.state.submittedOrder) return
+    await this.busy('submitting', async () => {
+      try {
+        const body = await this.fresh(
+          'create',
+          requestApi('/api/order/create', { method: 'POST', data: this.itemFields() }),
+        )
+        this.set({ submittedOrder: (recordOrNull(body.order) as CourseOrder | null) ?? {} })
+        platform().ui.toast({ title: '订单已创建', icon: 'success' })
+        this.after(300, () => void this.startPay())
+      } catch (e) {
+        void platform().ui.modal({ title: '下单失败', content: messageOf(e) || '请稍后重试', showCancel: false })
+      }
+    })
   }
 
   async startPay(): Promise<void> {
@@ -233,34 +232,32 @@ export class ConfirmPage extends Page<ConfirmState> {
   }
 
   async doPay(sn: string, channel: number | string): Promise<void> {
-    if (this.state.paying) return
-    this.set({ paying: true })
-    const ch = Number(channel)
-    try {
-      const result = await this.fresh('pay', payCourseOrder(sn, ch, { signal: this.leaving.signal }))
-      this.set({ paySheetVisible: false })
-      if (result.status === 'inapp') {
-        this.set({ pendingSn: sn })
-      } else if (result.status === 'external') {
-        this.set({ pendingSn: sn })
-        showCashierOpened(result.channel)
-      } else {
-        this.paid()
+    await this.busy('paying', async () => {
+      const ch = Number(channel)
+      try {
+        const result = await this.fresh('pay', payCourseOrder(sn, ch, { signal: this.leaving.signal }))
+        this.set({ paySheetVisible: false })
+        if (result.status === 'inapp') {
+          this.set({ pendingSn: sn })
+        } else if (result.status === 'external') {
+          this.set({ pendingSn: sn })
+          showCashierOpened(result.channel)
+        } else {
+          this.paid()
+        }
+      } catch (e) {
+        if (wxpayNotReady(e, ch)) {
+          this.set({ paying: false })
+          void this.onChannelUnavailable({ channel: PAY_CHANNEL_WXPAY, label: '微信支付' })
+        } else if (e instanceof Failure && e.code === PAY_TIMEOUT) {
+          // The payment may still finish after the wait: the order is read again on show, as for a cashier.
+          this.set({ paySheetVisible: false, pendingSn: sn })
+          showPayError(e)
+        } else {
+          showPayError(e instanceof Failure ? e : new Failure('pay_failed', messageOf(e)))
+        }
       }
-    } catch (e) {
-      if (wxpayNotReady(e, ch)) {
-        this.set({ paying: false })
-        void this.onChannelUnavailable({ channel: PAY_CHANNEL_WXPAY, label: '微信支付' })
-      } else if (e instanceof Failure && e.code === PAY_TIMEOUT) {
-        // The payment may still finish after the wait: the order is read again on show, as for a cashier.
-        this.set({ paySheetVisible: false, pendingSn: sn })
-        showPayError(e)
-      } else {
-        showPayError(e instanceof Failure ? e : new Failure('pay_failed', messageOf(e)))
-      }
-    } finally {
-      this.set({ paying: false })
-    }
+    })
   }
 
   private paid(): void {

@@ -84,6 +84,8 @@ export interface DetailState extends LoadState {
   refundOpen: boolean
   refundNote: string
   refunding: boolean
+  /** The cancel is being asked or sent: a second tap does nothing. */
+  cancelling: boolean
   paying: boolean
   /** The pay channels are being read for "去支付". */
   openingPay: boolean
@@ -112,6 +114,7 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
     refundOpen: false,
     refundNote: '',
     refunding: false,
+    cancelling: false,
     paying: false,
     openingPay: false,
     pendingSn: '',
@@ -123,7 +126,6 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
   protected readonly failText = '订单加载失败'
   protected readonly required = { key: 'sn', field: 'sn' as const, missing: '订单编号缺失' }
   private checking = false
-  private cancelling = false
   /** The order whose "支付成功" has been shown already: its later confirmation on show stays quiet. */
   private toastedSn = ''
   /** Aborts when the page goes, so a dialog of its payment closes with it. */
@@ -261,38 +263,36 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
   }
 
   async onChannelUnavailable(row: { channel?: unknown; label?: unknown }): Promise<void> {
-    if ((await offerAlipayInstead(text(row.label), this.leaving.signal)) && !this.unloaded)
+    if (await this.alive(offerAlipayInstead(text(row.label), this.leaving.signal)))
       this.onChannelSelected(PAY_CHANNEL_ALIPAY)
   }
 
   async doPay(sn: string, channel: number | string): Promise<void> {
-    if (this.state.paying) return
-    this.set({ paying: true })
-    const ch = Number(channel)
-    try {
-      const result = await this.fresh('pay', payCourseOrder(sn, ch, { signal: this.leaving.signal }))
-      this.set({ paySheetVisible: false, pendingSn: sn })
-      if (result.status === 'external') {
-        showCashierOpened(result.channel)
-      } else if (result.status === 'success') {
-        this.toastedSn = sn
-        platform().ui.toast({ title: '支付成功', icon: 'success' })
-        this.after(800, () => void this.reload())
-      }
-    } catch (e) {
-      if (wxpayNotReady(e, ch)) {
-        this.set({ paying: false })
-        void this.onChannelUnavailable({ channel: PAY_CHANNEL_WXPAY, label: '微信支付' })
-      } else if (isFailure(e) && e.code === PAY_TIMEOUT) {
-        // The payment may still finish after the wait: the order is read again on show, as for a cashier.
+    await this.busy('paying', async () => {
+      const ch = Number(channel)
+      try {
+        const result = await this.fresh('pay', payCourseOrder(sn, ch, { signal: this.leaving.signal }))
         this.set({ paySheetVisible: false, pendingSn: sn })
-        showPayError(e, PAY_ERROR_TEXT)
-      } else {
-        showPayError(isFailure(e) ? e : new Failure('pay_failed', errorText(e, '')), PAY_ERROR_TEXT)
+        if (result.status === 'external') {
+          showCashierOpened(result.channel)
+        } else if (result.status === 'success') {
+          this.toastedSn = sn
+          platform().ui.toast({ title: '支付成功', icon: 'success' })
+          this.after(800, () => void this.reload())
+        }
+      } catch (e) {
+        if (wxpayNotReady(e, ch)) {
+          this.set({ paying: false })
+          void this.onChannelUnavailable({ channel: PAY_CHANNEL_WXPAY, label: '微信支付' })
+        } else if (isFailure(e) && e.code === PAY_TIMEOUT) {
+          // The payment may still finish after the wait: the order is read again on show, as for a cashier.
+          this.set({ paySheetVisible: false, pendingSn: sn })
+          showPayError(e, PAY_ERROR_TEXT)
+        } else {
+          showPayError(isFailure(e) ? e : new Failure('pay_failed', errorText(e, '')), PAY_ERROR_TEXT)
+        }
       }
-    } finally {
-      if (!this.unloaded) this.set({ paying: false })
-    }
+    })
   }
 
   /** A payment handed to a cashier is confirmed when the page is shown again. */
@@ -301,8 +301,8 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
     if (!sn || this.checking) return
     this.checking = true
     try {
-      const body = await fetchCourseOrder(sn)
-      if (this.unloaded || this.state.pendingSn !== sn) return
+      const body = await this.alive(fetchCourseOrder(sn))
+      if (this.state.pendingSn !== sn) return
       if (!isPaidStatus(recordOf(body.order).status)) return
       this.set({ pendingSn: '' })
       if (this.toastedSn !== sn) platform().ui.toast({ title: '支付成功', icon: 'success' })
@@ -316,23 +316,22 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
   }
 
   async cancelOrder(): Promise<void> {
-    if (this.cancelling) return
-    this.cancelling = true
-    try {
-      const r = await platform().ui.modal({
-        title: '取消订单',
-        content: '确定取消这笔订单？取消后课程或套餐名额将释放。',
-      })
-      if (!r.confirm || this.unloaded) return
-      await cancelCourseOrder(this.state.sn)
-      if (this.unloaded) return
-      platform().ui.toast({ title: '订单已取消', icon: 'none' })
-      void this.reload()
-    } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, '取消失败'), icon: 'none' })
-    } finally {
-      this.cancelling = false
-    }
+    await this.busy('cancelling', async () => {
+      try {
+        const r = await this.alive(
+          platform().ui.modal({
+            title: '取消订单',
+            content: '确定取消这笔订单？取消后课程或套餐名额将释放。',
+          }),
+        )
+        if (!r.confirm) return
+        await this.alive(cancelCourseOrder(this.state.sn))
+        platform().ui.toast({ title: '订单已取消', icon: 'none' })
+        void this.reload()
+      } catch (e) {
+        platform().ui.toast({ title: errorText(e, '取消失败'), icon: 'none' })
+      }
+    })
   }
 
   openRefund(): void {
@@ -355,22 +354,20 @@ export class OrderDetailPage extends LoadedPage<DetailState> {
       platform().ui.toast({ title: '请填写至少 5 个字的退款原因', icon: 'none' })
       return
     }
-    this.set({ refunding: true })
-    try {
-      await createRefund(this.state.sn, reason)
-      if (this.unloaded) return
-      this.set({ refundOpen: false, refundNote: '' })
-      platform().ui.toast({ title: '退款申请已提交', icon: 'none' })
-      // The bar follows the server: a refund under way allows no second request.
-      void this.reload()
-      this.leaveAfter(600, () => void openPage(routes.ucList('refunds')))
-    } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, '提交失败'), icon: 'none' })
-      // A refusal from the server (a request already under way, say) means the order on screen is stale.
-      if (isFailure(e) && e.code !== 'network_error') void this.reload()
-    } finally {
-      if (!this.unloaded) this.set({ refunding: false })
-    }
+    await this.busy('refunding', async () => {
+      try {
+        await this.alive(createRefund(this.state.sn, reason))
+        this.set({ refundOpen: false, refundNote: '' })
+        platform().ui.toast({ title: '退款申请已提交', icon: 'none' })
+        // The bar follows the server: a refund under way allows no second request.
+        void this.reload()
+        this.leaveAfter(600, () => void openPage(routes.ucList('refunds')))
+      } catch (e) {
+        platform().ui.toast({ title: errorText(e, '提交失败'), icon: 'none' })
+        // A refusal from the server (a request already under way, say) means the order on screen is stale.
+        if (isFailure(e) && e.code !== 'network_error') void this.reload()
+      }
+    })
   }
 
   applyInvoice(): void {

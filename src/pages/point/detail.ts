@@ -66,6 +66,8 @@ export interface PointState extends LoadState {
   /** The chosen address id, 0 for none. */
   selectedAddress: number
   submitting: boolean
+  /** "确认兑换" is being asked: a second tap does not ask again. */
+  confirming: boolean
 }
 
 const isDefault = (a: PointAddress) => num(a.is_default) === 1
@@ -92,12 +94,12 @@ export class PointDetailPage extends LoadedPage<PointState> {
     selectedAddress: 0,
     loading: true,
     submitting: false,
+    confirming: false,
     needLogin: false,
     error: '',
   }
   protected readonly failText = '商品加载失败'
   protected readonly required = { key: 'id', field: 'id' as const, missing: '商品编号缺失' }
-  private confirming = false
   /** Set while the address book is open, so the addresses are read again on return. */
   private inAddressBook = false
 
@@ -200,7 +202,7 @@ export class PointDetailPage extends LoadedPage<PointState> {
   }
 
   async redeem(): Promise<void> {
-    if (this.state.submitting || this.confirming) return
+    if (this.state.submitting || this.state.confirming) return
     const blocked = this.blocker()
     if (blocked) {
       platform().ui.toast({ title: blocked.toast, icon: 'none' })
@@ -210,36 +212,37 @@ export class PointDetailPage extends LoadedPage<PointState> {
       platform().ui.toast({ title: '请先选择收货地址', icon: 'none' })
       return
     }
-    this.confirming = true
-    try {
-      const r = await platform().ui.modal({
-        title: '确认兑换',
-        content: `将扣除 ${this.price()} 积分兑换「${this.title()}」`,
-      })
-      if (r.confirm && !this.unloaded) await this.doRedeem()
-    } finally {
-      this.confirming = false
-    }
+    await this.busy('confirming', async () => {
+      const r = await this.alive(
+        platform().ui.modal({
+          title: '确认兑换',
+          content: `将扣除 ${this.price()} 积分兑换「${this.title()}」`,
+        }),
+      )
+      if (r.confirm) await this.doRedeem()
+    })
   }
 
   async doRedeem(): Promise<void> {
-    if (this.state.submitting) return
-    this.set({ submitting: true })
-    try {
-      const body = await redeemPointGoods(this.state.id, this.state.selectedAddress)
-      if (this.unloaded) return
-      this.set({ balance: num(body.balance), submitting: false })
-      await platform().ui.modal({
+    // The button is free again while the outcome is shown.
+    const body = await this.busy('submitting', async () => {
+      try {
+        return await this.alive(redeemPointGoods(this.state.id, this.state.selectedAddress))
+      } catch (e) {
+        void platform().ui.modal({ title: '兑换失败', content: errorText(e, '请稍后重试'), showCancel: false })
+        return undefined
+      }
+    })
+    if (!body) return
+    this.set({ balance: num(body.balance) })
+    await this.alive(
+      platform().ui.modal({
         title: '兑换成功',
         content: `兑换单号 ${text(body.sn)}，已提交后台审核`,
         showCancel: false,
-      })
-      if (!this.unloaded) void this.reload()
-    } catch (e) {
-      if (this.unloaded) return
-      this.set({ submitting: false })
-      void platform().ui.modal({ title: '兑换失败', content: errorText(e, '请稍后重试'), showCancel: false })
-    }
+      }),
+    )
+    void this.reload()
   }
 
   manageAddress(): void {

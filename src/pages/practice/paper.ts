@@ -35,6 +35,8 @@ export interface PaperState {
   error: string
   needLogin: boolean
   submitting: boolean
+  /** "提交试卷" is being asked: a second tap does not ask again. */
+  confirming: boolean
   /** Question ids whose favourite toggle is on its way. */
   favBusy: string[]
 }
@@ -84,10 +86,10 @@ export class PaperPage extends Page<PaperState> {
     error: '',
     needLogin: false,
     submitting: false,
+    confirming: false,
     favBusy: [],
   }
   private stopClock: (() => void) | null = null
-  private confirming = false
 
   onLoad(query: Query): void {
     const id = decodeText(query.id)
@@ -232,50 +234,45 @@ export class PaperPage extends Page<PaperState> {
   }
 
   async submit(): Promise<void> {
-    if (this.state.submitting || this.confirming) return
+    if (this.state.submitting || this.state.confirming) return
     const ui = platform().ui
     const answered = this.answeredCount
     if (answered === 0) {
       ui.toast({ title: '请先作答再提交', icon: 'none' })
       return
     }
-    this.confirming = true
-    try {
+    await this.busy('confirming', async () => {
       const rest = this.state.questions.length - answered
-      const answer = await ui.modal({
-        title: '提交试卷',
-        content: `已答 ${answered} 题，还有 ${rest} 题未答，确定提交吗？`,
-        showCancel: true,
-      })
-      if (answer.confirm && !this.unloaded) await this.doSubmit()
-    } finally {
-      this.confirming = false
-    }
+      const answer = await this.alive(
+        ui.modal({
+          title: '提交试卷',
+          content: `已答 ${answered} 题，还有 ${rest} 题未答，确定提交吗？`,
+          showCancel: true,
+        }),
+      )
+      if (answer.confirm) await this.doSubmit()
+    })
   }
 
   async doSubmit(): Promise<void> {
-    if (this.state.submitting) return
     const ui = platform().ui
-    this.set({ submitting: true })
-    ui.showLoading({ title: '正在判分', mask: true })
-    try {
+    await this.busy('submitting', async () => {
       const map = buildAnswers(this.state.questions, this.state.answers)
-      const { result, details } = await submitPaper(this.state.id, map, this.state.seconds)
-      ui.hideLoading()
-      if (this.unloaded) return
-      this.clockOff()
-      this.set({ result, details })
-      ui.toast({ title: '判分完成', icon: 'success' })
-    } catch (e) {
-      ui.hideLoading()
-      if (this.unloaded) return
-      ui.toast({ title: errorText(e, '提交失败'), icon: 'none' })
-      // Signing in from here keeps this page, and so the answers, under the login page; leaving it
-      // any other way would drop them.
-      if (isUnauthorized(e)) void openLogin()
-    } finally {
-      if (!this.unloaded) this.set({ submitting: false })
-    }
+      ui.showLoading({ title: '正在判分', mask: true })
+      try {
+        // The mask goes with the reply, whether or not the page is still there for it.
+        const sent = submitPaper(this.state.id, map, this.state.seconds).finally(() => ui.hideLoading())
+        const { result, details } = await this.alive(sent)
+        this.clockOff()
+        this.set({ result, details })
+        ui.toast({ title: '判分完成', icon: 'success' })
+      } catch (e) {
+        ui.toast({ title: errorText(e, '提交失败'), icon: 'none' })
+        // Signing in from here keeps this page, and so the answers, under the login page; leaving it
+        // any other way would drop them.
+        if (isUnauthorized(e)) void openLogin()
+      }
+    })
   }
 
   restart(): void {

@@ -19,11 +19,12 @@ export interface SettingsState {
   appVersion: string
   loggedIn: boolean
   user: UserProfile | null
+  /** "退出登录" is being asked or sent: a second tap does nothing. */
+  loggingOut: boolean
 }
 
 export class SettingsPage extends Page<SettingsState> {
-  state: SettingsState = { appVersion: '', loggedIn: false, user: null }
-  private loggingOut = false
+  state: SettingsState = { appVersion: '', loggedIn: false, user: null, loggingOut: false }
 
   get displayName(): string {
     return text(this.state.user?.name) || DEFAULT_DISPLAY_NAME
@@ -96,13 +97,14 @@ export class SettingsPage extends Page<SettingsState> {
   }
 
   async confirmLogout() {
-    if (this.loggingOut) return
-    this.loggingOut = true
-    try {
-      const answer = await platform().ui.modal({ title: '退出登录', content: '确定退出当前账号？', showCancel: true })
+    await this.busy('loggingOut', async () => {
+      const answer = await this.alive(
+        platform().ui.modal({ title: '退出登录', content: '确定退出当前账号？', showCancel: true }),
+      )
       if (!answer.confirm) return
       if (getToken()) {
         // The call may take the whole time-out on a slow server: the user sees it run, and the mask holds taps.
+        // Not through `alive`: a sign-out the user confirmed ends even once the page has gone.
         const ui = platform().ui
         ui.showLoading({ title: '正在退出...', mask: true })
         try {
@@ -120,8 +122,6 @@ export class SettingsPage extends Page<SettingsState> {
         const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab(TAB_PATHS.mine)
         void leave.catch(() => {})
       })
-    } finally {
-      this.loggingOut = false
-    }
+    })
   }
 }

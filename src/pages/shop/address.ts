@@ -108,35 +108,36 @@ export class AddressBookPage extends LoadedPage<AddressBookState> {
       platform().ui.toast({ title: problem, icon: 'none' })
       return
     }
-    this.set({ saving: true })
-    try {
-      // Sent as checked: trimmed, so " 13800000001 " is stored as the number it passed as.
-      await saveShopAddress({
-        ...f,
-        name: f.name.trim(),
-        phone: f.phone.trim(),
-        province: f.province.trim(),
-        city: f.city.trim(),
-        district: f.district.trim(),
-        detail: f.detail.trim(),
-      })
-      if (this.unloaded) return
-      platform().ui.toast({ title: '地址已保存', icon: 'success' })
-      this.closeForm()
-      void this.reload()
-    } catch (e) {
-      if (this.unloaded) return
-      // The form stays as typed: back from the login page it is still open.
-      if (isUnauthorized(e)) void this.askSignIn()
-      else platform().ui.toast({ title: errorText(e, '保存失败'), icon: 'none' })
-    } finally {
-      if (!this.unloaded) this.set({ saving: false })
-    }
+    await this.busy('saving', async () => {
+      try {
+        // Sent as checked: trimmed, so " 13800000001 " is stored as the number it passed as.
+        await this.alive(
+          saveShopAddress({
+            ...f,
+            name: f.name.trim(),
+            phone: f.phone.trim(),
+            province: f.province.trim(),
+            city: f.city.trim(),
+            district: f.district.trim(),
+            detail: f.detail.trim(),
+          }),
+        )
+        platform().ui.toast({ title: '地址已保存', icon: 'success' })
+        this.closeForm()
+        void this.reload()
+      } catch (e) {
+        // The form stays as typed: back from the login page it is still open.
+        if (isUnauthorized(e)) void this.askSignIn()
+        else platform().ui.toast({ title: errorText(e, '保存失败'), icon: 'none' })
+      }
+    })
   }
 
   private async askSignIn(): Promise<void> {
-    const r = await platform().ui.modal({ title: '需要登录', content: '登录后才能保存收货地址，是否前往登录？' })
-    if (r.confirm && !this.unloaded) void openLogin()
+    const r = await this.alive(
+      platform().ui.modal({ title: '需要登录', content: '登录后才能保存收货地址，是否前往登录？' }),
+    )
+    if (r.confirm) void openLogin()
   }
 
   remove(a: ShopAddress): Promise<void> {

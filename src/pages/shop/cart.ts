@@ -44,7 +44,6 @@ export class CartPage extends LoadedPage<CartState> {
   }
 
   private async applyStep(productId: number, step: number): Promise<void> {
-    if (this.unloaded) return
     const line = this.state.items.find((l) => l.product_id === productId)
     if (!line) return
     const next = line.qty + step
@@ -55,12 +54,13 @@ export class CartPage extends LoadedPage<CartState> {
       return
     }
     try {
-      await updateCartItem(productId, next)
+      await this.alive(updateCartItem(productId, next))
     } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, '更新失败'), icon: 'none' })
+      platform().ui.toast({ title: errorText(e, '更新失败'), icon: 'none' })
       return
     }
-    if (!this.unloaded) await this.reload()
+    // Waited on like the write, so the steps queued behind stop here once the page has gone.
+    await this.alive(this.reload())
   }
 
   remove(line: ShopCartItem): Promise<void> {

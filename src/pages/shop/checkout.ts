@@ -259,32 +259,32 @@ export class CheckoutPage extends Page<CheckoutState> {
     const s = this.state
     // Nothing is made from a preview that is loading or failed: its address may not be the one picked.
     if (s.submitting || s.submittedOrder || s.loading || s.error) return
-    if (!s.address) {
+    const address = s.address
+    if (!address) {
       platform().ui.toast({ title: '请先填写收货地址', icon: 'none' })
       return
     }
-    this.set({ submitting: true })
-    try {
-      const body = await createShopOrder({ address_id: s.address.id, remark: s.remark, ...this.directFields() })
-      if (this.unloaded) return
-      const order = recordOf(body.order)
-      const sn = text(order.sn) || text(body.sn)
-      const payAmount = order.pay_amount !== undefined ? num(order.pay_amount) : this.state.payAmount
-      this.set({ submittedOrder: { sn, pay_amount: payAmount }, payAmount })
-      if (sn) platform().router.rewriteUrl(routes.shopCheckout({ ...this.directFields(), sn }))
-      this.ensurePayMethod()
-      this.set({ paySheetVisible: true })
-    } catch (e) {
-      if (this.unloaded) return
-      if (isUnauthorized(e)) void this.goLogin()
-      else {
-        platform().ui.toast({ title: errorText(e, '下单失败'), icon: 'none' })
-        // Refused (the address deleted elsewhere, the goods sold out): read the preview again.
-        if (refusedByServer(e)) void this.load()
+    await this.busy('submitting', async () => {
+      try {
+        const body = await this.alive(
+          createShopOrder({ address_id: address.id, remark: s.remark, ...this.directFields() }),
+        )
+        const order = recordOf(body.order)
+        const sn = text(order.sn) || text(body.sn)
+        const payAmount = order.pay_amount !== undefined ? num(order.pay_amount) : this.state.payAmount
+        this.set({ submittedOrder: { sn, pay_amount: payAmount }, payAmount })
+        if (sn) platform().router.rewriteUrl(routes.shopCheckout({ ...this.directFields(), sn }))
+        this.ensurePayMethod()
+        this.set({ paySheetVisible: true })
+      } catch (e) {
+        if (isUnauthorized(e)) void this.goLogin()
+        else {
+          platform().ui.toast({ title: errorText(e, '下单失败'), icon: 'none' })
+          // Refused (the address deleted elsewhere, the goods sold out): read the preview again.
+          if (refusedByServer(e)) void this.load()
+        }
       }
-    } finally {
-      if (!this.unloaded) this.set({ submitting: false })
-    }
+    })
   }
 
   onChannelSelected(key: number | string): void {
@@ -315,25 +315,29 @@ export class CheckoutPage extends Page<CheckoutState> {
     if (key === 'balance') return this.payBy(() => payShopOrderByBalance(sn), '支付成功', '支付失败')
     if (key === 'offline') {
       const info = offlineTransferText(this.state.settings)
-      const r = await platform().ui.modal({
-        title: '提交线下转账',
-        confirmText: '提交',
-        content: info
-          ? `订单进入「待确认转账」，请按以下信息转账：\n${info}`
-          : '商家尚未配置收款账户，提交后请通过客服获取转账方式。提交后订单显示「待确认转账」，商家确认到账后发货。',
-      })
-      if (!r.confirm || this.unloaded) return
+      const r = await this.alive(
+        platform().ui.modal({
+          title: '提交线下转账',
+          confirmText: '提交',
+          content: info
+            ? `订单进入「待确认转账」，请按以下信息转账：\n${info}`
+            : '商家尚未配置收款账户，提交后请通过客服获取转账方式。提交后订单显示「待确认转账」，商家确认到账后发货。',
+        }),
+      )
+      if (!r.confirm) return
       return this.payBy(() => submitOfflineTransfer(sn), '已提交，等待商家确认', '提交失败')
     }
     return payOnline(this, sn, key, {
       success: () => this.leaveAfter(LEAVE_MS, () => this.replaceByOrder()),
       external: async () => {
-        await cashierOpened(
-          key === 'wxpay'
-            ? '请在微信支付页面完成付款，付完回到 App 会自动确认结果。'
-            : '请在支付宝收银台完成付款，付完回到 App 会自动确认结果。',
+        await this.alive(
+          cashierOpened(
+            key === 'wxpay'
+              ? '请在微信支付页面完成付款，付完回到 App 会自动确认结果。'
+              : '请在支付宝收银台完成付款，付完回到 App 会自动确认结果。',
+          ),
         )
-        if (!this.unloaded) this.replaceByOrder()
+        this.replaceByOrder()
       },
       notReady: () => void this.onChannelUnavailable({ channel: key, label: this.channelLabel(key) }),
     })

@@ -111,24 +111,23 @@ export class GoodsDetailPage extends ShopBrowsePage<GoodsDetailState> {
       platform().ui.toast({ title: '商品已售罄', icon: 'none' })
       return
     }
-    if (this.state.adding) return
-    this.set({ adding: true })
-    try {
-      await addCartItem(this.state.id, this.state.qty)
-      if (this.unloaded) return
-      platform().ui.toast({ title: '已加入购物车', icon: 'success' })
-      void this.readCartCount()
-    } catch (e) {
-      if (!this.unloaded) void this.handleAuth(e)
-    } finally {
-      if (!this.unloaded) this.set({ adding: false })
-    }
+    await this.busy('adding', async () => {
+      try {
+        await this.alive(addCartItem(this.state.id, this.state.qty))
+        platform().ui.toast({ title: '已加入购物车', icon: 'success' })
+        void this.readCartCount()
+      } catch (e) {
+        void this.handleAuth(e)
+      }
+    })
   }
 
   async handleAuth(e: unknown): Promise<void> {
     if (isUnauthorized(e)) {
-      const r = await platform().ui.modal({ title: '需要登录', content: '登录后才能使用商城功能，是否前往登录？' })
-      if (r.confirm && !this.unloaded) void openLogin()
+      const r = await this.alive(
+        platform().ui.modal({ title: '需要登录', content: '登录后才能使用商城功能，是否前往登录？' }),
+      )
+      if (r.confirm) void openLogin()
       return
     }
     platform().ui.toast({ title: errorText(e, '操作失败'), icon: 'none' })

@@ -181,14 +181,16 @@ export class ShopOrderPage extends LoadedPage<ShopOrderState> {
       const lines = transferLines(this.state.settings)
       const note = text(this.state.settings.offline_note)
       const hasPayee = !!(text(this.state.settings.offline_account) || text(this.state.settings.offline_qr))
-      const r = await platform().ui.modal({
-        title: '确认提交线下转账',
-        confirmText: '提交',
-        content: hasPayee
-          ? ['提交后订单进入「待确认转账」，请按以下信息完成转账：', ...lines, ...(note ? [note] : [])].join('\n')
-          : '商家尚未配置收款账户，提交后请通过客服获取转账方式。提交后订单显示「待确认转账」，商家确认到账后发货。',
-      })
-      if (!r.confirm || this.unloaded) return
+      const r = await this.alive(
+        platform().ui.modal({
+          title: '确认提交线下转账',
+          confirmText: '提交',
+          content: hasPayee
+            ? ['提交后订单进入「待确认转账」，请按以下信息完成转账：', ...lines, ...(note ? [note] : [])].join('\n')
+            : '商家尚未配置收款账户，提交后请通过客服获取转账方式。提交后订单显示「待确认转账」，商家确认到账后发货。',
+        }),
+      )
+      if (!r.confirm) return
       this.closeSheet()
       return this.act(() => submitOfflineTransfer(sn), '已提交，等待商家确认', '提交失败')
     }
@@ -229,23 +231,16 @@ export class ShopOrderPage extends LoadedPage<ShopOrderState> {
   }
 
   async cancel(): Promise<void> {
-    const r = await platform().ui.modal({ title: '取消订单', content: '确定取消这笔订单吗？' })
-    if (!r.confirm || this.unloaded) return
+    const r = await this.alive(platform().ui.modal({ title: '取消订单', content: '确定取消这笔订单吗？' }))
+    if (!r.confirm) return
     const sn = this.state.order.sn || this.state.sn
     return this.act(() => cancelShopOrder(sn), '订单已取消', '取消失败')
   }
 
   /** One confirmation at a time: a second tap while one is asked or sent does nothing. */
   async receive(): Promise<void> {
-    if (this.state.receiving) return
-    this.set({ receiving: true })
-    let done = false
-    try {
-      done = await askReceipt(this.state.order.sn || this.state.sn)
-    } finally {
-      if (!this.unloaded) this.set({ receiving: false })
-    }
-    if (done && !this.unloaded) void this.reload()
+    const done = await this.busy('receiving', () => this.alive(askReceipt(this.state.order.sn || this.state.sn)))
+    if (done) void this.reload()
   }
 
   private async copy(value: string, done: string): Promise<void> {

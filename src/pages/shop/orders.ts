@@ -87,11 +87,11 @@ export class ShopOrdersPage extends Page<ShopOrdersState> {
     this.set({ receiving: o.sn })
     let done = false
     try {
-      done = await askReceipt(o.sn)
+      done = await this.alive(askReceipt(o.sn))
     } finally {
-      if (!this.unloaded) this.set({ receiving: '' })
+      this.set({ receiving: '' })
     }
-    if (done && !this.unloaded) await this.reload()
+    if (done) await this.reload()
   }
 
   goShopping(): void {

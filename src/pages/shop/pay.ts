@@ -134,27 +134,25 @@ export class ShopPayPage extends Page<ShopPayState> {
 
   async start(): Promise<void> {
     if (this.state.loading || this.settled || this.left) return
-    this.set({ loading: true, notice: '', needLogin: false })
-    this.markPending()
-    try {
-      await payShopOrderOnline(this.state.sn, this.state.channel)
-      if (this.unloaded) return
-      // Whatever way the payment went, only the server's status says it is paid.
-      this.set({ started: true })
-      this.startPolling()
-    } catch (e) {
-      if (this.unloaded) return
-      const code = isFailure(e) ? e.code : ''
-      if (code === 'cancel') {
-        this.clearPending()
-        this.set({ notice: '已取消支付，可重新点击发起' })
-      } else if (code === 'unauthorized') {
-        this.set({ notice: '请先登录后再支付，正在跳转登录…' })
-        void this.goLogin()
-      } else this.set({ notice: errorText(e, '发起支付失败') })
-    } finally {
-      if (!this.unloaded) this.set({ loading: false })
-    }
+    this.set({ notice: '', needLogin: false })
+    await this.busy('loading', async () => {
+      this.markPending()
+      try {
+        await this.alive(payShopOrderOnline(this.state.sn, this.state.channel))
+        // Whatever way the payment went, only the server's status says it is paid.
+        this.set({ started: true })
+        this.startPolling()
+      } catch (e) {
+        const code = isFailure(e) ? e.code : ''
+        if (code === 'cancel') {
+          this.clearPending()
+          this.set({ notice: '已取消支付，可重新点击发起' })
+        } else if (code === 'unauthorized') {
+          this.set({ notice: '请先登录后再支付，正在跳转登录…' })
+          void this.goLogin()
+        } else this.set({ notice: errorText(e, '发起支付失败') })
+      }
+    })
   }
 
   startPolling(): void {
@@ -211,12 +209,11 @@ export class ShopPayPage extends Page<ShopPayState> {
   async checkNow(): Promise<void> {
     if (this.settled) return
     try {
-      const reply = await fetchPayStatus(this.state.sn)
-      if (this.unloaded) return
+      const reply = await this.alive(fetchPayStatus(this.state.sn))
       if (isPaidStatus(reply)) this.paid(600)
       else platform().ui.toast({ title: '还未收到支付结果，请稍候', icon: 'none' })
     } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, '查询失败'), icon: 'none' })
+      platform().ui.toast({ title: errorText(e, '查询失败'), icon: 'none' })
     }
   }
 
@@ -230,31 +227,31 @@ export class ShopPayPage extends Page<ShopPayState> {
     if (this.state.offlineLoading) return
     const st = this.state.settings
     const note = text(st.offline_note)
-    const r = await platform().ui.modal({
-      title: '确认已转账',
-      confirmText: '已转账，提交',
-      content:
-        text(st.offline_account) || text(st.offline_qr)
-          ? [
-              '请确认已按上方信息完成转账：',
-              ...transferLines(st),
-              ...(note ? [note] : []),
-              '提交后订单进入待确认转账，商家确认到账后发货。',
-            ].join('\n')
-          : '商家尚未配置收款账户，提交后请通过客服获取转账方式；订单会显示待确认转账。',
+    const r = await this.alive(
+      platform().ui.modal({
+        title: '确认已转账',
+        confirmText: '已转账，提交',
+        content:
+          text(st.offline_account) || text(st.offline_qr)
+            ? [
+                '请确认已按上方信息完成转账：',
+                ...transferLines(st),
+                ...(note ? [note] : []),
+                '提交后订单进入待确认转账，商家确认到账后发货。',
+              ].join('\n')
+            : '商家尚未配置收款账户，提交后请通过客服获取转账方式；订单会显示待确认转账。',
+      }),
+    )
+    if (!r.confirm) return
+    await this.busy('offlineLoading', async () => {
+      try {
+        await this.alive(submitOfflineTransfer(this.state.sn))
+        platform().ui.toast({ title: '已提交，等待商家确认', icon: 'success' })
+        this.after(900, () => this.goOrder())
+      } catch (e) {
+        platform().ui.toast({ title: errorText(e, '提交失败'), icon: 'none' })
+      }
     })
-    if (!r.confirm || this.unloaded || this.state.offlineLoading) return
-    this.set({ offlineLoading: true })
-    try {
-      await submitOfflineTransfer(this.state.sn)
-      if (this.unloaded) return
-      platform().ui.toast({ title: '已提交，等待商家确认', icon: 'success' })
-      this.after(900, () => this.goOrder())
-    } catch (e) {
-      if (!this.unloaded) platform().ui.toast({ title: errorText(e, '提交失败'), icon: 'none' })
-    } finally {
-      if (!this.unloaded) this.set({ offlineLoading: false })
-    }
   }
 
   async copyInfo(): Promise<void> {

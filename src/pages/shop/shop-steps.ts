@@ -6,10 +6,10 @@ import { payShopOrderOnline, showPayError } from '../../payment'
 
 export const PAY_ERROR_TEXT = '支付未完成，可稍后重试或联系客服'
 
-/** A page that pays: its `paying` flag is up while a step runs; nothing is touched once it has unloaded. */
+/** A page that pays: a step runs under its `paying` flag, and its waits stop once the page has gone. */
 export interface PayingPage {
-  readonly unloaded: boolean
-  set(patch: { paying: boolean }): void
+  alive<T>(work: Promise<T>): Promise<T>
+  busy<T>(flag: 'paying', work: () => Promise<T>): Promise<T | undefined>
   closeSheet(): void
 }
 
@@ -21,17 +21,15 @@ export async function payStep(
   failText: string,
   next: () => void,
 ): Promise<void> {
-  page.set({ paying: true })
-  try {
-    await call()
-    if (page.unloaded) return
-    platform().ui.toast({ title: done, icon: 'success' })
-    next()
-  } catch (e) {
-    if (!page.unloaded) platform().ui.toast({ title: errorText(e, failText), icon: 'none' })
-  } finally {
-    if (!page.unloaded) page.set({ paying: false })
-  }
+  await page.busy('paying', async () => {
+    try {
+      await page.alive(call())
+      platform().ui.toast({ title: done, icon: 'success' })
+      next()
+    } catch (e) {
+      platform().ui.toast({ title: errorText(e, failText), icon: 'none' })
+    }
+  })
 }
 
 /**
@@ -45,27 +43,24 @@ export async function payOnline(
   key: string,
   on: { success(): void; external(): Promise<void> | void; notReady(): void },
 ): Promise<void> {
-  page.set({ paying: true })
-  try {
-    const result = await payShopOrderOnline(sn, key)
-    if (page.unloaded) return
-    page.closeSheet()
-    if (result.status === 'success') {
-      platform().ui.toast({ title: '支付成功', icon: 'success' })
-      on.success()
-    } else if (result.status === 'external') await on.external()
-  } catch (e) {
-    if (page.unloaded) return
-    const code = isFailure(e) ? e.code : ''
-    if (code === 'pay_not_ready') {
+  await page.busy('paying', async () => {
+    try {
+      const result = await page.alive(payShopOrderOnline(sn, key))
       page.closeSheet()
-      on.notReady()
-    } else if (code !== 'cancel') {
-      showPayError(isFailure(e) ? e : new Failure('pay_failed', errorText(e, '')), PAY_ERROR_TEXT)
+      if (result.status === 'success') {
+        platform().ui.toast({ title: '支付成功', icon: 'success' })
+        on.success()
+      } else if (result.status === 'external') await on.external()
+    } catch (e) {
+      const code = isFailure(e) ? e.code : ''
+      if (code === 'pay_not_ready') {
+        page.closeSheet()
+        on.notReady()
+      } else if (code !== 'cancel') {
+        showPayError(isFailure(e) ? e : new Failure('pay_failed', errorText(e, '')), PAY_ERROR_TEXT)
+      }
     }
-  } finally {
-    if (!page.unloaded) page.set({ paying: false })
-  }
+  })
 }
 
 /** The notice that the cashier has opened outside the app; `content` says where to pay and what follows. */
@@ -75,19 +70,18 @@ export function cashierOpened(content: string) {
 
 /** Asks first; a failed removal toasts why and the list stays, a done one says "已删除" and reads the list again. */
 export async function removeAfterAsk(
-  page: { readonly unloaded: boolean; reload(): Promise<void> },
+  page: { alive<T>(work: Promise<T>): Promise<T>; reload(): Promise<void> },
   ask: { title: string; content: string },
   call: () => Promise<unknown>,
 ): Promise<void> {
-  const r = await platform().ui.modal(ask)
-  if (!r.confirm || page.unloaded) return
+  const r = await page.alive(platform().ui.modal(ask))
+  if (!r.confirm) return
   try {
-    await call()
+    await page.alive(call())
   } catch (e) {
-    if (!page.unloaded) platform().ui.toast({ title: errorText(e, '删除失败'), icon: 'none' })
+    platform().ui.toast({ title: errorText(e, '删除失败'), icon: 'none' })
     return
   }
-  if (page.unloaded) return
   platform().ui.toast({ title: '已删除', icon: 'success' })
-  await page.reload()
+  await page.alive(page.reload())
 }

@@ -199,16 +199,17 @@ export class AccountPage extends LoadedPage<AccountState> {
       }
     }
     const sending = phone ? 'smsSending' : 'mailSending'
-    this.set({ [sending]: true })
-    try {
-      await sendVerifyCode(address, s.captchaDisabled ? '' : s.captchaTicket, s.captchaDisabled ? '' : answer)
-      this.toast('验证码已发送', true)
-      this.startCountdown(phone ? 'sms' : 'mail')
-    } catch (e) {
-      this.toast(errorText(e, '验证码发送失败'))
-    } finally {
-      this.set({ [sending]: false })
-    }
+    await this.busy(sending, async () => {
+      try {
+        await this.alive(
+          sendVerifyCode(address, s.captchaDisabled ? '' : s.captchaTicket, s.captchaDisabled ? '' : answer),
+        )
+        this.toast('验证码已发送', true)
+        this.startCountdown(phone ? 'sms' : 'mail')
+      } catch (e) {
+        this.toast(errorText(e, '验证码发送失败'))
+      }
+    })
     // a ticket serves one request
     void this.loadCaptcha()
   }

@@ -23,6 +23,8 @@ export interface AddressEditState {
   /** The address being edited is still being read: a save now would create a second one. */
   loading: boolean
   saving: boolean
+  /** The removal is being asked or sent: a second tap does not ask again. */
+  removing: boolean
   regionOpen: boolean
   error: string
 }
@@ -48,10 +50,10 @@ export class AddressEditPage extends Page<AddressEditState> {
     form: emptyForm(),
     loading: false,
     saving: false,
+    removing: false,
     regionOpen: false,
     error: '',
   }
-  private removing = false
 
   onLoad(query: Query): void {
     const id = text(query.id)
@@ -112,12 +114,10 @@ export class AddressEditPage extends Page<AddressEditState> {
   private leave(): void {
     this.leaveAfter(LEAVE_MS, () => {
       const router = platform().router
-      void router
-        .navigateBack()
-        .catch(() => {})
-        .then(() => {
-          if (!this.unloaded) void router.redirectTo(routes.addresses()).catch(() => {})
-        })
+      // Still here once "back" has run: nothing was below, so the list takes this page's place.
+      void this.alive(router.navigateBack().catch(() => {})).then(
+        () => void router.redirectTo(routes.addresses()).catch(() => {}),
+      )
     })
   }
 
@@ -141,7 +141,7 @@ export class AddressEditPage extends Page<AddressEditState> {
     if (problem) return this.set({ error: problem })
     this.set({ error: '', saving: true })
     try {
-      await saveAddress({ id: f.id || '', ...t, is_default: f.is_default ? 1 : 0 })
+      await this.alive(saveAddress({ id: f.id || '', ...t, is_default: f.is_default ? 1 : 0 }))
     } catch (e) {
       this.set({ error: errorText(e, '保存失败'), saving: false })
       return
@@ -152,17 +152,18 @@ export class AddressEditPage extends Page<AddressEditState> {
   }
 
   async remove(): Promise<void> {
-    if (!this.state.id || this.removing || this.state.saving) return
-    this.removing = true
-    try {
-      const answer = await platform().ui.modal({
-        title: '删除地址',
-        content: '确定删除这个收货地址吗？',
-        showCancel: true,
-      })
+    if (!this.state.id || this.state.saving) return
+    await this.busy('removing', async () => {
+      const answer = await this.alive(
+        platform().ui.modal({
+          title: '删除地址',
+          content: '确定删除这个收货地址吗？',
+          showCancel: true,
+        }),
+      )
       if (!answer.confirm) return
       try {
-        await deleteAddress(this.state.id)
+        await this.alive(deleteAddress(this.state.id))
       } catch (e) {
         this.set({ error: errorText(e, '删除失败') })
         return
@@ -170,8 +171,6 @@ export class AddressEditPage extends Page<AddressEditState> {
       platform().ui.toast({ title: '已删除', icon: 'success' })
       this.set({ saving: true })
       this.leave()
-    } finally {
-      this.removing = false
-    }
+    })
   }
 }

@@ -134,14 +134,13 @@ export class UcListPage extends Page<UcListState> {
     this.set({ cancelling: [...this.state.cancelling, row.id] })
     let stillFavourite: boolean
     try {
-      stillFavourite = isFavorited(await toggleFavoriteQuestion(row.id))
+      stillFavourite = isFavorited(await this.alive(toggleFavoriteQuestion(row.id)))
     } catch (e) {
       ui.toast({ title: errorText(e, '操作失败'), icon: 'none' })
       return
     } finally {
       this.set({ cancelling: this.state.cancelling.filter((id) => id !== row.id) })
     }
-    if (this.unloaded) return
     // The call flips whatever the server holds: a reply that still says "favourite" keeps the row.
     if (stillFavourite) {
       ui.toast({ title: '这道题仍在收藏中，请稍后重试', icon: 'none' })

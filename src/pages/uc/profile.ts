@@ -108,17 +108,16 @@ export class ProfilePage extends LoadedPage<ProfileState> {
       return
     }
     const saved = { name, gender: this.state.form.gender, about: this.state.form.about.trim() }
-    this.set({ saving: true })
-    try {
-      await updateProfile(saved)
-      this.set({ profile: { ...this.state.profile, ...saved } })
-      storeName(name)
-      ui.toast({ title: '已保存', icon: 'success' })
-    } catch (e) {
-      ui.toast({ title: errorText(e, '保存失败'), icon: 'none' })
-    } finally {
-      this.set({ saving: false })
-    }
+    await this.busy('saving', async () => {
+      try {
+        // A saved name is stored for the other pages, even once this page has gone.
+        await this.alive(updateProfile(saved).then(() => storeName(name)))
+        this.set({ profile: { ...this.state.profile, ...saved } })
+        ui.toast({ title: '已保存', icon: 'success' })
+      } catch (e) {
+        ui.toast({ title: errorText(e, '保存失败'), icon: 'none' })
+      }
+    })
   }
 }
 

@@ -97,20 +97,20 @@ export class RefundDetailPage extends LoadedPage<RefundState> {
   }
 
   async cancelRefund(): Promise<void> {
-    if (this.state.cancelling) return
-    this.set({ cancelling: true })
     const ui = platform().ui
-    try {
-      const answer = await ui.modal({ title: '撤销退款', content: '撤销后本次退款申请将关闭，确定继续？' })
-      if (!answer.confirm) return
-      await cancelRefund(this.state.sn)
-      markUcChanged('refunds', 'orders')
-      ui.toast({ title: '已撤销申请', icon: 'none' })
-      void this.load()
-    } catch (e) {
-      ui.toast({ title: errorText(e, '撤销失败'), icon: 'none' })
-    } finally {
-      this.set({ cancelling: false })
-    }
+    await this.busy('cancelling', async () => {
+      try {
+        const answer = await this.alive(
+          ui.modal({ title: '撤销退款', content: '撤销后本次退款申请将关闭，确定继续？' }),
+        )
+        if (!answer.confirm) return
+        // A withdrawal that went through marks the lists changed, even once this page has gone.
+        await this.alive(cancelRefund(this.state.sn).then(() => markUcChanged('refunds', 'orders')))
+        ui.toast({ title: '已撤销申请', icon: 'none' })
+        void this.load()
+      } catch (e) {
+        ui.toast({ title: errorText(e, '撤销失败'), icon: 'none' })
+      }
+    })
   }
 }

@@ -54,20 +54,23 @@ export class ReportPage extends Page<ReportState> {
       ui.toast({ title: '请描述具体问题，至少 5 个字', icon: 'none' })
       return
     }
-    this.set({ submitting: true })
-    let msg: string
-    try {
-      msg = await submitReport({ type: s.type, target: s.target.trim(), content, contact: s.contact.trim() })
-    } catch (e) {
-      this.set({ submitting: false })
-      ui.toast({ title: errorText(e, '提交失败，请稍后再试'), icon: 'none' })
-      return
-    }
-    this.set({ submitting: false, content: '', target: '' })
-    await ui.modal({ title: '提交成功', content: msg || RECEIVED_TEXT, showCancel: false, confirmText: '知道了' })
-    if (!this.unloaded)
-      void platform()
-        .router.navigateBack()
-        .catch(() => {})
+    const msg = await this.busy('submitting', async () => {
+      try {
+        return await this.alive(
+          submitReport({ type: s.type, target: s.target.trim(), content, contact: s.contact.trim() }),
+        )
+      } catch (e) {
+        ui.toast({ title: errorText(e, '提交失败，请稍后再试'), icon: 'none' })
+        return undefined
+      }
+    })
+    if (msg === undefined) return
+    this.set({ content: '', target: '' })
+    await this.alive(
+      ui.modal({ title: '提交成功', content: msg || RECEIVED_TEXT, showCancel: false, confirmText: '知道了' }),
+    )
+    void platform()
+      .router.navigateBack()
+      .catch(() => {})
   }
 }

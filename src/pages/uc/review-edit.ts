@@ -100,15 +100,15 @@ export class ReviewEditPage extends LoadedPage<ReviewState> {
     if (content.length > MAX_LENGTH) return ui.toast({ title: '评价内容不能超过 255 个字', icon: 'none' })
     this.set({ submitting: true })
     try {
-      await submitReview({ courseId: s.course.id, content, ratings: s.ratings, anonymous: s.anonymous })
+      // A review that went through marks the list changed, even once this page has gone.
+      const sent = submitReview({ courseId: s.course.id, content, ratings: s.ratings, anonymous: s.anonymous })
+      await this.alive(sent.then(() => markUcChanged('reviews')))
     } catch (e) {
-      if (!this.unloaded) this.set({ submitting: false })
+      this.set({ submitting: false })
       await ui.modal({ title: '提交失败', content: errorText(e, '请稍后重试'), showCancel: false })
       return
     }
-    markUcChanged('reviews')
-    await ui.modal({ title: '提交成功', content: '评价已提交，可在“我的评价”中查看。', showCancel: false })
-    if (this.unloaded) return
+    await this.alive(ui.modal({ title: '提交成功', content: '评价已提交，可在“我的评价”中查看。', showCancel: false }))
     // Still "提交中..." until the page has gone; opened on its own, it makes way for the reviews list.
     const router = platform().router
     const leaving =
