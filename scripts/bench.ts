@@ -295,6 +295,23 @@ async function demoLogin(demo: ReturnType<typeof startDemoServer>['demo'], base:
   return { token, profile: JSON.stringify(reply.profile ?? {}) }
 }
 
+/** The demo cashier's address for a new unpaid course order of the login, as a payment hands it over. */
+async function demoCashier(base: string, login: Login): Promise<string> {
+  const post = async (path: string, body: string) =>
+    (await (
+      await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'x-token': login.token, 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+    ).json()) as { order?: { sn?: string }; payment?: { redirect?: string } }
+  const sn = (await post('api/order/create', 'item_type=1&item_id=104')).order?.sn ?? ''
+  const redirect = (await post('api/trade/create', `order_sn=${encodeURIComponent(sn)}&channel=1&platform=H5`)).payment
+    ?.redirect
+  if (!redirect) throw new Error('the demo server made no cashier address for the bench')
+  return redirect
+}
+
 /**
  * Storage as a returning visitor left it, written from a page of the app's origin before the app
  * loads: the consent, and with `login` a stored login the way the app keeps one (the token sealed
@@ -369,12 +386,10 @@ interface Target {
   first: boolean
 }
 
-function lighthouseTargets(base: string): Target[] {
+function lighthouseTargets(base: string, cashier: string): Target[] {
   // The browser tests' queries take each page to real demo data; the cashier gets the demo's own.
   const query = (path: string) =>
-    path === 'pages/pay/cashier'
-      ? `url=${encodeURIComponent(`${base}demo-pay/cashier?trade=bench`)}`
-      : (SIGNED_IN[path] ?? SAMPLE_QUERY[path] ?? '')
+    path === 'pages/pay/cashier' ? `url=${encodeURIComponent(cashier)}` : (SIGNED_IN[path] ?? SAMPLE_QUERY[path] ?? '')
   return PAGES.map((p): Target => {
     if (p.entry) return { page: `${p.path} (entry address, first visit)`, url: base, signedIn: false, first: true }
     const q = query(p.path)
@@ -399,7 +414,7 @@ interface PageRow {
 const pageRows: PageRow[] = []
 
 async function lighthouseRuns(base: string, login: Login) {
-  const targets = lighthouseTargets(base)
+  const targets = lighthouseTargets(base, await demoCashier(base, login))
   if (!targets.length) throw new Error(`BENCH_PAGES=${PAGE_WORDS.join(',')} matches no page of the table`)
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
