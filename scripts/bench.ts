@@ -807,7 +807,8 @@ async function heapRounds(browser: Browser, base: string, login: Login) {
     const snapshots = process.env.BENCH_HEAP_SNAPSHOTS
     const figures: { used: number; kept: number; code: number; nodes: number; listeners: number }[] = []
     for (let round = 1; round <= ROUNDS; round++) {
-      for (const path of [...MOST_USED, 'pages/index/index']) {
+      // each round ends on the same page of few parts, so the rounds compare like with like
+      for (const path of [...MOST_USED, 'pages/all/all']) {
         const q = SIGNED_IN[path] ?? SAMPLE_QUERY[path] ?? ''
         // a link typed or followed: the router relaunches into the page, as it does for an address
         await page.evaluate(
