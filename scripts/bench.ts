@@ -305,7 +305,8 @@ async function demoCashier(base: string, login: Login): Promise<string> {
         body,
       })
     ).json()) as { order?: { sn?: string }; payment?: { redirect?: string } }
-  const sn = (await post('api/order/create', 'item_type=1&item_id=104')).order?.sn ?? ''
+  const sn = (await post('api/order/create', 'item_type=1&item_id=104')).order?.sn
+  if (!sn) throw new Error('the demo server made no order for the cashier page')
   const redirect = (await post('api/trade/create', `order_sn=${encodeURIComponent(sn)}&channel=1&platform=H5`)).payment
     ?.redirect
   if (!redirect) throw new Error('the demo server made no cashier address for the bench')
@@ -357,6 +358,7 @@ async function checkSeededLogin(page: Page, base: string, login: Login) {
   await seedStorage(page, base, login)
   await page.goto(`${base}#/pages/mine/mine`)
   const name = (JSON.parse(login.profile) as { name?: string }).name ?? ''
+  if (!name) throw new Error('the demo profile has no name to look for on the mine tab')
   await page
     .locator('.page:not([hidden])', { hasText: name })
     .waitFor({ timeout: 30_000 })
