@@ -17,12 +17,10 @@ import {
   type PackageCard,
   type StudyCourse,
 } from './course-client'
+import { COURSE_SECTION_KEY, type CourseSection, isCourseSection } from './course-section'
 import {
   COURSE_CATEGORIES,
-  COURSE_SECTION_KEY,
-  type CourseSection,
   categoriesFromTree,
-  isCourseSection,
   MODEL_FILTERS,
   PACKAGE_GROUPS,
   type PackageGroup,

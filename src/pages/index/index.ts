@@ -22,7 +22,7 @@ import {
   type PackageCard,
   type Teacher,
 } from '../course/course-client'
-import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-tables'
+import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-section'
 import { courseCoverUrl } from '../course/course-texts'
 
 export interface HomeBanner {
