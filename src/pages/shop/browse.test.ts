@@ -201,7 +201,7 @@ describe('goods list', () => {
     expect(page.state.list).toMatchObject({ loading: false, items: [{ title: '新' }] })
   })
 
-  it('the title follows the chosen chip, and "全部" gives the list its own title back', async () => {
+  it('the title and the address follow the chosen chip, and "全部" gives the list its own title back', async () => {
     const page = new GoodsListPage()
     page.onLoad({ category_id: '1', name: '%E5%9B%BE%E4%B9%A6' })
     await idle()
@@ -210,6 +210,16 @@ describe('goods list', () => {
     page.pickCategory(other.id)
     page.pickCategory(0)
     expect(m.router.titles).toEqual(['图书', other.name, '商品列表'])
+    const addresses = m.router.calls.filter((c) => c.op === 'rewriteUrl').map((c) => ('url' in c ? c.url : ''))
+    expect(addresses).toHaveLength(2)
+    expect(queryOf(addresses[0])).toEqual({ category_id: String(other.id), name: other.name })
+    expect(addresses[1]).toBe('/pages/shop/list')
+    // The address a reload opens shows the chip that was chosen, under its name.
+    const reopened = new GoodsListPage()
+    reopened.onLoad(queryOf(addresses[0]))
+    await idle()
+    expect(reopened.state.categoryId).toBe(other.id)
+    expect(m.router.titles.at(-1)).toBe(other.name)
   })
 
   it('a failed first page shows the error; a failed next page keeps the list', async () => {

@@ -92,11 +92,15 @@ export class GoodsListPage extends Page<GoodsListState> {
     void this.reload()
   }
 
-  /** The title names the chosen category, or the list's own title for "全部". */
+  /**
+   * The title names the chosen category, or the list's own title for "全部"; the address follows the
+   * chip too, so a reload or a way back to this page shows the category that was on screen.
+   */
   pickCategory(id: number): void {
     this.set({ categoryId: id })
-    const name = this.state.categories.find((c) => c.id === id)?.name.trim()
-    platform().router.setNavigationBarTitle(id && name ? name : LIST_TITLE)
+    const name = (id && this.state.categories.find((c) => c.id === id)?.name.trim()) || ''
+    platform().router.setNavigationBarTitle(name || LIST_TITLE)
+    platform().router.rewriteUrl(routes.shopList({ category_id: id || undefined, name: name || undefined }))
     void this.reload()
   }
 
