@@ -105,6 +105,32 @@ test.describe('app frame', () => {
     await expect(list).toHaveCount(0)
   })
 
+  test('after a reload, history entries an earlier load left still open their own pages', async ({ app, demo }) => {
+    await openApp(app, demo, '/pages/index/index')
+    const home = app.locator('.page[data-route="pages/index/index"]')
+    const all = app.locator('.page[data-route="pages/all/all"]')
+    const about = app.locator('.page[data-route="pages/about/about"]')
+    await home.getByRole('button', { name: '全部功能' }).click()
+    await expect(all).toBeVisible()
+    // An address typed in the bar, then a reload: the pages open anew, as a fresh load.
+    await app.evaluate(() => {
+      location.hash = '#/pages/about/about'
+    })
+    await expect(about).toBeVisible()
+    await app.reload()
+    await expect(about).toBeVisible()
+    await openOver(app, '/pages/content/list?type=article')
+    await expect(app.locator('.page[data-route="pages/content/list"]')).toBeVisible()
+    await app.goBack()
+    await expect(about).toBeVisible()
+    // Back again, to the entry of the load before: the home tab with the page over it, not that page over this one.
+    await app.goBack()
+    await expect(all).toBeVisible()
+    await expect(about).toHaveCount(0)
+    await all.getByRole('button', { name: '返回' }).click()
+    await expect(home).toBeVisible()
+  })
+
   test('a page opened on its own leads home, and the back button and browser history agree', async ({ app, demo }) => {
     await openApp(app, demo, '/pages/all/all')
     const all = app.locator('.page[data-route="pages/all/all"]')

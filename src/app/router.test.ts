@@ -226,6 +226,28 @@ describe('page stack', () => {
   })
 })
 
+describe('page ids across a reload', () => {
+  it("gives a new load's pages ids above every id an earlier load of the tab left in history", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2027-01-04T10:00:00Z'))
+      const before = makeRouter()
+      await before.switchTab('/pages/index/index')
+      await before.navigateTo('/pages/login/login')
+      await before.navigateTo('/pages/all/all')
+      const left = before.stack.map((h) => h.id)
+      // The tab reloads a moment later and opens its pages anew.
+      vi.setSystemTime(new Date('2027-01-04T10:00:02Z'))
+      const after = makeRouter()
+      await after.reLaunch('/pages/about/about')
+      await after.navigateTo('/pages/login/login')
+      for (const h of after.stack) expect(h.id).toBeGreaterThan(Math.max(...left))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('parseUrl', () => {
   it.each([
     ['/pages/shop/order?sn=A1&x=%E4%B8%AD', 'pages/shop/order', { sn: 'A1', x: '%E4%B8%AD' }],

@@ -68,7 +68,10 @@ const REPEAT_PUSH_MS = 600
 export class AppRouter implements RouterService {
   stack: PageHandle[] = []
   private tabs = new Map<string, PageHandle>()
-  private nextId = 1
+  // A page's id names it in the browser's history entries, which outlive a reload. Ids start at the
+  // load's clock time and a page takes longer than a millisecond to open, so a new load's ids stay
+  // above every id an earlier load of the tab left in history.
+  private nextId = Date.now()
   private queue: Promise<unknown> = Promise.resolve()
   private listeners = new Set<(c: StackChange) => void>()
   /** Set while the router follows the browser's own history move, so no new history entry is made. */
