@@ -2,21 +2,18 @@ import { existsSync, readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
+import { cleanText, fetchContentDetail, fetchContentList, toContentItem } from './content-client'
 import {
   actionHint,
   actionLabel,
   actionUrl,
   benefitLines,
   type ContentItem,
-  cleanText,
   FALLBACK_ICONS,
   fallbackIcon,
-  fetchContentDetail,
-  fetchContentList,
   metaLine,
   showSummary,
-  toContentItem,
-} from './content-client'
+} from './content-records'
 
 const item = (patch: Partial<ContentItem> = {}): ContentItem => ({
   ...toContentItem({ id: 1, title: 't' }, 'news'),

@@ -4,14 +4,8 @@ import { isLoggedIn } from '../../core/login-store'
 import { decodeText, goBack, openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
-import {
-  actionUrl,
-  type ContentItem,
-  contentTypeName,
-  DEFAULT_CONTENT_TYPE,
-  fetchContentDetail,
-  isContentType,
-} from './content-client'
+import { fetchContentDetail } from './content-client'
+import { actionUrl, type ContentItem, contentTypeName, DEFAULT_CONTENT_TYPE, isContentType } from './content-records'
 
 export interface ContentDetailState {
   type: string

@@ -15,7 +15,7 @@ import {
   metaNum,
   metaSet,
   showSummary,
-} from './content-client'
+} from './content-records'
 import { ContentDetailPage } from './detail'
 import { renderContentHtml } from './light-markup'
 import './detail.css'

@@ -2,7 +2,8 @@ import { Page, type Query } from '../../app/page'
 import { END_RULES, emptyPaged, PagedList, type PagedState } from '../../app/paged-list'
 import { isLoggedIn } from '../../core/login-store'
 import { platform } from '../../core/platform'
-import { type ContentItem, contentType, DEFAULT_CONTENT_TYPE, fetchContentList, isContentType } from './content-client'
+import { fetchContentList } from './content-client'
+import { type ContentItem, contentType, DEFAULT_CONTENT_TYPE, isContentType } from './content-records'
 
 export interface ContentListState extends PagedState<ContentItem> {
   type: string

@@ -5,7 +5,7 @@ import { openPage } from '../../core/nav'
 import { EmptyState, ErrorCard, ListFooter, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { WindowedRows } from '../../ui/windowed-rows'
-import { benefitLines, type ContentItem, contentType, fallbackIcon, metaNum, metaSet } from './content-client'
+import { benefitLines, type ContentItem, contentType, fallbackIcon, metaNum, metaSet } from './content-records'
 import { ContentListPage } from './list'
 import './list.css'
 

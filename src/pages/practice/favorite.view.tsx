@@ -3,7 +3,7 @@ import { formatDate } from '../../core/format'
 import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { FavoritePage } from './favorite'
-import { answerDisplay, isCorrectOption, typeText } from './practice-client'
+import { answerDisplay, isCorrectOption, typeText } from './practice-texts'
 import { Advice, Analysis, PracticeHead, StateBox } from './question-card'
 import './practice.css'
 

@@ -10,13 +10,13 @@ import {
   fetchPaper,
   type GradedQuestion,
   isFavorited,
-  isSubjective,
   type PaperInfo,
   type PaperQuestion,
   type PaperResult,
   submitPaper,
   toggleFavoriteQuestion,
 } from './practice-client'
+import { isSubjective } from './practice-texts'
 
 export type PaperAnswer = string[] | string
 

@@ -2,7 +2,7 @@ import type { PageModule } from '../../app/modules'
 import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { PaperPage } from './paper'
-import { answerDisplay, isSubjective, typeText } from './practice-client'
+import { answerDisplay, isSubjective, typeText } from './practice-texts'
 import { Analysis } from './question-card'
 import './practice.css'
 

@@ -2,18 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
 import {
-  answerDisplay,
-  answerText,
   fetchFavoriteQuestions,
-  isCorrectOption,
-  isSubjective,
   type PracticeQuestion,
   paperGroups,
   submitPaper,
   toggleFavoriteQuestion,
   toPracticeQuestions,
-  typeText,
 } from './practice-client'
+import { answerDisplay, answerText, isCorrectOption, isSubjective, typeText } from './practice-texts'
 
 const OPTS = [
   { key: 'A', text: '物质' },

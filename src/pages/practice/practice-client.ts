@@ -1,7 +1,10 @@
 // The question bank under /api/practice: the question record of the wrong book and the favourites,
-// the question types, answer texts, and the paper's load and submit.
+// and the paper's load and submit.
 import { type ApiResponse, encodeQuery, requestApi } from '../../core/request'
 import { isRecord, num, text } from '../../core/values'
+
+// The user centre's question rows use these texts too.
+export { answerText, typeText } from './practice-texts'
 
 export interface QuestionOption {
   key: string
@@ -30,52 +33,6 @@ function options(v: unknown): QuestionOption[] {
 
 function keyList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((k) => text(k)) : []
-}
-
-export function typeText(type: number): string {
-  switch (type) {
-    case 2:
-      return '多选题'
-    case 3:
-      return '判断题'
-    case 4:
-      return '简答题'
-    case 5:
-      return '名词解释'
-    default:
-      return '单选题'
-  }
-}
-
-export function isSubjective(type: number): boolean {
-  return type === 4 || type === 5
-}
-
-/** Each key as "<key>. <option text>", joined by "；". */
-export function answerText(keys: readonly unknown[] | null | undefined, opts: readonly QuestionOption[] = []): string {
-  if (!keys || keys.length === 0) return ''
-  const byKey = new Map<string, string>()
-  for (const o of opts) {
-    if (!isRecord(o)) continue
-    const k = text(o.key)
-    if (k !== '') byKey.set(k, text(o.text))
-  }
-  return keys.map((k) => `${text(k)}. ${byKey.get(text(k)) ?? ''}`).join('；')
-}
-
-/** The answer as shown: a subjective answer is the text the user wrote, not an option key. */
-export function answerDisplay(type: number, keys: readonly unknown[], opts: readonly QuestionOption[]): string {
-  if (!isSubjective(type)) return answerText(keys, opts)
-  return keys
-    .map((k) => text(k).trim())
-    .filter((k) => k !== '')
-    .join('；')
-}
-
-/** Keys compared as text, letters in any case. */
-export function isCorrectOption(key: string, answer: readonly string[]): boolean {
-  const k = key.trim().toUpperCase()
-  return k !== '' && answer.some((a) => a.trim().toUpperCase() === k)
 }
 
 export function toPracticeQuestion(row: unknown): PracticeQuestion {

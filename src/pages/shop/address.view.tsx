@@ -2,7 +2,8 @@ import type { PageModule } from '../../app/modules'
 import { ErrorCard, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { AddressBookPage, type TextField } from './address'
-import { type ShopAddress, shopAddressText } from './shop-client'
+import type { ShopAddress } from './shop-client'
+import { shopAddressText } from './shop-texts'
 import './shop.css'
 
 const value = (e: Event) => (e.currentTarget as HTMLInputElement).value

@@ -11,7 +11,6 @@ import {
   type DirectBuy,
   fetchShopCheckout,
   fetchShopOrder,
-  offlineTransferText,
   payShopOrderByBalance,
   rowsOf,
   SHOP_ADDRESS_KEY,
@@ -26,6 +25,7 @@ import {
   toOrderItem,
 } from './shop-client'
 import { cashierOpened, payOnline, payStep } from './shop-steps'
+import { offlineTransferText } from './shop-texts'
 
 export interface CheckoutState {
   loading: boolean

@@ -3,7 +3,7 @@ import { PayChannelSheet } from '../../components/pay-channel-sheet'
 import { usePage } from '../../ui/use-page'
 import { lineAmount } from './cart'
 import { CheckoutPage } from './checkout'
-import { shopAddressText } from './shop-client'
+import { shopAddressText } from './shop-texts'
 import { GoodsLine, ReadState, Yuan } from './shop-ui'
 
 function CheckoutView({ page }: { page: CheckoutPage }) {

@@ -12,9 +12,9 @@ import {
   type ShopProduct,
   type ShopSettings,
   settingsOf,
-  shopMoney,
   toProduct,
 } from './shop-client'
+import { shopMoney } from './shop-texts'
 
 export interface GoodsDetailState extends BrowseState {
   id: number

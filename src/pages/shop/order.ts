@@ -10,20 +10,18 @@ import { PAY_ICONS, transferLines } from './pay-options'
 import {
   cancelShopOrder,
   fetchShopOrder,
-  offlineTransferText,
   type PayMethodKey,
   payMethodOn,
   payShopOrderByBalance,
-  SHOP_STATUS,
   type ShopOrder,
   type ShopSettings,
   settingsOf,
-  shopMoney,
   submitOfflineTransfer,
   toOrder,
   withLoginText,
 } from './shop-client'
 import { cashierOpened, payOnline, payStep } from './shop-steps'
+import { offlineTransferText, SHOP_STATUS, shopMoney } from './shop-texts'
 
 export interface ShopOrderState extends LoadState {
   sn: string

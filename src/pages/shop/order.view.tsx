@@ -5,7 +5,7 @@ import { text } from '../../core/values'
 import { usePage } from '../../ui/use-page'
 import { lineAmount } from './cart'
 import { ShopOrderPage } from './order'
-import { shopMoney } from './shop-client'
+import { shopMoney } from './shop-texts'
 import { GoodsLine, PayeeCode, PayeeRows, ReadState, Row, Yuan } from './shop-ui'
 
 const timeText = (t: number) => formatDate(t, true) || '—'

@@ -2,7 +2,8 @@ import type { PageModule } from '../../app/modules'
 import { formatDate } from '../../core/format'
 import { usePage } from '../../ui/use-page'
 import { ORDER_TABS, ShopOrdersPage } from './orders'
-import { type ShopOrder, shopStatusText } from './shop-client'
+import type { ShopOrder } from './shop-client'
+import { shopStatusText } from './shop-texts'
 import { EmptyState, PagedBody, Tabs, Yuan } from './shop-ui'
 
 function OrderCard({ o, page, receiving }: { o: ShopOrder; page: ShopOrdersPage; receiving: string }) {

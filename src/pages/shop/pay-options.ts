@@ -1,7 +1,8 @@
 // The pay methods of a shop order as the checkout offers them in the pay-channel sheet.
 import { text } from '../../core/values'
 import type { PayChannel } from '../../payment'
-import { type PayMethodKey, payMethodOn, type ShopSettings, shopMoney } from './shop-client'
+import { type PayMethodKey, payMethodOn, type ShopSettings } from './shop-client'
+import { shopMoney } from './shop-texts'
 
 export interface PayOption {
   key: PayMethodKey

@@ -12,12 +12,12 @@ import {
   fetchPayStatus,
   fetchShopOrder,
   isPaidStatus,
-  offlineTransferText,
   PENDING_PAY_KEY,
   type ShopSettings,
   settingsOf,
   submitOfflineTransfer,
 } from './shop-client'
+import { offlineTransferText } from './shop-texts'
 
 export type PayPageChannel = 'alipay' | 'wxpay'
 

@@ -7,14 +7,11 @@ import {
   fetchShopProduct,
   fetchShopProducts,
   isPaidStatus,
-  offlineTransferText,
   payMethodOn,
   saveShopAddress,
-  shopAddressText,
-  shopMoney,
-  shopStatusText,
   toOrder,
 } from './shop-client'
+import { offlineTransferText, shopAddressText, shopMoney, shopStatusText } from './shop-texts'
 
 describe('shop texts', () => {
   it.each([

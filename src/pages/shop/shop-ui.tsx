@@ -5,7 +5,8 @@ import type { PagedState } from '../../app/paged-list'
 import { imageUrl } from '../../core/format'
 import { text } from '../../core/values'
 import { EmptyState, ErrorCard, ListFooter, LoginCard } from '../../ui/states'
-import { type ShopProduct, type ShopSettings, shopMoney } from './shop-client'
+import type { ShopProduct, ShopSettings } from './shop-client'
+import { shopMoney } from './shop-texts'
 import './shop.css'
 
 export const coverUrl = imageUrl
