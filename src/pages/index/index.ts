@@ -21,9 +21,9 @@ import {
   openPackage,
   type PackageCard,
   type Teacher,
-} from '../course/course-client'
+} from '../catalogue/catalogue-client'
+import { courseCoverUrl } from '../catalogue/catalogue-texts'
 import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-tables'
-import { courseCoverUrl } from '../course/course-texts'
 
 export interface HomeBanner {
   image: string
