@@ -4,6 +4,7 @@ import type { HttpReply } from '../platform'
 import { OPERATOR } from './config'
 import { imageUrl } from './format'
 import { exchange } from './request'
+import { routes } from './routes'
 import { readStorage, writeStorage } from './storage'
 
 /** The app logo asset; an avatar address that contains it counts as no avatar. */
@@ -67,15 +68,15 @@ const entry = (key: string, label: string, icon: string, target: { page?: string
   ({ key, label, icon: `/static/icon/color/${icon}.png`, color: ENTRY_COLOR, bg: ENTRY_BG, ...target }) as HomeEntry
 
 export const HOME_ENTRIES: readonly HomeEntry[] = [
-  entry('shop', '商品商城', 'bag', { page: '/pages/shop/index' }),
+  entry('shop', '商品商城', 'bag', { page: routes.shopHome() }),
   entry('course', '课程分类', 'book', { tab: 'course' }),
-  entry('paper', '题库练习', 'quiz', { page: '/pages/content/list?type=paper' }),
+  entry('paper', '题库练习', 'quiz', { page: routes.contentList('paper') }),
   entry('exam', '考试计划', 'calendar', { tab: 'exam' }),
-  entry('vip', '会员中心', 'vip', { page: '/pages/content/list?type=vip' }),
-  entry('point', '积分商城', 'coins', { page: '/pages/content/list?type=point' }),
-  entry('news', '新闻资讯', 'news', { page: '/pages/content/list?type=news' }),
+  entry('vip', '会员中心', 'vip', { page: routes.contentList('vip') }),
+  entry('point', '积分商城', 'coins', { page: routes.contentList('point') }),
+  entry('news', '新闻资讯', 'news', { page: routes.contentList('news') }),
   entry('live', '直播课堂', 'video', { tab: 'live' }),
-  entry('all', '全部功能', 'grid', { page: '/pages/all/all' }),
+  entry('all', '全部功能', 'grid', { page: routes.allFeatures() }),
 ]
 
 export const HOME_ENTRY_KEYS: readonly string[] = HOME_ENTRIES.map((e) => e.key)

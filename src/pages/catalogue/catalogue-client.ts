@@ -1,11 +1,11 @@
 // The course catalogue other areas share: the course, package and teacher cards and their readers, the
 // course list, package list and teacher reads, and the openers of a course and a package.
 
-import { routes } from '../../app/routes'
 import { BASE_URL } from '../../core/config'
 import { imageUrl } from '../../core/format'
 import { openPage } from '../../core/nav'
 import { bodyOf, exchange, Failure, isSuccess, requestCatalog, requestPublic } from '../../core/request'
+import { routes } from '../../core/routes'
 import { firstText, listOf, num, recordOf as rowOf, text } from '../../core/values'
 import type { HttpReply } from '../../platform'
 import {

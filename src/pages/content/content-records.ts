@@ -1,7 +1,8 @@
 // The content kinds, the row record and the display rules both content pages share (meta line,
 // summary, action of each kind).
-import { routes } from '../../app/routes'
+
 import { formatDate } from '../../core/format'
+import { routes } from '../../core/routes'
 import { num, text } from '../../core/values'
 
 export interface ContentType {

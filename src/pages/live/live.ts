@@ -1,7 +1,7 @@
 import { Page } from '../../app/page'
-import { TAB_PATHS } from '../../app/routes'
 import { openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
+import { TAB_PATHS } from '../../core/routes'
 import { type CourseCard, listCourses, openCourse } from '../catalogue/catalogue-client'
 
 export const LIVE_STEPS: readonly { name: string; text: string }[] = [

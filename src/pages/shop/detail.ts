@@ -1,8 +1,8 @@
 import type { Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
+import { routes } from '../../core/routes'
 import { num } from '../../core/values'
 import { type BrowseState, ShopBrowsePage } from './browse-page'
 import {

@@ -1,8 +1,8 @@
 import { Page, type Query } from '../../app/page'
 import { END_RULES, emptyPaged, PagedList, type PagedState } from '../../app/paged-list'
-import { routes } from '../../app/routes'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
+import { routes } from '../../core/routes'
 import { num } from '../../core/values'
 import { fetchShopProducts, rowsOf, type ShopCategory, type ShopProduct, toCategory, toProduct } from './shop-client'
 

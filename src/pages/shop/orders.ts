@@ -1,9 +1,9 @@
 import { Page, type Query } from '../../app/page'
 import { END_RULES, emptyPaged, PagedList, type PagedState } from '../../app/paged-list'
-import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes } from '../../core/routes'
 import { num } from '../../core/values'
 import { confirmShopReceipt, fetchShopOrders, rowsOf, type ShopOrder, toOrder, withLoginText } from './shop-client'
 
