@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupPlatform } from '../../../test/support'
 import type { MemoryPlatform } from '../../platform/memory'
-import { COURSE_SECTION_KEY } from '../course/course-tables'
+import { COURSE_SECTION_KEY } from '../course/course-section'
 import { AllPage, FEATURE_GROUPS } from './all'
 
 let m: MemoryPlatform

@@ -4,7 +4,7 @@ import { Page } from '../../app/page'
 import { openPage, openTab } from '../../core/nav'
 import { routes, TAB_PATHS } from '../../core/routes'
 import { writeStorage } from '../../core/storage'
-import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-tables'
+import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-section'
 import { EXAM_MODE_KEY } from '../exam/exam-mode'
 
 export interface FeatureEntry {

@@ -1,20 +1,12 @@
-// The course-study tab's built-in tables and the one-shot section hand-over that other pages write.
-// The server's category trees replace the category tables when they can be read.
-
-/** Written just before switching to the course-study tab ("mine", "all" or "package"); read and removed there. */
-export const COURSE_SECTION_KEY = 'course_section'
-
-export type CourseSection = 'mine' | 'all' | 'package'
+// The course-study tab's built-in tables. The server's category trees replace the category tables
+// when they can be read.
+import type { CourseSection } from './course-section'
 
 export const SECTIONS: readonly { value: CourseSection; label: string }[] = [
   { value: 'mine', label: '我的课程' },
   { value: 'all', label: '全部课程' },
   { value: 'package', label: '课程套餐' },
 ]
-
-export function isCourseSection(v: unknown): v is CourseSection {
-  return v === 'mine' || v === 'all' || v === 'package'
-}
 
 export interface SubDirection {
   label: string

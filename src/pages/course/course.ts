@@ -16,12 +16,10 @@ import {
 } from '../catalogue/catalogue-client'
 import { packageMatches } from '../catalogue/catalogue-texts'
 import { fetchCategories, fetchStudyCourses, type StudyCourse } from './course-client'
+import { COURSE_SECTION_KEY, type CourseSection, isCourseSection } from './course-section'
 import {
   COURSE_CATEGORIES,
-  COURSE_SECTION_KEY,
-  type CourseSection,
   categoriesFromTree,
-  isCourseSection,
   MODEL_FILTERS,
   PACKAGE_GROUPS,
   type PackageGroup,

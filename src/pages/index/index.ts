@@ -24,7 +24,7 @@ import {
   type Teacher,
 } from '../catalogue/catalogue-client'
 import { courseCoverUrl } from '../catalogue/catalogue-texts'
-import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-tables'
+import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-section'
 
 export interface HomeBanner {
   image: string

@@ -10,12 +10,11 @@ import './live.css'
 function GhostRows() {
   return (
     <div class="live-ghosts" role="status" aria-busy="true">
-      <p class="list-footer live-ghost-text">加载中...</p>
       {Array.from({ length: GHOST_ROWS }, (_, i) => (
-        <div key={i} class="live-ghost" aria-hidden="true">
-          <span class="live-cover skeleton" />
+        <div key={i} class="live-ghost" aria-hidden={i > 0 ? 'true' : undefined}>
+          <span class="live-cover" />
           <span class="live-main">
-            <span class="skeleton live-ghost-line" />
+            {i === 0 ? <span class="live-ghost-text">加载中...</span> : <span class="skeleton live-ghost-line" />}
             <span class="skeleton live-ghost-line live-ghost-short" />
           </span>
         </div>

@@ -10,7 +10,7 @@ import { routes, TAB_PATHS } from '../../core/routes'
 import { getSiteBrand, LOGO_PATH, MINE_ENTRY_KEYS, refreshSiteBrand } from '../../core/site-brand'
 import { writeStorage } from '../../core/storage'
 import { text } from '../../core/values'
-import { COURSE_SECTION_KEY } from '../course/course-tables'
+import { COURSE_SECTION_KEY } from '../course/course-section'
 import { fetchProfile, updateProfile, uploadAvatar } from '../uc/profile-client'
 import { GRID_ENTRIES, type MineEntry, MORE_ENTRIES, visibleEntries } from './mine-entries'
 
