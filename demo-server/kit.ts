@@ -190,3 +190,21 @@ export function profileOf(u: DemoUser) {
 export function unix(ms: number): number {
   return Math.floor(ms / 1000)
 }
+
+/** The address the request came to, for links the reply carries back (cashier pages): http on loopback. */
+export function origin(req: DemoRequest): string {
+  const host = req.headers.host ?? ''
+  if (!host) return 'http://127.0.0.1'
+  const local = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(host)
+  return `${local ? 'http' : 'https'}://${host}`
+}
+
+/** The rows a store keeps for one user, the same list on every call; empty until something is added. */
+export function rowsOfUser<T>(all: Map<number, T[]>, userId: number): T[] {
+  let rows = all.get(userId)
+  if (!rows) {
+    rows = []
+    all.set(userId, rows)
+  }
+  return rows
+}

@@ -66,8 +66,8 @@ test.describe('course orders after the purchase', () => {
     await app.screenshot({ path: 'test-results/order-detail-refund.png' })
     await detail.getByRole('button', { name: '提交申请' }).click()
     await expect(app.locator('.ui-toast', { hasText: '退款申请已提交' })).toBeVisible()
-    // Then the refund list (until it is built, the router says it is not open yet).
-    await expect(topPage(app, 'pages/uc/list').or(app.locator('.ui-toast', { hasText: '我的服务' }))).toBeVisible()
+    // Then the refund list.
+    await expect(topPage(app, 'pages/uc/list').getByRole('heading', { name: '我的退款', level: 2 })).toBeVisible()
   })
 
   test('the refund box counts an emoji once, as far as its limit; a closed order paid nothing; a VIP plan has no 去学习', async ({

@@ -13,7 +13,18 @@ import {
   STUDY_SEED,
   TEACHERS,
 } from '../data/catalog'
-import { type DemoContext, type DemoRequest, type Family, html, intParam, json, ok, pager, requireUser } from '../kit'
+import {
+  type DemoContext,
+  type DemoRequest,
+  type Family,
+  html,
+  intParam,
+  json,
+  ok,
+  pager,
+  requireUser,
+  rowsOfUser,
+} from '../kit'
 import { hasReviewed } from './uc-service'
 
 const PAGE_SIZE = 20
@@ -129,12 +140,7 @@ export function studyRowsOf(ctx: DemoContext, userId: number): StudyRow[] {
       )
     return m
   })
-  let rows = all.get(userId)
-  if (!rows) {
-    rows = []
-    all.set(userId, rows)
-  }
-  return rows
+  return rowsOfUser(all, userId)
 }
 
 /** Opens a course for a user (a paid order, a redeemed code); it then leads the user's study list. */

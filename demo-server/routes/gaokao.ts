@@ -12,7 +12,17 @@ import {
   scoreOf,
   UNITS,
 } from '../data/gaokao'
-import { type DemoContext, type DemoRequest, type Family, fail, fields, intParam, ok, requireUser } from '../kit'
+import {
+  type DemoContext,
+  type DemoRequest,
+  type Family,
+  fail,
+  fields,
+  intParam,
+  ok,
+  requireUser,
+  rowsOfUser,
+} from '../kit'
 
 const TIER_ORDER = ['chong', 'wen', 'bao', 'risk'] as const
 type Tier = (typeof TIER_ORDER)[number]
@@ -151,13 +161,7 @@ const wishStore = (ctx: DemoContext) =>
   ctx.store<WishStore>('gaokao-wish', () => ({ next: 1, lists: new Map<number, WishEntry[]>() }))
 
 function wishListOf(ctx: DemoContext, userId: number): WishEntry[] {
-  const store = wishStore(ctx)
-  let list = store.lists.get(userId)
-  if (!list) {
-    list = []
-    store.lists.set(userId, list)
-  }
-  return list
+  return rowsOfUser(wishStore(ctx).lists, userId)
 }
 
 export const gaokao: Family = {

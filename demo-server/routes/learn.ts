@@ -9,7 +9,7 @@ import {
   packageCourses,
   teacherById,
 } from '../data/catalog'
-import { type DemoContext, type DemoRequest, type Family, fail, ok, requireUser } from '../kit'
+import { type DemoContext, type DemoRequest, type Family, fail, ok, requireUser, rowsOfUser } from '../kit'
 import { courseRow, packageRow } from './course'
 
 export interface StudyRecord {
@@ -22,12 +22,7 @@ export interface StudyRecord {
 /** Every lesson a user opened, newest last; the learning-progress reads can take the last one. */
 export function studyRecordsOf(ctx: DemoContext, userId: number): StudyRecord[] {
   const all = ctx.store('learn-records', () => new Map<number, StudyRecord[]>())
-  let rows = all.get(userId)
-  if (!rows) {
-    rows = []
-    all.set(userId, rows)
-  }
-  return rows
+  return rowsOfUser(all, userId)
 }
 
 /** The server answers video addresses absolute, on the host the request came to. */

@@ -1,7 +1,7 @@
 // Course-side orders, trades, the payment settings and the demo cashier page that marks an order paid.
 import { randomBytes } from 'node:crypto'
 import { cashierRoutes } from '../cashier'
-import { type DemoContext, type DemoRequest, type Family, fail, fields, ok, requireUser, unix } from '../kit'
+import { type DemoContext, type DemoRequest, type Family, fail, fields, ok, origin, requireUser, unix } from '../kit'
 import { flashItemOf, flashRefusal, takeFlashStock } from './flash'
 import { itemPriced, type Priced, round2 } from './order-items'
 
@@ -238,13 +238,6 @@ function seedOrders(ctx: DemoContext): OrderStore {
   refund(article, 1, 1, '文章内容和之前买的资料重复，申请退款。')
   add(1, '112', 1, 0.05)
   return store
-}
-
-function origin(req: DemoRequest): string {
-  const host = req.headers.host ?? ''
-  if (!host) return 'http://127.0.0.1'
-  const local = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(host)
-  return `${local ? 'http' : 'https'}://${host}`
 }
 
 function markPaid(ctx: DemoContext, o: DemoOrder, channel: number): void {

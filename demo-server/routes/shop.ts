@@ -10,6 +10,7 @@ import {
   fields,
   intParam,
   ok,
+  origin,
   requireUser,
   unix,
 } from '../kit'
@@ -413,13 +414,6 @@ function restock(s: ShopStore, o: DemoShopOrder): void {
       p.sales = Math.max(0, p.sales - i.qty)
     }
   }
-}
-
-function origin(req: DemoRequest): string {
-  const host = req.headers.host ?? ''
-  if (!host) return 'http://127.0.0.1'
-  const local = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(host)
-  return `${local ? 'http' : 'https'}://${host}`
 }
 
 const CHANNEL_TEXT = { alipay: '支付宝', wxpay: '微信支付' }

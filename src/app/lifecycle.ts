@@ -4,10 +4,10 @@
 import { afterConsent } from '../core/consent'
 import { platform } from '../core/platform'
 import { errorText } from '../core/request'
+import { routes } from '../core/routes'
 import { refreshSiteBrand } from '../core/site-brand'
 import { readStorage, removeStorage, writeStorage } from '../core/storage'
 import { PENDING_PAY_KEY } from '../pages/shop/pay-marker'
-import { routes } from './routes'
 
 // The update check runs after the first screen and its code loads then; the shop's client loads only
 // when a started payment waits to be resumed.

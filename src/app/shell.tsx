@@ -1,10 +1,10 @@
 import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { TAB_PATHS } from '../core/routes'
 import { focusHoldLoaded } from '../ui/dialog-focus'
 import { HomeIcon } from '../ui/icons'
 import { APP_NAME, APP_SETTINGS, TAB_BAR } from './pages'
 import type { AppRouter, PageHandle } from './router'
-import { TAB_PATHS } from './routes'
 
 class PageBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
   state = { failed: false }

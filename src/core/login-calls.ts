@@ -2,14 +2,14 @@
 // read and clear the stored login, and the store never import each other.
 import { isLoggedIn, setUser, type UserProfile } from './login-store'
 import { type ApiResponse, encodeQuery, requestAccount } from './request'
+import { recordOf } from './values'
 
 export const PROFILE_PATH = '/api/uc/profile'
 
 /** Reads the profile from the server and stores it. */
 export async function syncProfile(): Promise<UserProfile> {
   const body = await requestAccount(PROFILE_PATH)
-  const p = body.profile
-  const profile = (typeof p === 'object' && p !== null && !Array.isArray(p) ? p : {}) as UserProfile
+  const profile = recordOf(body.profile) as UserProfile
   setUser(profile)
   return profile
 }

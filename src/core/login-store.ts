@@ -1,5 +1,6 @@
 import { platform } from './platform'
 import { readStorage, removeStorage, writeStorage } from './storage'
+import { isRecord, onlyText } from './values'
 
 export const TOKEN_KEY = 'app_token'
 export const USER_KEY = 'app_user'
@@ -53,7 +54,7 @@ export function getUser(): UserProfile | null {
   if (typeof raw !== 'string' || raw === '') return null
   try {
     const parsed: unknown = JSON.parse(raw)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as UserProfile) : null
+    return isRecord(parsed) ? (parsed as UserProfile) : null
   } catch {
     return null
   }
@@ -68,8 +69,7 @@ export function setLastAccount(account?: string | null): void {
 }
 
 export function getLastAccount(): string {
-  const v = readStorage(LAST_ACCOUNT_KEY)
-  return typeof v === 'string' ? v : ''
+  return onlyText(readStorage(LAST_ACCOUNT_KEY))
 }
 
 export function clearLogin(): void {

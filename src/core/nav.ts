@@ -1,6 +1,7 @@
 import { platform } from './platform'
+import { routes, TAB_PATHS } from './routes'
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = routes.login()
 
 /** Opens a page over the current one; a page that cannot open has already been reported by the router. */
 export function openPage(url: string): Promise<boolean> {
@@ -40,7 +41,7 @@ export function decodeText(value: string | undefined): string {
 /** Back one page; the home tab when this page is the only one (opened by its address). */
 export function goBack(): Promise<boolean> {
   const router = platform().router
-  const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab('/pages/index/index')
+  const leave = router.getCurrentPages().length > 1 ? router.navigateBack(1) : router.switchTab(TAB_PATHS.home)
   return leave.then(
     () => true,
     () => false,

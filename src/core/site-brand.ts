@@ -4,7 +4,9 @@ import type { HttpReply } from '../platform'
 import { OPERATOR } from './config'
 import { imageUrl } from './format'
 import { exchange } from './request'
+import { routes } from './routes'
 import { readStorage, writeStorage } from './storage'
+import { isRecord, oneFlag, onlyText, settingText, wholeNumber } from './values'
 
 /** The app logo asset; an avatar address that contains it counts as no avatar. */
 export const LOGO_PATH = '/static/icon/logo.png'
@@ -67,15 +69,15 @@ const entry = (key: string, label: string, icon: string, target: { page?: string
   ({ key, label, icon: `/static/icon/color/${icon}.png`, color: ENTRY_COLOR, bg: ENTRY_BG, ...target }) as HomeEntry
 
 export const HOME_ENTRIES: readonly HomeEntry[] = [
-  entry('shop', '商品商城', 'bag', { page: '/pages/shop/index' }),
+  entry('shop', '商品商城', 'bag', { page: routes.shopHome() }),
   entry('course', '课程分类', 'book', { tab: 'course' }),
-  entry('paper', '题库练习', 'quiz', { page: '/pages/content/list?type=paper' }),
+  entry('paper', '题库练习', 'quiz', { page: routes.contentList('paper') }),
   entry('exam', '考试计划', 'calendar', { tab: 'exam' }),
-  entry('vip', '会员中心', 'vip', { page: '/pages/content/list?type=vip' }),
-  entry('point', '积分商城', 'coins', { page: '/pages/content/list?type=point' }),
-  entry('news', '新闻资讯', 'news', { page: '/pages/content/list?type=news' }),
+  entry('vip', '会员中心', 'vip', { page: routes.contentList('vip') }),
+  entry('point', '积分商城', 'coins', { page: routes.contentList('point') }),
+  entry('news', '新闻资讯', 'news', { page: routes.contentList('news') }),
   entry('live', '直播课堂', 'video', { tab: 'live' }),
-  entry('all', '全部功能', 'grid', { page: '/pages/all/all' }),
+  entry('all', '全部功能', 'grid', { page: routes.allFeatures() }),
 ]
 
 export const HOME_ENTRY_KEYS: readonly string[] = HOME_ENTRIES.map((e) => e.key)
@@ -145,33 +147,11 @@ export const DEFAULT_SERVICE_CARD: Readonly<ServiceCard> = Object.freeze({
 
 type Fields = Record<string, unknown>
 
-const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** A setting as text: missing, null, 0, false and "" are empty; lists and objects count as empty too. */
-function rawText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return v === 0 || !Number.isFinite(v) ? '' : String(v)
-  if (v === true) return 'true'
-  return ''
-}
-
-const trimmed = (v: unknown) => rawText(v).trim()
+const trimmed = (v: unknown) => settingText(v).trim()
 const orDefault = (v: string, fallback: string) => (v === '' ? fallback : v)
 
-/** Read from the start as a base-10 integer (blanks and a sign allowed); no digits gives 0. */
-export function wholeNumber(v: unknown): number {
-  const n = Number.parseInt(typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '', 10)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** 1 only when the value reads as the number 1 ("1", 1 and true do; "true" does not). */
-function flagOf(v: unknown): 0 | 1 {
-  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') return 0
-  return Number(v) === 1 ? 1 : 0
-}
-
 function parseKeys(value: unknown, known: readonly string[], fallback: readonly string[]): string[] {
-  const keys = rawText(value)
+  const keys = settingText(value)
     .split(',')
     .map((k) => k.trim())
     .filter((k) => known.includes(k))
@@ -200,10 +180,10 @@ export function normalizeHomeSections(value: unknown): HomeSection[] {
   const out: HomeSection[] = []
   for (const item of list) {
     // An element that is not an object is skipped like an unknown key.
-    if (!isObject(item)) continue
-    const key = rawText(item.key).trim()
+    if (!isRecord(item)) continue
+    const key = settingText(item.key).trim()
     if (!HOME_SECTION_KEYS.includes(key) || out.some((s) => s.key === key)) continue
-    out.push({ key, enabled: flagOf(item.enabled), sort: wholeNumber(item.sort) })
+    out.push({ key, enabled: oneFlag(item.enabled), sort: wholeNumber(item.sort) })
   }
   for (const d of DEFAULT_HOME_SECTIONS) if (!out.some((s) => s.key === d.key)) out.push({ ...d })
   // Array.prototype.sort is stable: equal sorts keep the server's sections before the appended defaults.
@@ -235,13 +215,13 @@ export function siteBrandOf(site: Fields): SiteBrand {
     copyright: trimmed(site.app_copyright_no),
     versionName: trimmed(site.app_version_name),
     versionCode: wholeNumber(site.app_version_code),
-    updateUrl: imageUrl(rawText(site.app_update_url)),
-    updateNote: rawText(site.app_update_note),
+    updateUrl: imageUrl(settingText(site.app_update_url)),
+    updateNote: settingText(site.app_update_note),
     harmonyVersionName: trimmed(site.app_version_name_harmony),
     harmonyVersionCode: wholeNumber(site.app_version_code_harmony),
-    harmonyUrl: imageUrl(rawText(site.app_update_harmony_url) || rawText(site.app_download_harmony_url)),
-    harmonyNote: rawText(site.app_update_note_harmony),
-    updateForce: flagOf(site.app_update_force),
+    harmonyUrl: imageUrl(settingText(site.app_update_harmony_url) || settingText(site.app_download_harmony_url)),
+    harmonyNote: settingText(site.app_update_note_harmony),
+    updateForce: oneFlag(site.app_update_force),
     homeEntries: parseHomeEntryKeys(site.app_home_entries),
     mineEntries: parseMineEntryKeys(site.app_mine_entries),
     homeSections: normalizeHomeSections(site.app_home_sections),
@@ -253,13 +233,11 @@ function keyList(v: unknown, fallback: readonly string[]): string[] {
   return keys.length ? keys : [...fallback]
 }
 
-const cachedText = (v: unknown) => (typeof v === 'string' ? v : '')
-
 /** Whether settings from an earlier read are stored (the home tab lays itself out by them at once). */
 export function hasCachedSiteBrand(): boolean {
   try {
     const c = readStorage(SITE_BRAND_KEY)
-    return isObject(c) && typeof c.name === 'string' && c.name !== ''
+    return isRecord(c) && typeof c.name === 'string' && c.name !== ''
   } catch {
     return false
   }
@@ -269,25 +247,25 @@ export function hasCachedSiteBrand(): boolean {
 export function getSiteBrand(): SiteBrand {
   try {
     const c = readStorage(SITE_BRAND_KEY)
-    if (isObject(c) && typeof c.name === 'string' && c.name !== '') {
+    if (isRecord(c) && typeof c.name === 'string' && c.name !== '') {
       const d = DEFAULT_SITE_BRAND
       return {
         name: c.name,
-        slogan: orDefault(cachedText(c.slogan), d.slogan),
-        company: orDefault(cachedText(c.company), d.company),
-        icp: orDefault(cachedText(c.icp), d.icp),
-        email: orDefault(cachedText(c.email), d.email),
-        appRecord: cachedText(c.appRecord),
-        copyright: cachedText(c.copyright),
-        versionName: cachedText(c.versionName),
+        slogan: orDefault(onlyText(c.slogan), d.slogan),
+        company: orDefault(onlyText(c.company), d.company),
+        icp: orDefault(onlyText(c.icp), d.icp),
+        email: orDefault(onlyText(c.email), d.email),
+        appRecord: onlyText(c.appRecord),
+        copyright: onlyText(c.copyright),
+        versionName: onlyText(c.versionName),
         versionCode: wholeNumber(c.versionCode),
-        updateUrl: cachedText(c.updateUrl),
-        updateNote: cachedText(c.updateNote),
-        harmonyVersionName: cachedText(c.harmonyVersionName),
+        updateUrl: onlyText(c.updateUrl),
+        updateNote: onlyText(c.updateNote),
+        harmonyVersionName: onlyText(c.harmonyVersionName),
         harmonyVersionCode: wholeNumber(c.harmonyVersionCode),
-        harmonyUrl: cachedText(c.harmonyUrl),
-        harmonyNote: cachedText(c.harmonyNote),
-        updateForce: flagOf(c.updateForce),
+        harmonyUrl: onlyText(c.harmonyUrl),
+        harmonyNote: onlyText(c.harmonyNote),
+        updateForce: oneFlag(c.updateForce),
         homeEntries: keyList(c.homeEntries, DEFAULT_HOME_ENTRIES),
         mineEntries: keyList(c.mineEntries, MINE_ENTRY_KEYS),
         homeSections: normalizeHomeSections(c.homeSections),
@@ -322,8 +300,8 @@ async function readSite(timeout: number): Promise<Fields | null> {
     return null
   }
   // The body's code is not looked at: a `site` object is the answer.
-  const site = isObject(reply.data) ? reply.data.site : undefined
-  return reply.status === 200 && isObject(site) ? site : null
+  const site = isRecord(reply.data) ? reply.data.site : undefined
+  return reply.status === 200 && isRecord(site) ? site : null
 }
 
 let reading: Promise<SiteBrand> | null = null
@@ -357,13 +335,13 @@ export async function fetchServiceCard(): Promise<ServiceCard> {
   const d = DEFAULT_SERVICE_CARD
   if (!site) return { ...d }
   return {
-    title: orDefault(rawText(site.service_title), d.title),
-    desc: orDefault(rawText(site.service_desc), d.desc),
-    qr: imageUrl(rawText(site.service_qr)),
-    qrNote: orDefault(rawText(site.service_qr_note), d.qrNote),
-    wechat: rawText(site.service_wechat),
-    phone: rawText(site.service_phone),
-    hours: rawText(site.service_hours),
-    tip: rawText(site.service_tip),
+    title: orDefault(settingText(site.service_title), d.title),
+    desc: orDefault(settingText(site.service_desc), d.desc),
+    qr: imageUrl(settingText(site.service_qr)),
+    qrNote: orDefault(settingText(site.service_qr_note), d.qrNote),
+    wechat: settingText(site.service_wechat),
+    phone: settingText(site.service_phone),
+    hours: settingText(site.service_hours),
+    tip: settingText(site.service_tip),
   }
 }

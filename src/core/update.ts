@@ -2,8 +2,9 @@
 import type { FileDownloadState, FileDownloadTask } from '../platform'
 import { APP_VERSION } from './config'
 import { platform } from './platform'
-import { refreshSiteBrand, type SiteBrand, wholeNumber } from './site-brand'
+import { refreshSiteBrand, type SiteBrand } from './site-brand'
 import { readStorage, writeStorage } from './storage'
+import { wholeNumber } from './values'
 
 export const SKIP_UPDATE_KEY = 'lq_skip_update_code'
 export const UPDATE_FILE = '_downloads/lanqi-update.apk'

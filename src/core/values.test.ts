@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { firstText, flag, int, listOf, num, recordList, recordOf, text } from './values'
+import {
+  firstText,
+  flag,
+  int,
+  listOf,
+  num,
+  oneFlag,
+  recordList,
+  recordOf,
+  settingText,
+  text,
+  wholeNumber,
+} from './values'
 
 describe('value readers', () => {
   it.each([
@@ -62,5 +74,21 @@ describe('value readers', () => {
     expect(recordOf(null)).toEqual({})
     expect(recordList([{ a: 1 }, null, 'x', [2], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }])
     expect(firstText(null, '', 0, 'x')).toBe('0')
+  })
+
+  // The settings' own readings, where they differ from text, int and flag.
+  it.each([
+    [0, '', 0, 0],
+    [1, '1', 1, 1],
+    [true, 'true', 0, 1],
+    ['true', 'true', 0, 0],
+    [' 12abc', ' 12abc', 12, 0],
+    ['-3', '-3', -3, 0],
+    ['1.0', '1.0', 1, 1],
+    ['abc', 'abc', 0, 0],
+    [[1], '', 0, 0],
+    [null, '', 0, 0],
+  ])('a setting of %j reads as text %j, whole number %j and flag %j', (v, asText, whole, one) => {
+    expect([settingText(v), wholeNumber(v), oneFlag(v)]).toEqual([asText, whole, one])
   })
 })

@@ -60,3 +60,23 @@ export function numOrNull(v: unknown): number | null {
 
 /** The value when it is a plain object, else null: for records whose absence the caller tells apart. */
 export const recordOrNull = (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : null)
+
+/** A setting as text: missing, null, 0, false and "" are empty, true is "true"; lists and objects count as empty. */
+export function settingText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number') return v === 0 || !Number.isFinite(v) ? '' : String(v)
+  if (v === true) return 'true'
+  return ''
+}
+
+/** Read from the start as a base-10 integer (blanks and a sign allowed, "12abc" is 12); no digits gives 0. */
+export function wholeNumber(v: unknown): number {
+  const n = Number.parseInt(typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '', 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** 1 only when the value reads as the number 1 ("1", 1 and true do; "true" does not). */
+export function oneFlag(v: unknown): 0 | 1 {
+  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') return 0
+  return Number(v) === 1 ? 1 : 0
+}

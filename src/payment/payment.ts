@@ -1,7 +1,7 @@
-import { routes } from '../app/routes'
 import { BASE_URL } from '../core/config'
 import { platform } from '../core/platform'
 import { Failure, isHarmonyOS, platformName, requestApi } from '../core/request'
+import { routes } from '../core/routes'
 import { recordOrNull, text } from '../core/values'
 import type { PaymentRequest } from '../platform'
 import { PAY_CHANNEL_ALIPAY, PAY_CHANNEL_WXPAY } from './channels'

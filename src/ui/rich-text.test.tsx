@@ -3,7 +3,7 @@ import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { BASE_URL } from '../core/config'
-import { decodeHtmlEntities } from '../pages/course/course-pager'
+import { decodeHtmlEntities } from '../pages/catalogue/course-pager'
 import { loadSanitizer, RichText, sanitizeHtml } from './rich-text'
 
 beforeAll(async () => {

@@ -2,11 +2,11 @@
 // request and the customer-service card.
 
 import { Page } from '../../app/page'
-import { routes, TAB_PATHS } from '../../app/routes'
 import { clearLogin, isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes, TAB_PATHS } from '../../core/routes'
 import {
   DEFAULT_SERVICE_CARD,
   fetchServiceCard,

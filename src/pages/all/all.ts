@@ -1,8 +1,8 @@
 // The all-features page: a static directory of the app's functions.
 
 import { Page } from '../../app/page'
-import { routes, TAB_PATHS } from '../../app/routes'
 import { openPage, openTab } from '../../core/nav'
+import { routes, TAB_PATHS } from '../../core/routes'
 import { writeStorage } from '../../core/storage'
 import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-section'
 import { EXAM_MODE_KEY } from '../exam/exam-mode'

@@ -1,9 +1,9 @@
 // The further-study consultation form: a few contact fields, guarded by a sum the server poses.
 import { Page } from '../../app/page'
-import { TAB_PATHS } from '../../app/routes'
 import { openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { TAB_PATHS } from '../../core/routes'
 import { fetchConsultForm, submitConsult } from './consult-client'
 
 export interface ConsultFormFields {

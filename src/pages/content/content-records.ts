@@ -1,7 +1,8 @@
 // The content families: their kinds, the row record and the rules both content pages share (meta
 // line, summary, action of each kind). The reads under /api/content are in content-client.
-import { routes } from '../../app/routes'
+
 import { formatDate, imageUrl } from '../../core/format'
+import { routes } from '../../core/routes'
 import { isRecord, num, text } from '../../core/values'
 
 export interface ContentType {

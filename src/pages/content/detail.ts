@@ -1,9 +1,9 @@
 import { Page, type Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { decodeText, goBack, openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
+import { routes } from '../../core/routes'
 import { fetchContentDetail } from './content-client'
 import { actionUrl, type ContentItem, contentTypeName, DEFAULT_CONTENT_TYPE, isContentType } from './content-records'
 

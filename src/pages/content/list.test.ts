@@ -85,6 +85,7 @@ describe('content list', () => {
     page.onReachBottom()
     page.onReachBottom()
     expect(page.state.loadingMore).toBe(true)
+    await idle(() => m.http.sent('/api/content/news/list').length === 2)
     release()
     await idle()
     expect(m.http.sent('/api/content/news/list')).toHaveLength(2)

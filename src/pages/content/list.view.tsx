@@ -1,7 +1,7 @@
 import type { PageModule } from '../../app/modules'
-import { routes } from '../../app/routes'
 import { formatDate, money } from '../../core/format'
 import { openPage } from '../../core/nav'
+import { routes } from '../../core/routes'
 import { EmptyState, ErrorCard, ListFooter, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { WindowedRows } from '../../ui/windowed-rows'

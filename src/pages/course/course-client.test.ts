@@ -2,27 +2,36 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { transportFailure } from '../../platform/memory'
 import {
-  collectVideoUrls,
-  fetchCategories,
-  fetchChapters,
-  fetchCourse,
   fetchCourseList,
   fetchPackages,
-  fetchStudyCourses,
   fetchTeachers,
   listCourses,
   openCourse,
   openPackage,
-  pickVideoUrl,
-  playableUrl,
   toCourseCard,
-  toLessonChapter,
   toPackageCard,
   toPackageCourse,
+} from '../catalogue/catalogue-client'
+import {
+  courseCoverUrl,
+  expiryText,
+  formatPrice,
+  isTestCourse,
+  isTestPackage,
+  lessonCountText,
+} from '../catalogue/catalogue-texts'
+import { courseListQuery, decodeHtmlEntities, parseCoursePager } from '../catalogue/course-pager'
+import {
+  collectVideoUrls,
+  fetchCategories,
+  fetchChapters,
+  fetchCourse,
+  fetchStudyCourses,
+  pickVideoUrl,
+  playableUrl,
+  toLessonChapter,
   toStudyCourse,
 } from './course-client'
-import { courseListQuery, decodeHtmlEntities, parseCoursePager } from './course-pager'
-import { courseCoverUrl, expiryText, formatPrice, isTestCourse, isTestPackage, lessonCountText } from './course-texts'
 
 const BASE = 'https://api.lanqi.test'
 

@@ -1,57 +1,24 @@
-// The course catalogue client: every read of courses, chapters, teachers, categories, packages, the
-// user's study courses and the lesson page, the records they become, and the openers the lists share.
+// The course area's client: the reads of a course, its chapters, the categories, the user's study
+// courses and the lesson page, and the records they become. The catalogue other areas share (cards,
+// course and package lists, teachers, openers) is in catalogue/catalogue-client.
 // It keeps no state: every call goes to the server.
 
-import { routes } from '../../app/routes'
-import { BASE_URL } from '../../core/config'
 import { imageUrl } from '../../core/format'
 import { getToken } from '../../core/login-store'
-import { openPage } from '../../core/nav'
 import {
   type ApiResponse,
-  bodyOf,
   envelope,
   exchange,
   Failure,
   failureWith,
-  isSuccess,
-  requestCatalog,
   requestChapter,
   requestPublic,
   serverMsg,
 } from '../../core/request'
 import { firstText, listOf, num, recordOf as rowOf, text } from '../../core/values'
-import type { HttpReply } from '../../platform'
-import { COURSE_TIMEOUT_MS, courseListQuery, decodeHtmlEntities, fetchCoursePager, normalQuery } from './course-pager'
-import {
-  buyerCountText,
-  courseCoverUrl,
-  expiryText,
-  formatPrice,
-  isTestCourse,
-  isTestPackage,
-  lessonCountText,
-} from './course-texts'
-
-export type AsSent = string | number | undefined
-
-export interface CourseCard {
-  id: string
-  code: string
-  title: string
-  cover: string
-  price: string
-  lesson: string
-  buyers: string
-  /** 1 video on demand, 2 live, 3 text and pictures. */
-  model: AsSent
-}
-
-export interface CoursePage {
-  list: CourseCard[]
-  totalPages: number
-  total: number
-}
+import { type AsSent, asSent, has, type Row } from '../catalogue/catalogue-client'
+import { courseCoverUrl, expiryText, formatPrice } from '../catalogue/catalogue-texts'
+import { COURSE_TIMEOUT_MS, decodeHtmlEntities } from '../catalogue/course-pager'
 
 export interface CourseDetail {
   id: string
@@ -80,43 +47,10 @@ export interface CourseChapter {
   children: CourseLesson[]
 }
 
-export interface Teacher {
-  id: string
-  name: string
-  title: string
-  avatar: string
-  about: string
-}
-
 export interface CourseCategory {
   id: number
   name: string
   children: { id: number; name: string }[]
-}
-
-export interface PackageCard {
-  id: string
-  title: string
-  summary: string
-  cover: string
-  price: string
-  marketPrice: string
-  courseCount: number
-  credits: number
-  /** Months of validity. */
-  expiry: number
-  province: string
-  school: string
-  categoryId: number
-}
-
-export interface PackageCourse {
-  id: string
-  title: string
-  cover: string
-  lessonCount: number
-  model: number
-  price: string
 }
 
 export interface StudyCourse {
@@ -130,90 +64,7 @@ export interface StudyCourse {
   expiry: string
 }
 
-export interface CourseListQuery {
-  page?: number
-  tc?: string
-  sc?: string
-  model?: string
-  kw?: string
-}
-
-type Row = Record<string, unknown>
-
-/** A record field kept as the server sent it: a text or a finite number, else absent. */
-function asSent(v: unknown): AsSent {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
-}
-
-function has(row: Row, key: string): boolean {
-  return row[key] !== undefined && row[key] !== null
-}
-
 // ---- records -------------------------------------------------------------------------------------
-
-export function toCourseCard(raw: unknown): CourseCard {
-  const row = rowOf(raw)
-  return {
-    id: firstText(row.id, row.course_id),
-    code: text(row.course_code),
-    title: firstText(row.display_title, row.title, row.name),
-    cover: courseCoverUrl(firstText(row.cover, row.cover_url, row.image)),
-    // A present market_price wins, even when it is 0.
-    price: formatPrice(has(row, 'market_price') ? row.market_price : row.price),
-    lesson: lessonCountText(has(row, 'lesson_count') ? row.lesson_count : row.lesson),
-    buyers: buyerCountText(has(row, 'user_count') ? row.user_count : row.buyers),
-    model: asSent(row.model),
-  }
-}
-
-function courseRows(reply: unknown): unknown[] {
-  if (Array.isArray(reply)) return reply
-  const body = rowOf(reply)
-  const pagerItems = rowOf(body.pager).items
-  if (Array.isArray(pagerItems)) return pagerItems
-  const dataList = rowOf(body.data).list
-  if (Array.isArray(dataList)) return dataList
-  return listOf(body.list)
-}
-
-export function toCourseList(reply: unknown): CourseCard[] {
-  return courseRows(reply)
-    .map(toCourseCard)
-    .filter((c) => c.id !== '' && c.title !== '' && !isTestCourse(c))
-}
-
-export function toPackageCard(raw: unknown): PackageCard {
-  const row = rowOf(raw)
-  const price = num(row.price)
-  const market = num(row.market_price)
-  return {
-    id: text(row.id),
-    title: text(row.title),
-    summary: text(row.summary),
-    cover: imageUrl(text(row.cover)),
-    price: formatPrice(price),
-    marketPrice: market > price ? `￥${market.toFixed(2)}` : '',
-    courseCount: num(row.course_count),
-    credits: num(row.credits),
-    expiry: num(row.expiry),
-    province: text(row.province),
-    school: text(row.main_school),
-    categoryId: num(row.category_id),
-  }
-}
-
-export function toPackageCourse(raw: unknown): PackageCourse {
-  const row = rowOf(raw)
-  const course = has(row, 'course') ? rowOf(row.course) : row
-  return {
-    id: firstText(course.id, row.course_id),
-    title: firstText(course.display_title, course.title),
-    cover: imageUrl(text(course.cover)),
-    lessonCount: num(course.lesson_count),
-    model: num(course.model),
-    price: formatPrice(course.price),
-  }
-}
 
 export function toStudyCourse(raw: unknown): StudyCourse {
   const row = rowOf(raw)
@@ -262,20 +113,6 @@ function toChapter(raw: unknown): CourseChapter {
   return { id: asSent(row.id), title: text(row.title), children: listOf(row.children).map(toLesson) }
 }
 
-function toTeacher(raw: unknown): Teacher {
-  const row = rowOf(raw)
-  const avatar = text(row.avatar)
-  // The server sends its bare site address for a teacher without a picture.
-  const bare = avatar === '' || (BASE_URL !== '' && (avatar === BASE_URL || avatar === `${BASE_URL}/`))
-  return {
-    id: text(row.id),
-    name: text(row.name),
-    title: text(row.title),
-    avatar: bare ? '' : courseCoverUrl(avatar),
-    about: text(row.about),
-  }
-}
-
 function toCategory(raw: unknown): CourseCategory {
   const row = rowOf(raw)
   const rawId = row.id
@@ -294,32 +131,6 @@ function toCategory(raw: unknown): CourseCategory {
 
 // ---- server reads --------------------------------------------------------------------------------
 
-/** One page of course cards; any failure of the JSON list falls back to the web site's course page. */
-export async function fetchCourseList(query: CourseListQuery = {}): Promise<CoursePage> {
-  const q = normalQuery(query)
-  let reply: HttpReply | null = null
-  try {
-    reply = await exchange({
-      path: '/api/course/list',
-      query: courseListQuery(q),
-      headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
-      timeout: COURSE_TIMEOUT_MS,
-    })
-  } catch {
-    reply = null
-  }
-  if (reply && isSuccess(reply)) {
-    const body = bodyOf(reply)
-    const pager = rowOf(body.pager)
-    return { list: toCourseList(body), totalPages: num(pager.total_pages), total: num(pager.total_items) }
-  }
-  return fetchCoursePager(q)
-}
-
-export async function listCourses(query: CourseListQuery = {}): Promise<CourseCard[]> {
-  return (await fetchCourseList(query)).list
-}
-
 const segment = (id: unknown) => encodeURIComponent(text(id))
 
 export async function fetchCourse(id: string | number): Promise<CourseDetail> {
@@ -332,26 +143,11 @@ export async function fetchChapters(courseId: string | number): Promise<CourseCh
   return listOf(body.chapters).map(toChapter)
 }
 
-export async function fetchTeachers(): Promise<Teacher[]> {
-  const body = await requestPublic('/api/index/teachers')
-  return listOf(body.teachers)
-    .map(toTeacher)
-    .filter((t) => t.id !== '' && t.name !== '')
-}
-
 export async function fetchCategories(kind: 'course' | 'package'): Promise<CourseCategory[]> {
   const body = await requestPublic(kind === 'package' ? '/api/category/package' : '/api/category/course')
   return listOf(body.categories)
     .map(toCategory)
     .filter((c) => Number.isFinite(c.id) && c.name !== '')
-}
-
-export async function fetchPackages(): Promise<PackageCard[]> {
-  const body = await requestCatalog('/api/package/list')
-  if (!Array.isArray(body.items)) throw new Failure('request_failed', '套餐读取失败，请稍后重试')
-  return listOf(body.items)
-    .map(toPackageCard)
-    .filter((p) => p.id !== '' && p.title !== '' && !isTestPackage(p))
 }
 
 /** The study-course read: like the other catalogue reads, but a sign-in refusal is "unauthorized". */
@@ -385,16 +181,8 @@ export async function fetchStudyCourses(page = 1): Promise<{ list: StudyCourse[]
   }
 }
 
-// ---- openers -------------------------------------------------------------------------------------
-
-/** Opens the course detail page; resolves false when the page could not open. */
-export function openCourse(course: { id: string | number | undefined }): Promise<boolean> {
-  return openPage(routes.courseDetail(text(course.id)))
-}
-
-export function openPackage(pkg: { id: string | number | undefined }): Promise<boolean> {
-  return openPage(routes.packageDetail(text(pkg.id)))
-}
+// The user centre opens a course from here too.
+export { openCourse } from '../catalogue/catalogue-client'
 
 // ---- the lesson page: one lesson (the server calls it a chapter), the study record, and the video
 // address found in whatever shape the server describes a lesson's video -----------------------------

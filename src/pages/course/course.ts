@@ -8,15 +8,14 @@ import { takeStorage } from '../../core/storage'
 import { isTransportFailure } from '../../platform'
 import {
   type CourseCard,
-  fetchCategories,
   fetchCourseList,
   fetchPackages,
-  fetchStudyCourses,
   openCourse,
   openPackage,
   type PackageCard,
-  type StudyCourse,
-} from './course-client'
+} from '../catalogue/catalogue-client'
+import { packageMatches } from '../catalogue/catalogue-texts'
+import { fetchCategories, fetchStudyCourses, type StudyCourse } from './course-client'
 import { COURSE_SECTION_KEY, type CourseSection, isCourseSection } from './course-section'
 import {
   COURSE_CATEGORIES,
@@ -27,7 +26,6 @@ import {
   packageGroupsFromTree,
   type TopCategory,
 } from './course-tables'
-import { packageMatches } from './course-texts'
 
 export const KEYWORD_DEBOUNCE_MS = 500
 export const PACKAGE_STEP = 20

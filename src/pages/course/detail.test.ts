@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { idle, setupDemoPlatform, setupPlatform } from '../../../test/support'
 import { transportFailure } from '../../platform/memory'
-import { CourseDetailPage, durationText, hasRating, kindText, lessonTotal, styleCourseHtml } from './detail'
+import { kindText } from '../catalogue/catalogue-texts'
+import { CourseDetailPage, durationText, hasRating, lessonTotal, styleCourseHtml } from './detail'
 
 describe('styleCourseHtml', () => {
   it.each([

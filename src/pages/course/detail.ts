@@ -1,8 +1,9 @@
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
+import { routes } from '../../core/routes'
+import { applyRewrites } from '../catalogue/catalogue-texts'
 import { type CourseChapter, type CourseDetail, type CourseLesson, fetchChapters, fetchCourse } from './course-client'
 
 export interface CourseDetailState extends LoadState {
@@ -15,13 +16,6 @@ export const NOT_READY_TEXT = '课程内容正在完善'
 
 export function lessonTotal(chapters: CourseChapter[]): number {
   return chapters.reduce((n, c) => n + c.children.length, 0)
-}
-
-export function kindText(model: unknown): string {
-  const m = Number(model)
-  if (m === 2) return '直播课'
-  if (m === 3) return '图文课'
-  return '录播课'
 }
 
 export function hasRating(rating: unknown): boolean {
@@ -86,12 +80,6 @@ const COURSE_REWRITES: [string | RegExp, string][] = [
   [/<ol(?:\s[^>]*)?>/g, '<ol style="margin:6px 0;padding-left:18px;">'],
   ['<li>', `<li style="font-size:13px;color:${BODY};line-height:1.8;margin:5px 0;">`],
 ]
-
-export function applyRewrites(html: string, rows: [string | RegExp, string][]): string {
-  let out = html
-  for (const [from, to] of rows) out = typeof from === 'string' ? out.split(from).join(to) : out.replace(from, to)
-  return out
-}
 
 export function styleCourseHtml(html: string): string {
   return applyRewrites(typeof html === 'string' ? html : '', COURSE_REWRITES)

@@ -3,9 +3,9 @@ import type { PageModule } from '../../app/modules'
 import { RichText } from '../../ui/rich-text'
 import { ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
+import { kindText, priceText } from '../catalogue/catalogue-texts'
 import type { CourseChapter, CourseDetail } from './course-client'
-import { priceText } from './course-texts'
-import { CourseDetailPage, durationText, hasRating, kindText, styleCourseHtml } from './detail'
+import { CourseDetailPage, durationText, hasRating, styleCourseHtml } from './detail'
 import './detail.css'
 
 const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id))

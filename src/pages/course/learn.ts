@@ -1,8 +1,8 @@
 import { Page, type Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { decodeText, openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
+import { routes } from '../../core/routes'
 import {
   type CourseChapter,
   type CourseLesson,

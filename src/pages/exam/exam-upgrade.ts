@@ -1,15 +1,75 @@
-// The full-time upgrade mode of the exam-plan tab: its student types and majors, their sheets and the
-// school query. The page owns the state; this mode reads and writes it through the page.
+// The full-time upgrade mode of the exam-plan tab: its student types and majors, their sheets, its
+// counts and the school query. It owns its fields; the page shows what it exposes.
 import { isRecord, text } from '../../core/values'
-import type { ExamPage, Sheet } from './exam'
-import { ALL_TYPES, entryName, fetchUpgradeMajors, fetchUpgradeSchools } from './exam-client'
+import {
+  ALL_TYPES,
+  type ExamStats,
+  entryName,
+  fetchUpgradeMajors,
+  fetchUpgradeSchools,
+  fetchUpgradeStats,
+  type MajorEntry,
+  UPGRADE_PROVINCES,
+  type UpgradeResult,
+} from './exam-client'
+import { countTiles, type ExamHost, type HeroStat, type Sheet } from './exam-mode'
+
+export interface UpgradeState {
+  upgradeTypes: { name: string }[]
+  upgradeTypeIndex: number
+  upgradeMajors: MajorEntry[]
+  upgradeMajorIndex: number
+  upgradeDetail: UpgradeResult | null
+  upgradeStat: ExamStats | null
+}
+
+export const UPGRADE_START: UpgradeState = {
+  upgradeTypes: [{ name: ALL_TYPES }],
+  upgradeTypeIndex: 0,
+  upgradeMajors: [],
+  upgradeMajorIndex: 0,
+  upgradeDetail: null,
+  upgradeStat: null,
+}
 
 export class UpgradeModule {
-  constructor(private readonly page: ExamPage) {}
+  readonly defaultProvince = '山东'
+  readonly queryLabel = '查询招生院校'
+  readonly provinceNames = UPGRADE_PROVINCES
+  private statLoading = false
+
+  constructor(private readonly host: ExamHost<UpgradeState>) {}
+
+  private get state(): Readonly<UpgradeState> {
+    return this.host.state
+  }
+
+  // ---- what the page shows ----
+
+  get upgradeMajorNames(): string[] {
+    return this.state.upgradeMajors.map(entryName)
+  }
+  get currentUpgradeMajor(): MajorEntry | null {
+    return this.state.upgradeMajors[this.state.upgradeMajorIndex] ?? null
+  }
+  get upgradeTypeName(): string {
+    return this.state.upgradeTypes[this.state.upgradeTypeIndex]?.name ?? ALL_TYPES
+  }
+  get studentType(): string {
+    return this.upgradeTypeName === ALL_TYPES ? '' : this.upgradeTypeName
+  }
+  get canQuery(): boolean {
+    return this.state.upgradeMajors.length > 0
+  }
+  get hasResult(): boolean {
+    return this.state.upgradeDetail !== null
+  }
+  get heroStats(): HeroStat[] {
+    return countTiles(this.state.upgradeStat)
+  }
 
   sheet(key: string, busy: boolean): Sheet | null {
-    const p = this.page
-    const s = p.state
+    const s = this.state
     switch (key) {
       case 'upgradeType':
         return {
@@ -21,7 +81,7 @@ export class UpgradeModule {
       case 'upgradeMajor':
         return {
           title: '选择本科专业',
-          options: p.upgradeMajorNames,
+          options: this.upgradeMajorNames,
           current: s.upgradeMajorIndex,
           off: busy || s.upgradeMajors.length === 0,
         }
@@ -30,16 +90,41 @@ export class UpgradeModule {
     }
   }
 
-  /** A new province or mode: every student type again. */
-  reloadLists(): void {
-    this.page.set({ upgradeTypeIndex: 0 })
-    void this.loadMajors(this.page.provinceName, '')
+  // ---- loads ----
+
+  /** The counts of the hero; one read at a time, none once they are in. */
+  prefetchStat(): void {
+    if (this.state.upgradeStat || this.statLoading) return
+    this.statLoading = true
+    fetchUpgradeStats()
+      .then((upgradeStat) => this.host.set({ upgradeStat }))
+      .catch(() => {})
+      .finally(() => {
+        this.statLoading = false
+      })
   }
 
-  loadMajors(province = this.page.provinceName, studentType = this.page.studentType): Promise<void> {
-    return this.page.optionLoad(
-      { upgradeMajors: [], upgradeMajorIndex: 0 },
-      'upgradeDetail',
+  enter(): void {
+    this.refresh()
+  }
+
+  /** A new province or mode: every student type again. */
+  refresh(): void {
+    this.host.set({ upgradeTypeIndex: 0 })
+    void this.loadMajors(this.host.provinceName, '')
+  }
+
+  retry(): void {
+    void this.loadMajors(this.host.provinceName, this.studentType)
+  }
+
+  clearResult(): void {
+    this.host.set({ upgradeDetail: null })
+  }
+
+  loadMajors(province = this.host.provinceName, studentType = this.studentType): Promise<void> {
+    return this.host.optionLoad(
+      () => this.host.set({ upgradeMajors: [], upgradeMajorIndex: 0, upgradeDetail: null }),
       () => fetchUpgradeMajors(province, studentType),
       ({ majors, types }) => {
         const upgradeTypes = [
@@ -48,36 +133,36 @@ export class UpgradeModule {
         ]
         const wanted = studentType || ALL_TYPES
         const at = upgradeTypes.findIndex((t) => t.name === wanted)
-        return { upgradeMajors: majors, upgradeMajorIndex: 0, upgradeTypes, upgradeTypeIndex: Math.max(0, at) }
+        this.host.set({ upgradeMajors: majors, upgradeMajorIndex: 0, upgradeTypes, upgradeTypeIndex: Math.max(0, at) })
       },
       '统招专升本专业加载失败',
     )
   }
 
+  // ---- picks and the query ----
+
   onType(position: number): void {
-    const p = this.page
-    p.set({ upgradeTypeIndex: position })
-    p.clearQuery({ upgradeDetail: null })
-    void this.loadMajors(p.provinceName, p.studentType)
+    this.host.set({ upgradeTypeIndex: position, upgradeDetail: null })
+    this.host.clearQuery()
+    void this.loadMajors(this.host.provinceName, this.studentType)
   }
 
   onMajor(position: number): void {
-    this.page.set({ upgradeMajorIndex: position })
-    this.page.clearQuery({ upgradeDetail: null })
+    this.host.set({ upgradeMajorIndex: position, upgradeDetail: null })
+    this.host.clearQuery()
   }
 
   query(): Promise<void> {
-    const p = this.page
-    const major = p.currentUpgradeMajor
+    const major = this.currentUpgradeMajor
     if (!major) {
-      p.toast('请选择本科专业')
+      this.host.toast('请选择本科专业')
       return Promise.resolve()
     }
-    const province = p.provinceName
-    const studentType = p.studentType
-    return p.runQuery(
+    const province = this.host.provinceName
+    const studentType = this.studentType
+    return this.host.runQuery(
       () => fetchUpgradeSchools(province, entryName(major), studentType),
-      (upgradeDetail) => ({ upgradeDetail }),
+      (upgradeDetail) => this.host.set({ upgradeDetail }),
     )
   }
 }

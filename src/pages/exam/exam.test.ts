@@ -111,9 +111,9 @@ describe('first opening', () => {
     const page = open()
     await idle()
     expect(page.provinceName).toBe('山东省')
-    expect(page.selfMajorNames).toEqual(['汉语言文学', '会计学', '新开考'])
+    expect(page.self.selfMajorNames).toEqual(['汉语言文学', '会计学', '新开考'])
     expect(page.state.gradPlanKey).toBe('sd-hy')
-    expect(page.gradOptions[page.state.gradStartIndex].label).toBe('2027年4月')
+    expect(page.self.gradOptions[page.state.gradStartIndex].label).toBe('2027年4月')
     expect(page.state.detail).toBeNull()
     expect(page.state.queried).toBe(false)
     expect(page.heroStats.map((t) => t.num)).toEqual(['2', '5', '2027'])
@@ -165,12 +165,12 @@ describe('mode switches and option loads', () => {
     expect(paths(m, '/exam/adult/majors')).toEqual([
       '/exam/adult/majors?province=%E5%B1%B1%E4%B8%9C&level=%E4%B8%93%E5%8D%87%E6%9C%AC',
     ])
-    expect(page.adultMajorNames).toEqual(['山东专升本专业', '会计学'])
+    expect(page.adult.adultMajorNames).toEqual(['山东专升本专业', '会计学'])
     expect(page.heroStats.map((t) => t.num)).toEqual(['31', '1200', '300'])
     page.switchMode('upgrade')
     await idle()
     expect(page.state.upgradeTypes.map((t) => t.name)).toEqual(['全部', '普通类', '退役士兵'])
-    expect(page.studentType).toBe('')
+    expect(page.upgrade.studentType).toBe('')
   })
 
   it('picking the current province again resets the major and clears the result', async () => {
@@ -210,7 +210,7 @@ describe('mode switches and option loads', () => {
     expect(page.state.optionsLoading).toBe(false)
     first.release()
     await idle()
-    expect(page.adultMajorNames[0]).toBe('天津专升本专业')
+    expect(page.adult.adultMajorNames[0]).toBe('天津专升本专业')
     expect(page.state.optionsLoading).toBe(false)
   })
 
@@ -254,7 +254,7 @@ describe('mode switches and option loads', () => {
     await idle()
     page.switchAdultMode('major')
     await idle()
-    expect(page.adultMajorNames[0]).toBe('北京专升本专业')
+    expect(page.adult.adultMajorNames[0]).toBe('北京专升本专业')
     page.query()
     await idle()
     const sent = new URL(m.http.sent('/exam/adult/data')[0].url).searchParams
@@ -268,7 +268,7 @@ describe('mode switches and option loads', () => {
     m.http.json('GET', '/exam/upgrade/majors', { code: 200, data: { majors: ['x'], types: [{ name: '普通类' }] } })
     page.onUpgradeType(2) // 退役士兵
     await idle()
-    expect(page.upgradeTypeName).toBe('全部')
+    expect(page.upgrade.upgradeTypeName).toBe('全部')
     expect(m.http.sent('/exam/upgrade/majors').at(-1)?.path).toContain(
       'student_type=%E9%80%80%E5%BD%B9%E5%A3%AB%E5%85%B5',
     )
@@ -369,7 +369,7 @@ describe('selection sheet', () => {
     page.openSel('gradStart')
     expect(page.state.sel.options.slice(0, 2)).toEqual(['2027年4月', '2027年10月'])
     page.onSelPick(1)
-    expect(page.gradEstimate.detail).toContain('2027年10月笔试完成')
+    expect(page.self.gradEstimate.detail).toContain('2027年10月笔试完成')
   })
 })
 
@@ -384,7 +384,7 @@ describe('queries', () => {
     await idle()
     expect(page.state.activePlanKey).toBe('2026-04')
     page.selectPlan('2026-10')
-    expect(page.activePlanGroups[0].courses).toEqual([{ code: 'C1', name: '' }])
+    expect(page.self.activePlanGroups[0].courses).toEqual([{ code: 'C1', name: '' }])
     expect(m.http.requests.length).toBe(before + 1)
   })
 
@@ -516,19 +516,19 @@ describe('what holds its place before the replies come', () => {
   it("the graduation card's frame stands while the index and then the major's plan load", async () => {
     const held = script(m, /\/exam\/data/)
     const page = open()
-    expect(page.gradPending).toBe(true)
+    expect(page.self.gradPending).toBe(true)
     held.shift()?.release()
     await idle()
-    expect([page.gradPending, page.gradOptions.length]).toEqual([true, 0])
+    expect([page.self.gradPending, page.self.gradOptions.length]).toEqual([true, 0])
     held.shift()?.release()
     await idle()
-    expect(page.gradPending).toBe(false)
-    expect(page.gradOptions.length).toBeGreaterThan(0)
+    expect(page.self.gradPending).toBe(false)
+    expect(page.self.gradOptions.length).toBeGreaterThan(0)
     page.onSelfMajor(1)
-    expect(page.gradPending).toBe(true)
+    expect(page.self.gradPending).toBe(true)
     held.shift()?.release({ status: 500, headers: {}, data: '' })
     await idle()
-    expect(page.gradPending).toBe(false)
+    expect(page.self.gradPending).toBe(false)
   })
 })
 
@@ -558,6 +558,6 @@ describe('graduation plan', () => {
     page.onSelfMajor(2)
     await idle()
     expect(page.state.gradPlan).toBeNull()
-    expect(page.gradOptions).toEqual([])
+    expect(page.self.gradOptions).toEqual([])
   })
 })

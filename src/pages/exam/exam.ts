@@ -4,27 +4,14 @@ import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
 import { takeStorage } from '../../core/storage'
 import { isRecord, text } from '../../core/values'
-import { AdultModule } from './exam-adult'
-import {
-  ADULT_PROVINCES,
-  type AdultResult,
-  ALL_TYPES,
-  type ExamIndex,
-  type ExamIndexMajor,
-  type ExamStats,
-  entryName,
-  fetchAdultStats,
-  fetchUpgradeStats,
-  type MajorDetail,
-  type MajorEntry,
-  UPGRADE_PROVINCES,
-  type UpgradeResult,
-} from './exam-client'
-import { EXAM_MODE_KEY, type ExamMode, isExamMode } from './exam-mode'
-import { SelfModule } from './exam-self'
-import { UpgradeModule } from './exam-upgrade'
-import { type GradEstimate, type GradOption, gradEstimate, gradOptions, planKeys } from './grad-estimate'
-import { activePlanGroups, type SlotGroup } from './result-values'
+import { ADULT_START, type AdultMode, AdultModule, type AdultState } from './exam-adult'
+import { entryName } from './exam-client'
+import { EXAM_MODE_KEY, type ExamMode, type HeroStat, isExamMode, type Sheet } from './exam-mode'
+import { SELF_START, SelfModule, type SelfState } from './exam-self'
+import { UPGRADE_START, UpgradeModule, type UpgradeState } from './exam-upgrade'
+
+export type { AdultMode } from './exam-adult'
+export type { HeroStat } from './exam-mode'
 
 export const MODES: readonly { key: ExamMode; name: string; sub: string }[] = [
   { key: 'self', name: '自学考试', sub: '考试计划' },
@@ -32,8 +19,6 @@ export const MODES: readonly { key: ExamMode; name: string; sub: string }[] = [
   { key: 'upgrade', name: '统招专升本', sub: '招生院校' },
   { key: 'gaokao', name: '高考志愿', sub: '填报辅助' },
 ]
-
-export type AdultMode = 'major' | 'school'
 
 export const ADULT_MODES: readonly { key: AdultMode; name: string }[] = [
   { key: 'major', name: '按专业查院校' },
@@ -74,49 +59,17 @@ export interface GkStat {
   province?: unknown
 }
 
-export interface HeroStat {
-  num: string
-  label: string
-}
-
-export interface ExamState {
+/** The fields the page keeps for every mode; each mode's own fields are declared by its module. */
+export interface ExamShared {
   mode: ExamMode
-  adultMode: AdultMode
-  index: ExamIndex | null
-  indexLoading: boolean
+  provinceIndex: number
+  /** The option lists of the adult and upgrade modes are on their way. */
   optionsLoading: boolean
   indexError: string
   optionSeq: number
-  provinceIndex: number
-  selfLevels: string[]
-  selfLevelIndex: number
-  selfMajors: ExamIndexMajor[]
-  selfMajorIndex: number
-  detail: MajorDetail | null
-  activePlanKey: string
-  adultLevels: string[]
-  adultLevelIndex: number
-  adultMajors: MajorEntry[]
-  adultMajorIndex: number
-  adultSchools: string[]
-  adultSchoolIndex: number
-  adultSchoolsProvince: string
-  adultDetail: AdultResult | null
-  upgradeTypes: { name: string }[]
-  upgradeTypeIndex: number
-  upgradeMajors: MajorEntry[]
-  upgradeMajorIndex: number
-  upgradeDetail: UpgradeResult | null
   detailLoading: boolean
   queried: boolean
   gkStat: GkStat | null
-  adultStat: ExamStats | null
-  upgradeStat: ExamStats | null
-  gradPlan: MajorDetail | null
-  gradPlanKey: string
-  gradStartIndex: number
-  /** The chosen major's plan is on its way. */
-  gradLoading: boolean
   sel: SelState
   guideRows: string[]
   guideFoot: string
@@ -124,177 +77,80 @@ export interface ExamState {
   shownCount: number
 }
 
-export { entryName }
+export type ExamState = ExamShared & SelfState & AdultState & UpgradeState
 
-/** A selection sheet as a mode offers it: its title, options, the current option and whether it is off. */
-export interface Sheet {
-  title: string
-  options: readonly string[]
-  current: number
-  off: boolean
-}
+export { entryName }
 
 export class ExamPage extends Page<ExamState> {
   state: ExamState = {
     mode: 'self',
-    adultMode: 'major',
-    index: null,
-    indexLoading: false,
+    provinceIndex: 0,
     optionsLoading: false,
     indexError: '',
     optionSeq: 0,
-    provinceIndex: 0,
-    selfLevels: ['专升本', '专科'],
-    selfLevelIndex: 0,
-    selfMajors: [],
-    selfMajorIndex: 0,
-    detail: null,
-    activePlanKey: '',
-    adultLevels: ['专升本', '高起本', '专科'],
-    adultLevelIndex: 0,
-    adultMajors: [],
-    adultMajorIndex: 0,
-    adultSchools: [],
-    adultSchoolIndex: 0,
-    adultSchoolsProvince: '',
-    adultDetail: null,
-    upgradeTypes: [{ name: ALL_TYPES }],
-    upgradeTypeIndex: 0,
-    upgradeMajors: [],
-    upgradeMajorIndex: 0,
-    upgradeDetail: null,
     detailLoading: false,
     queried: false,
     gkStat: null,
-    adultStat: null,
-    upgradeStat: null,
-    gradPlan: null,
-    gradPlanKey: '',
-    gradStartIndex: 0,
-    gradLoading: false,
     sel: { open: false, key: '', title: '', options: [], index: 0 },
     guideRows: GUIDE_ROWS,
     guideFoot: GUIDE_FOOT,
     shownCount: 0,
+    ...SELF_START,
+    ...ADULT_START,
+    ...UPGRADE_START,
   }
 
-  // Each mode keeps its loads, sheets and query in a module of its own; the page owns the state.
+  // Each mode owns its fields, loads, sheets and query; the page keeps the mode, the province, the
+  // load error and the query run, and shows what the modes expose.
   readonly self = new SelfModule(this)
   readonly adult = new AdultModule(this)
   readonly upgrade = new UpgradeModule(this)
-  private adultStatLoading = false
-  private upgradeStatLoading = false
 
   // ---- derived values ----
 
+  get mode(): ExamMode {
+    return this.state.mode
+  }
+  /** The open mode's module; none in the college-application mode. */
+  private get current(): SelfModule | AdultModule | UpgradeModule | null {
+    const m = this.state.mode
+    return m === 'self' ? this.self : m === 'adult' ? this.adult : m === 'upgrade' ? this.upgrade : null
+  }
   get provinceNames(): readonly string[] {
-    const s = this.state
-    if (s.mode === 'self') return s.index ? s.index.provinces.map((p) => (isRecord(p) ? text(p.name) : '')) : []
-    return s.mode === 'adult' ? ADULT_PROVINCES : UPGRADE_PROVINCES
+    return (this.current ?? this.upgrade).provinceNames
   }
   get provinceName(): string {
     return this.provinceNames[this.state.provinceIndex] ?? ''
   }
-  get currentSelfMajor(): ExamIndexMajor | null {
-    return this.state.selfMajors[this.state.selfMajorIndex] ?? null
-  }
-  get selfMajorNames(): string[] {
-    return this.state.selfMajors.map((m) => text(m.name))
-  }
-  get selfLevel(): string {
-    return this.state.selfLevels[this.state.selfLevelIndex] ?? ''
-  }
-  get adultMajorNames(): string[] {
-    return this.state.adultMajors.map(entryName)
-  }
-  get upgradeMajorNames(): string[] {
-    return this.state.upgradeMajors.map(entryName)
-  }
-  get currentAdultMajor(): MajorEntry | null {
-    return this.state.adultMajors[this.state.adultMajorIndex] ?? null
-  }
-  get currentUpgradeMajor(): MajorEntry | null {
-    return this.state.upgradeMajors[this.state.upgradeMajorIndex] ?? null
-  }
-  get currentAdultSchool(): string {
-    return entryName(this.state.adultSchools[this.state.adultSchoolIndex])
-  }
-  get upgradeTypeName(): string {
-    return this.state.upgradeTypes[this.state.upgradeTypeIndex]?.name ?? ALL_TYPES
-  }
-  get studentType(): string {
-    return this.upgradeTypeName === ALL_TYPES ? '' : this.upgradeTypeName
-  }
-  get adultLevel(): string {
-    return this.state.adultLevels[this.state.adultLevelIndex] ?? ''
-  }
   get anyLoading(): boolean {
-    return this.state.mode === 'self' ? this.state.indexLoading : this.state.optionsLoading
+    return this.state.mode === 'self' ? this.self.loading : this.state.optionsLoading
   }
   get canQuery(): boolean {
-    const s = this.state
-    if (s.mode === 'self') return s.selfMajors.length > 0
-    if (s.mode === 'adult') return s.adultMode === 'major' ? s.adultMajors.length > 0 : s.adultSchools.length > 0
-    if (s.mode === 'upgrade') return s.upgradeMajors.length > 0
-    return false
+    return this.current?.canQuery ?? false
   }
   get queryLabel(): string {
-    const m = this.state.mode
-    return m === 'self' ? '查询考试计划' : m === 'adult' ? '查询可报考院校' : '查询招生院校'
+    return (this.current ?? this.upgrade).queryLabel
   }
   get showGuideTop(): boolean {
     const s = this.state
     return (
-      !s.detail &&
+      !this.self.hasResult &&
       !s.detailLoading &&
       s.indexError === '' &&
-      !(s.mode === 'adult' && s.adultDetail) &&
-      !(s.mode === 'upgrade' && s.upgradeDetail)
+      !(s.mode === 'adult' && this.adult.hasResult) &&
+      !(s.mode === 'upgrade' && this.upgrade.hasResult)
     )
   }
   /** The hero's three tiles; a figure not known yet reads "—", so the tiles hold their place from the start. */
   get heroStats(): HeroStat[] {
-    const s = this.state
+    if (this.current) return this.current.heroStats
+    const gk = this.state.gkStat
     const dash = '—'
-    const tiles = (st: ExamStats | null): HeroStat[] => [
-      { num: st ? String(st.provinces) : dash, label: '覆盖省份' },
-      { num: st ? String(st.schools) : dash, label: '招生院校' },
-      { num: st ? String(st.majors) : dash, label: '招生专业' },
-    ]
-    if (s.mode === 'self') {
-      const index = s.index
-      return [
-        { num: index ? String(index.provinces.length) : dash, label: '省级考区' },
-        { num: index ? String(index.majors.length) : dash, label: '在招专业' },
-        { num: (index && text(index.year)) || dash, label: '考试年度' },
-      ]
-    }
-    if (s.mode === 'adult') return tiles(s.adultStat)
-    if (s.mode === 'upgrade') return tiles(s.upgradeStat)
-    const gk = s.gkStat
     return [
       { num: gk ? text(gk.schools) || '0' : dash, label: '覆盖院校' },
       { num: gk ? text(gk.units) || '0' : dash, label: '院校专业组' },
       { num: (gk && text(gk.year)) || dash, label: '数据年度' },
     ]
-  }
-
-  /** The graduation card keeps its place while the index or the chosen major's plan is on its way. */
-  get gradPending(): boolean {
-    const s = this.state
-    return s.mode === 'self' && ((s.indexLoading && !s.index) || s.gradLoading)
-  }
-  get gradOptions(): GradOption[] {
-    return gradOptions(this.state.gradPlan)
-  }
-  get gradEstimate(): GradEstimate {
-    return gradEstimate(this.state.gradPlan, this.gradOptions[this.state.gradStartIndex]?.key ?? '')
-  }
-  get planKeys(): string[] {
-    return planKeys(this.state.detail)
-  }
-  get activePlanGroups(): SlotGroup[] {
-    return activePlanGroups(this.state.detail, this.state.activePlanKey)
   }
 
   // ---- lifecycle ----
@@ -314,22 +170,70 @@ export class ExamPage extends Page<ExamState> {
     if (!isLoggedIn()) this.clearResult()
   }
 
-  // ---- modes ----
+  // ---- what the modes get from the page ----
 
   /** Empties every result; a query still running belongs to the old selection and is dropped. */
   clearResult(): void {
-    this.clearQuery({ detail: null, adultDetail: null, upgradeDetail: null })
+    this.self.clearResult()
+    this.adult.clearResult()
+    this.upgrade.clearResult()
+    this.clearQuery()
   }
 
-  /** Empties the given results; a query still running belongs to the old selection and is dropped. */
-  clearQuery(patch: Partial<ExamState>): void {
+  clearQuery(): void {
     this.drop('query')
-    this.set({ ...patch, queried: false, detailLoading: false })
+    this.set({ queried: false, detailLoading: false })
+  }
+
+  showLoadError(indexError: string): void {
+    this.set({ indexError })
+  }
+
+  resetProvince(): void {
+    const at = this.provinceNames.indexOf((this.current ?? this.upgrade).defaultProvince)
+    this.set({ provinceIndex: Math.max(0, at) })
   }
 
   toast(title: string): void {
     platform().ui.toast({ title, icon: 'none' })
   }
+
+  /** One option-list read of the adult or upgrade mode; only the newest one lands or fails. */
+  async optionLoad<T>(
+    start: () => void,
+    fetch: () => Promise<T>,
+    apply: (value: T) => void,
+    fallback: string,
+  ): Promise<void> {
+    const seq = this.state.optionSeq + 1
+    start()
+    this.set({ optionSeq: seq, optionsLoading: true, indexError: '' })
+    this.clearQuery()
+    try {
+      const value = await fetch()
+      if (seq === this.state.optionSeq) apply(value)
+    } catch (e) {
+      if (seq === this.state.optionSeq) this.set({ indexError: errorText(e, fallback) })
+    } finally {
+      if (seq === this.state.optionSeq) this.set({ optionsLoading: false })
+    }
+  }
+
+  /** Runs one query; only the newest one's reply is applied and ends the busy state. */
+  async runQuery<T>(fetch: () => Promise<T>, apply: (value: T | null) => void): Promise<void> {
+    this.set({ queried: true, detailLoading: true })
+    try {
+      const value = await this.fresh('query', fetch())
+      // A reply without any field (an empty record, a bare list) has nothing to show: the empty card follows.
+      apply(isRecord(value) && Object.keys(value).length > 0 ? value : null)
+    } catch (e) {
+      apply(null)
+      this.toast(errorText(e, '查询失败'))
+    }
+    this.set({ detailLoading: false })
+  }
+
+  // ---- modes ----
 
   switchMode(key: ExamMode): void {
     if (key === 'gaokao') {
@@ -339,17 +243,9 @@ export class ExamPage extends Page<ExamState> {
     if (key === this.state.mode) return
     this.set({ mode: key, indexError: '' })
     this.clearResult()
-    const names = this.provinceNames
-    const at = names.indexOf(key === 'self' ? '山东省' : '山东')
-    this.set({ provinceIndex: Math.max(0, at) })
-    if (key === 'adult') {
-      this.prefetchHeroStats()
-      this.adult.reloadLists()
-    } else if (key === 'upgrade') {
-      this.prefetchHeroStats()
-      this.upgrade.reloadLists()
-    } else if (this.state.index) this.refreshSelfMajors()
-    else void this.loadIndex()
+    this.resetProvince()
+    if (key !== 'self') this.prefetchHeroStats()
+    this.current?.enter()
   }
 
   switchAdultMode(key: AdultMode): void {
@@ -367,49 +263,11 @@ export class ExamPage extends Page<ExamState> {
   }
 
   prefetchHeroStats(): void {
-    // One read at a time per count: a second call while one runs sends nothing more.
-    if (!this.state.adultStat && !this.adultStatLoading) {
-      this.adultStatLoading = true
-      fetchAdultStats()
-        .then((adultStat) => this.set({ adultStat }))
-        .catch(() => {})
-        .finally(() => {
-          this.adultStatLoading = false
-        })
-    }
-    if (!this.state.upgradeStat && !this.upgradeStatLoading) {
-      this.upgradeStatLoading = true
-      fetchUpgradeStats()
-        .then((upgradeStat) => this.set({ upgradeStat }))
-        .catch(() => {})
-        .finally(() => {
-          this.upgradeStatLoading = false
-        })
-    }
+    this.adult.prefetchStat()
+    this.upgrade.prefetchStat()
   }
 
-  /** One option-list read of the adult or upgrade mode; only the newest one lands or fails. */
-  async optionLoad<T>(
-    reset: Partial<ExamState>,
-    resultField: 'adultDetail' | 'upgradeDetail',
-    fetch: () => Promise<T>,
-    apply: (value: T) => Partial<ExamState>,
-    fallback: string,
-  ): Promise<void> {
-    const seq = this.state.optionSeq + 1
-    this.set({ ...reset, optionSeq: seq, optionsLoading: true, indexError: '' })
-    this.clearQuery({ [resultField]: null })
-    try {
-      const value = await fetch()
-      if (seq === this.state.optionSeq) this.set(apply(value))
-    } catch (e) {
-      if (seq === this.state.optionSeq) this.set({ indexError: errorText(e, fallback) })
-    } finally {
-      if (seq === this.state.optionSeq) this.set({ optionsLoading: false })
-    }
-  }
-
-  loadAdultMajors(province = this.provinceName, level = this.adultLevel): Promise<void> {
+  loadAdultMajors(province = this.provinceName, level = this.adult.adultLevel): Promise<void> {
     return this.adult.loadMajors(province, level)
   }
 
@@ -417,7 +275,7 @@ export class ExamPage extends Page<ExamState> {
     return this.adult.loadSchools(province)
   }
 
-  loadUpgradeMajors(province = this.provinceName, studentType = this.studentType): Promise<void> {
+  loadUpgradeMajors(province = this.provinceName, studentType = this.upgrade.studentType): Promise<void> {
     return this.upgrade.loadMajors(province, studentType)
   }
 
@@ -426,7 +284,7 @@ export class ExamPage extends Page<ExamState> {
   }
 
   onGradStart(position: number): void {
-    this.set({ gradStartIndex: position })
+    this.self.onGradStart(position)
   }
 
   // ---- selection sheet ----
@@ -487,10 +345,7 @@ export class ExamPage extends Page<ExamState> {
   onProvince(position: number): void {
     this.set({ provinceIndex: position })
     this.clearResult()
-    const mode = this.state.mode
-    if (mode === 'self') this.refreshSelfMajors()
-    else if (mode === 'adult') this.adult.reloadLists()
-    else if (mode === 'upgrade') this.upgrade.reloadLists()
+    this.current?.refresh()
   }
 
   onSelfLevel(position: number): void {
@@ -526,31 +381,14 @@ export class ExamPage extends Page<ExamState> {
   }
 
   selectPlan(key: string): void {
-    this.set({ activePlanKey: key })
+    this.self.selectPlan(key)
   }
 
   // ---- queries ----
 
   query(): void {
     if (this.anyLoading) return
-    const mode = this.state.mode
-    if (mode === 'self') void this.querySelf()
-    else if (mode === 'adult') void this.queryAdult()
-    else if (mode === 'upgrade') void this.queryUpgrade()
-  }
-
-  /** Runs one query; only the newest one's reply is applied and ends the busy state. */
-  async runQuery<T>(fetch: () => Promise<T>, apply: (value: T | null) => Partial<ExamState>): Promise<void> {
-    this.set({ queried: true, detailLoading: true })
-    try {
-      const value = await this.fresh('query', fetch())
-      // A reply without any field (an empty record, a bare list) has nothing to show: the empty card follows.
-      this.set(apply(isRecord(value) && Object.keys(value).length > 0 ? value : null))
-    } catch (e) {
-      this.set(apply(null))
-      this.toast(errorText(e, '查询失败'))
-    }
-    this.set({ detailLoading: false })
+    void this.current?.query()
   }
 
   querySelf(): Promise<void> {
@@ -567,11 +405,6 @@ export class ExamPage extends Page<ExamState> {
 
   retryLoad(): void {
     this.set({ indexError: '' })
-    const s = this.state
-    if (s.mode === 'self') void this.loadIndex()
-    else if (s.mode === 'adult') {
-      if (s.adultMode === 'major') void this.loadAdultMajors(this.provinceName)
-      else void this.loadAdultSchools(this.provinceName)
-    } else if (s.mode === 'upgrade') void this.loadUpgradeMajors(this.provinceName, this.studentType)
+    this.current?.retry()
   }
 }

@@ -76,32 +76,32 @@ function FilterCard({ page }: { page: ExamPage }) {
       <Field page={page} sel="province" label="省份" value={page.provinceName || '加载中...'} />
       {s.mode === 'self' && (
         <>
-          <Field page={page} sel="selfLevel" label="报考层次" value={page.selfLevel} />
-          <Field page={page} sel="selfMajor" label="专业" value={page.currentSelfMajor?.name || '暂无专业'} />
+          <Field page={page} sel="selfLevel" label="报考层次" value={page.self.selfLevel} />
+          <Field page={page} sel="selfMajor" label="专业" value={page.self.currentSelfMajor?.name || '暂无专业'} />
         </>
       )}
       {s.mode === 'adult' &&
         (s.adultMode === 'major' ? (
           <>
-            <Field page={page} sel="adultLevel" label="报考层次" value={page.adultLevel} />
+            <Field page={page} sel="adultLevel" label="报考层次" value={page.adult.adultLevel} />
             <Field
               page={page}
               sel="adultMajor"
               label="报考专业"
-              value={entryName(page.currentAdultMajor) || '暂无专业'}
+              value={entryName(page.adult.currentAdultMajor) || '暂无专业'}
             />
           </>
         ) : (
-          <Field page={page} sel="adultSchool" label="招生学校" value={page.currentAdultSchool || '暂无学校'} />
+          <Field page={page} sel="adultSchool" label="招生学校" value={page.adult.currentAdultSchool || '暂无学校'} />
         ))}
       {s.mode === 'upgrade' && (
         <>
-          <Field page={page} sel="upgradeType" label="考生类型" value={page.upgradeTypeName} />
+          <Field page={page} sel="upgradeType" label="考生类型" value={page.upgrade.upgradeTypeName} />
           <Field
             page={page}
             sel="upgradeMajor"
             label="本科专业"
-            value={entryName(page.currentUpgradeMajor) || '暂无专业'}
+            value={entryName(page.upgrade.currentUpgradeMajor) || '暂无专业'}
           />
         </>
       )}
@@ -119,9 +119,9 @@ function FilterCard({ page }: { page: ExamPage }) {
 }
 
 function GradCard({ page }: { page: ExamPage }) {
-  const options = page.gradOptions
+  const options = page.self.gradOptions
   if (options.length === 0) {
-    if (!page.gradPending) return null
+    if (!page.self.gradPending) return null
     // The card's frame while its plan loads, so the guide below does not move when the plan comes.
     return (
       <section class="card exam-grad" aria-hidden="true">
@@ -140,7 +140,7 @@ function GradCard({ page }: { page: ExamPage }) {
     )
   }
   const chosen = options[page.state.gradStartIndex]
-  const estimate = page.gradEstimate
+  const estimate = page.self.gradEstimate
   return (
     <section class="card exam-grad">
       <div class="exam-grad-top">
@@ -184,7 +184,7 @@ function StatusArea({ page }: { page: ExamPage }) {
       <SelfResult
         detail={s.detail}
         activePlanKey={s.activePlanKey}
-        groups={page.activePlanGroups}
+        groups={page.self.activePlanGroups}
         onSelectPlan={(k) => page.selectPlan(k)}
       />
     )

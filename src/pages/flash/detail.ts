@@ -1,9 +1,9 @@
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { imageUrl } from '../../core/format'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
+import { routes } from '../../core/routes'
 import { num, numOrNull, recordList, recordOrNull, text } from '../../core/values'
 import { fetchFlashSale } from './flash-client'
 

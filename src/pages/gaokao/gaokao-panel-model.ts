@@ -2,11 +2,11 @@
 // No DOM here: the view hands in how to measure the results block.
 import { Page } from '../../app/page'
 import { END_RULES, PagedList } from '../../app/paged-list'
-import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isFailure, isUnauthorized } from '../../core/request'
+import { routes } from '../../core/routes'
 import { num, recordList, text } from '../../core/values'
 import {
   addWish,

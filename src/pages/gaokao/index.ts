@@ -1,10 +1,10 @@
 // The planner input page: the planner form on a page of its own. A submit lets the server test the
 // conditions first, then keeps the query and opens the result page.
 import { Page, type Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes } from '../../core/routes'
 import { saveLastQuery, searchSchools } from './gaokao-client'
 import { GAOKAO_PROVINCES } from './gaokao-tables'
 import { PlannerForm } from './planner-form'

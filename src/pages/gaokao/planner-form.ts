@@ -1,10 +1,10 @@
 // The planner's input block, shared by the planner input page and the exam-plan tab's panel. Each
 // owner holds its own instance and re-draws when `onChange` fires. No DOM here.
 import { Latest } from '../../app/page'
-import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes } from '../../core/routes'
 import { convertScore, emptyConfig, fetchGaokaoConfig, type GaokaoConfig, type GaokaoQuery } from './gaokao-client'
 import { GAOKAO_PROVINCES, type GaokaoProvince, SUBJECTS, type SubjectRule } from './gaokao-tables'
 

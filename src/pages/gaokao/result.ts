@@ -1,10 +1,10 @@
 // The planner result page: the full recommendation list for one query, with tier filters, a page
 // size, numbered paging and "+ 志愿" per unit group.
 import { Page, type Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes } from '../../core/routes'
 import { isRecord, listOf, num, recordList, recordOf, text } from '../../core/values'
 import {
   addWish,

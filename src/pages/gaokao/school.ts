@@ -1,10 +1,10 @@
 // The school page of the planner: one school's unit groups in one province, with their admission
 // figures and "+ 志愿" each.
 import { Page, type Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes } from '../../core/routes'
 import { text } from '../../core/values'
 import {
   addWish,

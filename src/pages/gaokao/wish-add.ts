@@ -1,10 +1,11 @@
 // "+ 志愿" on the planner's pages: the added-ids check, the sign-in modal, the addition and what a
 // refusal means. Each page passes its own texts and request. No DOM here.
-import { routes } from '../../app/routes'
+
 import { isLoggedIn } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { type ApiResponse, errorText, isUnauthorized } from '../../core/request'
+import { routes } from '../../core/routes'
 import { text } from '../../core/values'
 import { hasAdded, rememberAdded } from './gaokao-client'
 

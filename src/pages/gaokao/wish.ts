@@ -2,11 +2,11 @@
 // moves, deletes and the road back to the planner.
 import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
-import { TAB_PATHS } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { decodeText, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { TAB_PATHS } from '../../core/routes'
 import { writeStorage } from '../../core/storage'
 import { EXAM_MODE_KEY } from '../exam/exam-mode'
 import { fetchWishList, forgetAdded, moveWish, removeWish, sameId, type WishItem } from './gaokao-client'

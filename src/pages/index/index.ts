@@ -2,6 +2,7 @@ import { Page } from '../../app/page'
 import { openPage, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { requestPublic } from '../../core/request'
+import { routes, TAB_PATHS } from '../../core/routes'
 import {
   buildHomeEntries,
   DEFAULT_HOME_SECTIONS,
@@ -21,9 +22,9 @@ import {
   openPackage,
   type PackageCard,
   type Teacher,
-} from '../course/course-client'
+} from '../catalogue/catalogue-client'
+import { courseCoverUrl } from '../catalogue/catalogue-texts'
 import { COURSE_SECTION_KEY, type CourseSection } from '../course/course-section'
-import { courseCoverUrl } from '../course/course-texts'
 
 export interface HomeBanner {
   image: string
@@ -43,9 +44,6 @@ export const HOT_LIMIT = 6
 export const NEW_LIMIT = 8
 export const PACKAGE_LIMIT = 8
 export const TEACHER_LIMIT = 6
-
-// Written out here: the route builders stay off the home tab, whose scripts sit at the first screen's budget.
-const COURSE_TAB = '/pages/course/course'
 
 export interface IndexState {
   statusBarHeight: number
@@ -206,12 +204,12 @@ export class IndexPage extends Page<IndexState> {
 
   goSearch(): Promise<boolean> {
     const kw = this.state.searchText.trim()
-    return openPage(kw ? `/pages/search/search?kw=${encodeURIComponent(kw)}` : '/pages/search/search')
+    return openPage(routes.search(kw))
   }
 
   private switchToCourse(section: CourseSection): Promise<boolean> {
     writeStorage(COURSE_SECTION_KEY, section)
-    return openTab(COURSE_TAB)
+    return openTab(TAB_PATHS.course)
   }
 
   goCourse(): Promise<boolean> {
@@ -223,21 +221,21 @@ export class IndexPage extends Page<IndexState> {
   }
 
   goTeachers(): Promise<boolean> {
-    return openPage('/pages/teacher/list')
+    return openPage(routes.teachers())
   }
 
   goConsult(): Promise<boolean> {
-    return openPage('/pages/consult/consult')
+    return openPage(routes.consult())
   }
 
   goLive(): Promise<boolean> {
-    return openPage('/pages/live/live')
+    return openPage(routes.live())
   }
 
   handleQuick(entry: HomeEntry): Promise<boolean> {
     if (entry.tab === 'live') return this.goLive()
     if (entry.tab === 'course') return this.switchToCourse('all')
-    if (entry.tab === 'exam') return openTab('/pages/exam/exam')
+    if (entry.tab === 'exam') return openTab(TAB_PATHS.exam)
     return entry.page ? openPage(entry.page) : Promise.resolve(false)
   }
 

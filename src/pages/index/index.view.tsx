@@ -3,8 +3,8 @@ import type { PageModule } from '../../app/modules'
 import { LOGO_PATH } from '../../core/site-brand'
 import { SearchIcon } from '../../ui/icons'
 import { usePage } from '../../ui/use-page'
-import type { CourseCard, PackageCard } from '../course/course-client'
-import { priceText } from '../course/course-texts'
+import type { CourseCard, PackageCard } from '../catalogue/catalogue-client'
+import { priceText } from '../catalogue/catalogue-texts'
 import {
   BUILTIN_BANNERS,
   HOT_LIMIT,

@@ -1,11 +1,11 @@
 // The entry page: closes the splash, makes sure of the privacy consent, animates a short progress and
 // relaunches the home tab.
 import { Page, type Query } from '../../app/page'
-import { routes, TAB_PATHS } from '../../app/routes'
 import { BASE_URL } from '../../core/config'
 import { consentGiven, hasConsent, PRIVACY_KEY } from '../../core/consent'
 import { decodeText } from '../../core/nav'
 import { platform } from '../../core/platform'
+import { routes, TAB_PATHS } from '../../core/routes'
 import { writeStorage } from '../../core/storage'
 
 export { hasConsent, PRIVACY_KEY }

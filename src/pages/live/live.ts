@@ -1,8 +1,8 @@
 import { Page } from '../../app/page'
-import { TAB_PATHS } from '../../app/routes'
 import { openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
-import { type CourseCard, listCourses, openCourse } from '../course/course-client'
+import { TAB_PATHS } from '../../core/routes'
+import { type CourseCard, listCourses, openCourse } from '../catalogue/catalogue-client'
 
 export const LIVE_STEPS: readonly { name: string; text: string }[] = [
   { name: '先报名或开通课程', text: '在课程详情页报名，直播课会自动出现在「我的课程」' },

@@ -1,5 +1,5 @@
 // The mine tab's entries in display order: four in the grid, twelve in "更多服务".
-import { routes } from '../../app/routes'
+import { routes } from '../../core/routes'
 
 export type MineTarget = { tab: 'course' } | { page: string } | { uc: string } | { extra: string }
 

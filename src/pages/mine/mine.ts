@@ -1,12 +1,12 @@
 // The mine tab: who is signed in, the avatar change, and the entries to the user's records and services.
 import { Page } from '../../app/page'
-import { routes, TAB_PATHS } from '../../app/routes'
 import { imageUrl } from '../../core/format'
 import { checkLogin } from '../../core/login-calls'
 import { getToken, getUser, setUser, type UserProfile } from '../../core/login-store'
 import { openLogin, openPage, openTab } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes, TAB_PATHS } from '../../core/routes'
 import { getSiteBrand, LOGO_PATH, MINE_ENTRY_KEYS, refreshSiteBrand } from '../../core/site-brand'
 import { writeStorage } from '../../core/storage'
 import { text } from '../../core/values'

@@ -270,6 +270,7 @@ describe('confirmation page with scripted replies', () => {
     void page.startPay()
     expect(page.state.openingPay).toBe(true)
     void page.startPay()
+    await idle(() => m.http.sent('/api/setting/payment').length === before + 1)
     answer({ status: 200, headers: {}, data: { code: 0, payment: { alipay: { enabled: 1 } } } })
     await run()
     expect(m.http.sent('/api/setting/payment')).toHaveLength(before + 1)

@@ -1,10 +1,10 @@
 import { Page, type Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { imageUrl } from '../../core/format'
 import { isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { Failure, requestApi } from '../../core/request'
+import { routes } from '../../core/routes'
 import { num, recordOrNull, text } from '../../core/values'
 import {
   fetchPayChannels,

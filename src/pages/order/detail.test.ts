@@ -291,6 +291,7 @@ describe('order detail with scripted replies', () => {
       const first = page.submitRefund()
       void page.submitRefund()
       expect(page.state.refunding).toBe(true)
+      await idle(() => m.http.sent('/api/refund/create').length === 1)
       answer({ status: 200, headers: {}, data: { code: 0 } })
       await first
       expect(m.http.sent('/api/refund/create').map((r) => formOf(r.body))).toEqual([
@@ -475,6 +476,7 @@ describe('order detail with scripted replies', () => {
       void page.payNotice()
       expect(page.state.openingPay).toBe(true)
       void page.payNotice()
+      await idle(() => m.http.sent('/api/setting/payment').length === 1)
       answer({ status: 200, headers: {}, data: { code: 0, payment: { alipay: { enabled: 1 } } } })
       await run()
       expect(m.http.sent('/api/setting/payment')).toHaveLength(1)

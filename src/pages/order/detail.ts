@@ -1,11 +1,11 @@
 import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { formatDate, imageUrl } from '../../core/format'
 import { isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, Failure, isFailure } from '../../core/request'
+import { routes } from '../../core/routes'
 import { firstText, num, recordList, recordOf, recordOrNull, text } from '../../core/values'
 import {
   fetchPayChannels,

@@ -1,10 +1,10 @@
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { decodeText, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
-import type { PackageCourse } from '../course/course-client'
-import { applyRewrites } from '../course/detail'
+import { routes } from '../../core/routes'
+import type { PackageCourse } from '../catalogue/catalogue-client'
+import { applyRewrites } from '../catalogue/catalogue-texts'
 import { fetchPackageDetail, type PackageDetail } from './package-client'
 
 export interface PackageDetailState extends LoadState {

@@ -2,7 +2,7 @@
 
 import { requestCatalog } from '../../core/request'
 import { numOrNull, recordOf as rowOf, text } from '../../core/values'
-import { type PackageCard, type PackageCourse, toPackageCard, toPackageCourse } from '../course/course-client'
+import { type PackageCard, type PackageCourse, toPackageCard, toPackageCourse } from '../catalogue/catalogue-client'
 
 export interface PackageDetail extends PackageCard {
   /** Class-based HTML of the introduction and of the course and exam schedule. */

@@ -1,10 +1,10 @@
 import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
-import { routes } from '../../app/routes'
 import { imageUrl } from '../../core/format'
 import { isLoggedIn } from '../../core/login-store'
 import { openLogin, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes } from '../../core/routes'
 import { num, numOrNull, recordList, recordOrNull, text } from '../../core/values'
 import { fetchPointGoods, redeemPointGoods } from './point-client'
 

@@ -1,10 +1,10 @@
 import { notSignedIn } from '../../app/loaded-page'
 import { Page, type Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { decodeText, goBack, openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
+import { routes } from '../../core/routes'
 import {
   fetchFavoriteQuestions,
   fetchPaper,

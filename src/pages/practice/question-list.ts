@@ -1,8 +1,8 @@
 // The shared life of the wrong book and the favourites: one read on open, again on "重新加载", and
 // the sign-in card that reads again by itself once the user is back with a login.
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
-import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
+import { routes } from '../../core/routes'
 import type { PracticeQuestion } from './practice-client'
 
 export interface QuestionListState extends LoadState {

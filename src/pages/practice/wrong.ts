@@ -1,5 +1,5 @@
-import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
+import { routes } from '../../core/routes'
 import { fetchWrongQuestions, type PaperGroup, type PracticeQuestion, paperGroups } from './practice-client'
 import { QuestionListPage, type QuestionListState } from './question-list'
 

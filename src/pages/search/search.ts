@@ -10,8 +10,8 @@ import {
   openCourse,
   openPackage,
   type PackageCard,
-} from '../course/course-client'
-import { packageMatches } from '../course/course-texts'
+} from '../catalogue/catalogue-client'
+import { packageMatches } from '../catalogue/catalogue-texts'
 
 export const SEARCH_HISTORY_KEY = 'lk_search_history'
 export const HISTORY_LIMIT = 10

@@ -1,13 +1,13 @@
 // The settings page: who is signed in, the account pages, the about page and signing out.
 
 import { Page } from '../../app/page'
-import { routes, TAB_PATHS } from '../../app/routes'
 import { imageUrl } from '../../core/format'
 import { checkLogin } from '../../core/login-calls'
 import { clearLogin, getToken, getUser, LOGOUT_PATH, type UserProfile } from '../../core/login-store'
 import { LOGIN_PAGE, openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { requestAccount } from '../../core/request'
+import { routes, TAB_PATHS } from '../../core/routes'
 import { LOGO_PATH } from '../../core/site-brand'
 import { getLocalVersion } from '../../core/update'
 import { text } from '../../core/values'

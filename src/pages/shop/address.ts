@@ -5,14 +5,7 @@ import { openLogin } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
 import { writeStorage } from '../../core/storage'
-import {
-  type AddressForm,
-  deleteShopAddress,
-  fetchShopAddresses,
-  SHOP_ADDRESS_KEY,
-  saveShopAddress,
-  withLoginText,
-} from './shop-client'
+import { deleteShopAddress, fetchShopAddresses, SHOP_ADDRESS_KEY, saveShopAddress, withLoginText } from './shop-client'
 import { rowsOf, type ShopAddress, toAddress } from './shop-records'
 import { removeAfterAsk } from './shop-steps'
 
@@ -21,24 +14,16 @@ export interface AddressBookState extends LoadState {
   saving: boolean
   items: ShopAddress[]
   formVisible: boolean
-  form: AddressForm
+  form: ShopAddress
 }
 
-export const emptyForm = (): AddressForm => ({
-  id: 0,
-  name: '',
-  phone: '',
-  province: '',
-  city: '',
-  district: '',
-  detail: '',
-  is_default: 0,
-})
+/** A new address: every field as a reply without it reads. */
+export const emptyForm = (): ShopAddress => toAddress({})
 
 const MOBILE = /^1[3-9]\d{9}$/
 
 /** The first thing wrong with a form, in the order the user reads it; "" when it can be saved. */
-export function formProblem(form: AddressForm): string {
+export function formProblem(form: ShopAddress): string {
   if (!form.name.trim()) return '请填写收货人'
   if (!MOBILE.test(form.phone.trim())) return '请填写正确的手机号'
   if (!form.detail.trim()) return '请填写详细地址'

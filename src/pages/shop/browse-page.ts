@@ -1,9 +1,9 @@
 // The catalogue pages that show the cart badge (the shop home and a goods detail): the badge's read
 // and the ways on to a product, the cart and the orders.
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
-import { routes } from '../../app/routes'
 import { isLoggedIn } from '../../core/login-store'
 import { openPage } from '../../core/nav'
+import { routes } from '../../core/routes'
 import { num } from '../../core/values'
 import { fetchShopCart } from './shop-client'
 import type { ShopProduct } from './shop-records'

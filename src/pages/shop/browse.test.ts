@@ -144,6 +144,7 @@ describe('goods list', () => {
     m.http.on('GET', '/api/shop/products', first.reply)
     const page = new GoodsListPage()
     page.onLoad({})
+    await idle(() => m.http.sent('/api/shop/products').length === 1)
     m.http.reset()
     m.http.json('GET', '/api/shop/products', ok({ items: [{ id: 2, title: '按价格' }], total: 1, pages: 1 }))
     page.pickSort('price_asc')

@@ -1,7 +1,7 @@
 import type { Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { errorText } from '../../core/request'
+import { routes } from '../../core/routes'
 import { type BrowseState, ShopBrowsePage } from './browse-page'
 import { fetchShopHome } from './shop-client'
 import {

@@ -84,11 +84,8 @@ export const isPaidStatus = (reply: unknown): boolean => num(recordOf(reply).sta
 
 export const fetchShopAddresses = () => get('/api/shop/addresses')
 
-/** The address form's fields: an address as the book reads it, `id` 0 for a new one. */
-export type AddressForm = ShopAddress
-
-/** Saves an address; `id` goes only with an existing one. */
-export function saveShopAddress(form: AddressForm): Promise<ApiResponse> {
+/** Saves an address (the form's fields, `id` 0 for a new one); `id` goes only with an existing one. */
+export function saveShopAddress(form: ShopAddress): Promise<ApiResponse> {
   const { id, ...rest } = form
   return post('/api/shop/address/save', id ? { id, ...rest } : rest)
 }

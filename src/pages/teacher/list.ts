@@ -1,6 +1,6 @@
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import { platform } from '../../core/platform'
-import { fetchTeachers, type Teacher } from '../course/course-client'
+import { fetchTeachers, type Teacher } from '../catalogue/catalogue-client'
 
 export interface TeacherListState extends LoadState {
   teachers: Teacher[]

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks'
 import type { PageModule } from '../../app/modules'
 import { EmptyState, ErrorCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
-import type { Teacher } from '../course/course-client'
+import type { Teacher } from '../catalogue/catalogue-client'
 import { TeacherListPage } from './list'
 import './list.css'
 

@@ -1,11 +1,11 @@
 // The account-security page: the login identities, and the password, phone, e-mail and deletion sheets.
 import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
-import { routes, TAB_PATHS } from '../../app/routes'
 import { formatDate } from '../../core/format'
 import { sendVerifyCode } from '../../core/login-calls'
 import { clearLogin, getToken } from '../../core/login-store'
 import { platform } from '../../core/platform'
 import { errorText, Failure, fetchVerifyCaptcha, isUnauthorized } from '../../core/request'
+import { routes, TAB_PATHS } from '../../core/routes'
 import { writeStorage } from '../../core/storage'
 import { text } from '../../core/values'
 import { CAPTCHA_DIRTY_KEY, PASSWORD_RULE } from '../login/login-client'

@@ -1,8 +1,8 @@
 // The address editor: a new address, or one of the list by its id; the region comes from the wheel picker.
 import { Page, type Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes } from '../../core/routes'
 import { text } from '../../core/values'
 import { deleteAddress, fetchAddresses, saveAddress } from './address-client'
 

@@ -1,10 +1,10 @@
 // The delivery-address list: read again on every show, so it follows the editor's changes.
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
-import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
+import { routes } from '../../core/routes'
 import { deleteAddress, fetchAddresses } from './address-client'
 import type { Address } from './address-records'
 

@@ -1,6 +1,6 @@
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
-import { routes, TAB_PATHS } from '../../app/routes'
 import { openPage, openTab } from '../../core/nav'
+import { routes, TAB_PATHS } from '../../core/routes'
 import { flag, isRecord, listOf, num, recordOf, text } from '../../core/values'
 import { fetchGrowth } from './growth-client'
 

@@ -154,6 +154,7 @@ describe('redeeming', () => {
     page.input('LQKC2026ZK000002')
     const first = page.submit()
     await page.submit()
+    await idle(() => m.http.sent(REDEEM).length === 1)
     finish()
     await first
     expect(m.http.sent(REDEEM)).toHaveLength(1)

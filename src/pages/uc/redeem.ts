@@ -1,9 +1,9 @@
 // The redeem-code page: redeem a course or package code, and the codes bound to the account.
 import { LoadedPage, type LoadState } from '../../app/loaded-page'
-import { routes } from '../../app/routes'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText, isUnauthorized } from '../../core/request'
+import { routes } from '../../core/routes'
 import { type CodeRecord, fetchCodes, type RedeemResult, redeemCode } from './redeem-client'
 
 export const CODE_MAX = 32

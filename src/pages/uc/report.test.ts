@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setupPlatform } from '../../../test/support'
+import { idle, setupPlatform } from '../../../test/support'
 import { getToken, setToken } from '../../core/login-store'
 import { jsonReply, type MemoryPlatform, transportFailure } from '../../platform/memory'
 import { ReportPage } from './report'
@@ -104,6 +104,7 @@ describe('report page', () => {
     const page = filled()
     const first = page.submit()
     await page.submit()
+    await idle(() => m.http.sent(SUBMIT).length === 1)
     finish()
     await first
     expect(m.http.sent(SUBMIT)).toHaveLength(1)

@@ -2,8 +2,8 @@
 // the reader of its HTML cards, the fallback when the JSON list fails.
 import { imageUrl } from '../../core/format'
 import { exchange } from '../../core/request'
-import type { CourseCard, CourseListQuery, CoursePage } from './course-client'
-import { isTestCourse } from './course-texts'
+import type { CourseCard, CourseListQuery, CoursePage } from './catalogue-client'
+import { isTestCourse } from './catalogue-texts'
 
 const PAGE_SIZE = 20
 export const COURSE_TIMEOUT_MS = 15000

@@ -1,8 +1,9 @@
-// Display texts of the course records, and the rule that keeps test goods out of every list.
+// Display texts of the course and package records (price, counts, cover, kind), the rewrites of their
+// descriptions, and the rule that keeps test goods out of every list.
 import { BASE_URL } from '../../core/config'
 import { formatDate } from '../../core/format'
 import { num, text } from '../../core/values'
-import type { PackageCard } from './course-client'
+import type { PackageCard } from './catalogue-client'
 
 /** "免费" for a value that is not a number above 0, else "￥" with two decimals. */
 export function formatPrice(value: unknown): string {
@@ -61,4 +62,19 @@ export function isTestPackage(pkg: { title: string }): boolean {
 /** The on-device package search: title, summary, province and school, `text` already lower-cased. */
 export function packageMatches(pkg: PackageCard, text: string): boolean {
   return `${pkg.title} ${pkg.summary} ${pkg.province} ${pkg.school}`.toLowerCase().includes(text)
+}
+
+/** The kind of a course as its card and its detail say it. */
+export function kindText(model: unknown): string {
+  const m = Number(model)
+  if (m === 2) return '直播课'
+  if (m === 3) return '图文课'
+  return '录播课'
+}
+
+/** Rewrites of a course or package description, each a text (every copy) or a pattern, in order. */
+export function applyRewrites(html: string, rows: [string | RegExp, string][]): string {
+  let out = html
+  for (const [from, to] of rows) out = typeof from === 'string' ? out.split(from).join(to) : out.replace(from, to)
+  return out
 }
