@@ -1,7 +1,7 @@
 // The delivery-address book of the user centre (points goods and mailed study material).
 import { requestApi } from '../../core/request'
 import { recordList } from '../../core/values'
-import { type Address, type AddressFields, addressOf } from './address-records'
+import { type Address, addressOf } from './address-records'
 import { fetchUcExtra } from './extra-client'
 
 export const ADDRESS_SAVE_PATH = '/api/uc/extra/addresses/save'
@@ -13,7 +13,7 @@ export async function fetchAddresses(): Promise<Address[]> {
   return recordList(body.items).map(addressOf)
 }
 
-export function saveAddress(fields: AddressFields): Promise<unknown> {
+export function saveAddress(fields: Address): Promise<unknown> {
   return requestApi(ADDRESS_SAVE_PATH, { method: 'POST', data: { ...fields } })
 }
 

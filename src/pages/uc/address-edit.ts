@@ -5,21 +5,11 @@ import { errorText } from '../../core/request'
 import { routes } from '../../core/routes'
 import { text } from '../../core/values'
 import { deleteAddress, fetchAddresses, saveAddress } from './address-client'
-
-export interface AddressForm {
-  id: string
-  name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  is_default: boolean
-}
+import { type Address, addressOf } from './address-records'
 
 export interface AddressEditState {
   id: string
-  form: AddressForm
+  form: Address
   /** The address being edited is still being read: a save now would create a second one. */
   loading: boolean
   saving: boolean
@@ -33,16 +23,7 @@ export interface AddressEditState {
 export const RECEIVER_PHONE = /^1\d{10}$/
 const LEAVE_MS = 600
 
-const emptyForm = (): AddressForm => ({
-  id: '',
-  name: '',
-  phone: '',
-  province: '',
-  city: '',
-  district: '',
-  detail: '',
-  is_default: false,
-})
+const emptyForm = (): Address => addressOf({})
 
 export class AddressEditPage extends Page<AddressEditState> {
   state: AddressEditState = {
@@ -77,7 +58,7 @@ export class AddressEditPage extends Page<AddressEditState> {
     try {
       const rows = await this.fresh('read', fetchAddresses())
       const row = rows.find((a) => a.id === this.state.id)
-      if (row) this.set({ form: { ...row, is_default: row.is_default === 1 } })
+      if (row) this.set({ form: row })
       else this.set({ error: '地址不存在或已被删除' })
     } catch (e) {
       this.set({ error: errorText(e, '地址读取失败') })
@@ -107,7 +88,7 @@ export class AddressEditPage extends Page<AddressEditState> {
   }
 
   onDefaultChange(on: boolean): void {
-    this.set({ form: { ...this.state.form, is_default: on } })
+    this.set({ form: { ...this.state.form, is_default: on ? 1 : 0 } })
   }
 
   /** Back to the list; opened on its own, the editor makes way for the list instead. */
@@ -141,7 +122,7 @@ export class AddressEditPage extends Page<AddressEditState> {
     if (problem) return this.set({ error: problem })
     this.set({ error: '', saving: true })
     try {
-      await this.alive(saveAddress({ id: f.id || '', ...t, is_default: f.is_default ? 1 : 0 }))
+      await this.alive(saveAddress({ id: f.id || '', ...t, is_default: f.is_default === 1 ? 1 : 0 }))
     } catch (e) {
       this.set({ error: errorText(e, '保存失败'), saving: false })
       return

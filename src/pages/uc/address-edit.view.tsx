@@ -57,8 +57,8 @@ export function AddressEditView({ page }: { page: AddressEditPage }) {
           <input
             type="checkbox"
             role="switch"
-            aria-checked={s.form.is_default}
-            checked={s.form.is_default}
+            aria-checked={s.form.is_default === 1}
+            checked={s.form.is_default === 1}
             onChange={(e) => page.onDefaultChange((e.currentTarget as HTMLInputElement).checked)}
           />
         </label>

@@ -13,17 +13,6 @@ export interface Address {
   is_default: number
 }
 
-export interface AddressFields {
-  id: string
-  name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  is_default: 0 | 1
-}
-
 export function addressOf(row: Record<string, unknown>): Address {
   return {
     id: text(row.id),

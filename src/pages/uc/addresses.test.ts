@@ -177,7 +177,7 @@ describe('address editor', () => {
     m.http.json('POST', SAVE, { code: 0 })
     const page = await editor('7')
     expect(m.router.titles).toEqual(['编辑收货地址'])
-    expect(page.state.form).toMatchObject({ id: '7', name: '林晓澜', district: '西湖区', is_default: true })
+    expect(page.state.form).toMatchObject({ id: '7', name: '林晓澜', district: '西湖区', is_default: 1 })
     expect(page.regionValue).toEqual(['浙江省', '杭州市', '西湖区'])
     page.input('detail', '文三路 500 号')
     await page.save()
