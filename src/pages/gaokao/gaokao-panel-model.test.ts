@@ -338,6 +338,27 @@ describe('with scripted replies', () => {
     expect(queryOf(m.http.sent('/api/gaokao/search')[1]).get('score')).toBe('600')
   })
 
+  it('a new search that fails shows no line or tier counts of the search before it', async () => {
+    const answer = held()
+    const p = await filled()
+    const first = p.submit()
+    await idle()
+    answer(0, page(1))
+    await first
+    expect(p.resultLine).toBe('一段线 443 分 · 你的位次 30335')
+    let fail = (_r: HttpReply) => {}
+    m.http.on('GET', '/api/gaokao/search', () => new Promise<HttpReply>((res) => (fail = res)))
+    p.form.set({ score: '520', rank: '' })
+    const second = p.submit()
+    await idle()
+    // while it loads, nothing of the 600 search stands above it either
+    expect([p.resultLine, p.tierTabs.map((t) => t.count)]).toEqual(['', [0, 0, 0, 0, 0]])
+    fail(jsonReply('<html></html>', 502))
+    await second
+    expect(p.state.resultError).toBe('请求失败，请稍后再试')
+    expect([p.resultLine, p.tierTabs.map((t) => t.count), p.state.resultTotal]).toEqual(['', [0, 0, 0, 0, 0], 0])
+  })
+
   it('rows that are not records are dropped and text counts are read as numbers', async () => {
     m.http.json('GET', '/api/gaokao/search', {
       code: 0,

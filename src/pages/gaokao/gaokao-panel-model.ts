@@ -152,7 +152,10 @@ export class GaokaoPanelModel extends Page<GaokaoPanelState> {
     const q = await this.form.prepareQuery()
     // Checked by hand, not through `alive`: the caller waits for the end even of a dropped panel.
     if (!q || this.unloaded) return
-    this.set({ lastQuery: q, tier: '', resultShown: true, resultError: '' })
+    // The line and tier counts of another query must not stand over this one's loading or failure.
+    const other = JSON.stringify(q) !== JSON.stringify(this.state.lastQuery)
+    const figures = other ? { resultMeta: {}, resultCounts: {}, resultTotal: 0, resultPages: 0 } : {}
+    this.set({ lastQuery: q, tier: '', resultShown: true, resultError: '', ...figures })
     this.form.set({ submitting: true })
     // The busy flag ends with the current search (see publish), not here: a late end of a search
     // that a tier switch took over must not clear the flag of a newer submit.

@@ -204,7 +204,7 @@ describe('score and rank conversion', () => {
     expect(convertQueries()).toHaveLength(1)
   })
 
-  it.each(['', '0', 'abc'])('a score of %j empties the hint and asks nothing', async (score) => {
+  it.each(['', '0', 'abc', '1e2', '6o0'])('a score of %j empties the hint and asks nothing', async (score) => {
     const f = form({ score, hint: 'old' })
     await f.onScoreBlur()
     expect(f.state.hint).toBe('')
@@ -352,6 +352,8 @@ describe('the submit test', () => {
   it.each([
     ['no score and no rank', {}, '请填写高考分数'],
     ['a score of text', { score: 'abc', selected: ['物理'] }, '请填写高考分数'],
+    ['a score a number reader would take', { score: '1e2', selected: ['物理'] }, '请填写高考分数'],
+    ['a rank with a letter in it', { rank: '3e4', selected: ['物理'] }, '请填写高考分数'],
     ['3+3 without subjects', { score: '600' }, '请选择选考科目'],
     ['3+1+2 with one subject', { province: '河北', rank: '5000', selected: ['化学'] }, '请选择 2 门再选科目'],
   ])('%s: %s', (_name, patch, toast) => {

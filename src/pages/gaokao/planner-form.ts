@@ -34,10 +34,14 @@ export interface PlannerFormOptions {
   onConfig?: (config: GaokaoConfig, province: string) => void
 }
 
-/** The leading digits of a field as a whole number; 0 when there are none. */
+/**
+ * A field as a whole number (a decimal part is dropped); 0 unless it holds only digits, at most one
+ * decimal point and perhaps the unit "分", so "1e2" or "6o0" is never read as 1 or 6.
+ */
 export function wholeNumber(value: string): number {
-  const n = Number.parseInt(String(value ?? '').trim(), 10)
-  return Number.isFinite(n) ? n : 0
+  const t = String(value ?? '').trim()
+  const m = /^(\d+(?:\.\d*)?)分?$/.exec(t)
+  return m ? Math.trunc(Number(m[1])) : 0
 }
 
 const lineOrDash = (line: number) => (line > 0 ? String(line) : '—')
