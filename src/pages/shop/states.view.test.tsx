@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { idle, setupPlatform } from '../../../test/support'
-import type { PageModule } from '../../app/modules'
+import { describe, expect, it } from 'vitest'
+import { drawnPages } from '../../../test/page-view'
+import { idle } from '../../../test/support'
 import { setToken } from '../../core/login-store'
-import type { MemoryPlatform } from '../../platform/memory'
 import address from './address.view'
 import cart from './cart.view'
 import checkout from './checkout.view'
@@ -18,34 +17,7 @@ import pay from './pay.view'
 
 // Each shop page drawn in its signed-out, failed and empty states, as the user sees them.
 
-let m: MemoryPlatform
-let root: HTMLDivElement
-beforeEach(() => {
-  m = setupPlatform()
-  root = document.createElement('div')
-  document.body.appendChild(root)
-})
-afterEach(() => {
-  render(null, root)
-  root.remove()
-})
-
-async function show(mod: PageModule, query: Record<string, string> = {}) {
-  const page = mod.create()
-  page.onLoad(query)
-  page.onShow()
-  await idle()
-  await idle()
-  const View = mod.View
-  act(() => {
-    render(<View page={page} />, root)
-  })
-  await act(async () => {
-    await idle()
-  })
-  return root.textContent ?? ''
-}
-const buttons = () => [...root.querySelectorAll('button')].map((b) => b.textContent)
+const view = drawnPages()
 
 describe('signed out', () => {
   it.each([
@@ -56,20 +28,20 @@ describe('signed out', () => {
   ] as const)(
     'the %s shows its sign-in text with "去登录", not a reload that would fail again',
     async (_n, mod, q, msg) => {
-      m.http.json('*', '/api/shop', { code: 'sys.unauthorized', msg: '请先登录' }, 401)
-      const shown = await show(mod, q)
+      view.m.http.json('*', '/api/shop', { code: 'sys.unauthorized', msg: '请先登录' }, 401)
+      const shown = await view.show(mod, q)
       expect(shown).toContain(msg)
-      expect(buttons()).toContain('去登录')
-      expect(buttons()).not.toContain('重新加载')
+      expect(view.buttons()).toContain('去登录')
+      expect(view.buttons()).not.toContain('重新加载')
     },
   )
 
   it('the checkout says it is taking the user to sign in, and offers "去登录"', async () => {
-    m.http.json('GET', '/api/shop/checkout', { code: 'sys.unauthorized' }, 401)
-    const shown = await show(checkout)
+    view.m.http.json('GET', '/api/shop/checkout', { code: 'sys.unauthorized' }, 401)
+    const shown = await view.show(checkout)
     expect(shown).toContain('请先登录后再下单，正在跳转登录…')
-    expect(buttons()).toContain('去登录')
-    expect(buttons()).not.toContain('提交订单')
+    expect(view.buttons()).toContain('去登录')
+    expect(view.buttons()).not.toContain('提交订单')
   })
 })
 
@@ -83,17 +55,17 @@ describe('failed reads', () => {
     ['address book', address, {}, '服务器开小差了'],
   ] as const)('the %s shows the failure with "重新加载"', async (_n, mod, q, msg) => {
     setToken('tok')
-    m.http.json('*', '/api/shop', { code: 500, msg: '服务器开小差了' }, 500)
-    const shown = await show(mod, q)
+    view.m.http.json('*', '/api/shop', { code: 500, msg: '服务器开小差了' }, 500)
+    const shown = await view.show(mod, q)
     expect(shown).toContain(msg)
-    expect(buttons()).toContain('重新加载')
+    expect(view.buttons()).toContain('重新加载')
   })
 })
 
 describe('a read that fails after one that worked', () => {
   it('the checkout shows the error card alone: no amount bar and no "提交订单" behind it', async () => {
     setToken('tok')
-    m.http.json('GET', '/api/shop/checkout', {
+    view.m.http.json('GET', '/api/shop/checkout', {
       code: 0,
       items: [{ product_id: 505, title: '笔', price: 12.5, qty: 1 }],
       pay_amount: 22.5,
@@ -105,21 +77,21 @@ describe('a read that fails after one that worked', () => {
     await idle()
     const View = checkout.View
     act(() => {
-      render(<View page={page} />, root)
+      render(<View page={page} />, view.root)
     })
     await act(async () => {
       await idle()
     })
-    expect(buttons()).toContain('提交订单')
-    m.http.json('GET', '/api/shop/checkout', { code: 500, msg: '服务器开小差了' }, 500)
+    expect(view.buttons()).toContain('提交订单')
+    view.m.http.json('GET', '/api/shop/checkout', { code: 500, msg: '服务器开小差了' }, 500)
     await act(async () => {
       page.onShow()
       await idle()
     })
-    expect(root.textContent).toContain('服务器开小差了')
-    expect(buttons()).toContain('重新加载')
-    expect(buttons()).not.toContain('提交订单')
-    expect(root.querySelector('.shop-bar')).toBeNull()
+    expect(view.root.textContent).toContain('服务器开小差了')
+    expect(view.buttons()).toContain('重新加载')
+    expect(view.buttons()).not.toContain('提交订单')
+    expect(view.root.querySelector('.shop-bar')).toBeNull()
   })
 })
 
@@ -129,11 +101,11 @@ describe('the pay page before its order is read', () => {
     ['no order number', {}, '缺少订单号'],
   ] as const)('with %s it shows no amount of 0.00 and nothing to pay with', async (_n, q, msg) => {
     setToken('tok')
-    m.http.json('*', '/api/shop', { code: 1, msg: '订单服务维护中' })
-    const shown = await show(pay, q)
+    view.m.http.json('*', '/api/shop', { code: 1, msg: '订单服务维护中' })
+    const shown = await view.show(pay, q)
     expect(shown).toContain(msg)
     expect(shown).not.toContain('¥0.00')
-    const live = [...root.querySelectorAll('button')].filter((b) => !b.disabled).map((b) => b.textContent)
+    const live = [...view.root.querySelectorAll('button')].filter((b) => !b.disabled).map((b) => b.textContent)
     expect(live.filter((t) => /支付宝|微信|转账/.test(t ?? ''))).toEqual([])
   })
 })
@@ -146,23 +118,23 @@ describe('empty', () => {
     ['address book', address, { items: [] }, '还没有收货地址'],
   ] as const)('the %s shows its empty card', async (_n, mod, reply, msg) => {
     setToken('tok')
-    m.http.json('*', '/api/shop', { code: 0, ...reply })
-    const shown = await show(mod)
+    view.m.http.json('*', '/api/shop', { code: 0, ...reply })
+    const shown = await view.show(mod)
     expect(shown).toContain(msg)
   })
 
   it('an empty cart has no checkout bar; a cart with goods has one', async () => {
     setToken('tok')
-    m.http.json('GET', '/api/shop/cart', { code: 0, items: [] })
-    await show(cart)
-    expect(root.querySelector('.shop-bar')).toBeNull()
-    m.http.json('GET', '/api/shop/cart', {
+    view.m.http.json('GET', '/api/shop/cart', { code: 0, items: [] })
+    await view.show(cart)
+    expect(view.root.querySelector('.shop-bar')).toBeNull()
+    view.m.http.json('GET', '/api/shop/cart', {
       code: 0,
       items: [{ product_id: 1, title: '笔', price: 12.5, qty: 2 }],
       count: 2,
     })
-    const shown = await show(cart)
+    const shown = await view.show(cart)
     expect(shown).toContain('小计 ¥25.00')
-    expect(buttons()).toContain('去结算（2）')
+    expect(view.buttons()).toContain('去结算（2）')
   })
 })
