@@ -61,15 +61,25 @@ test.describe('the wheel picker', () => {
       const wheel = await openWheel(app, demo)
       const column = wheel.getByRole('listbox', { name: label })
       const cdp = await app.context().newCDPSession(app)
-      await flick(cdp, column)
-      // Read and tapped in one turn of the page, while the wheel is still on its way.
-      const { row, moving } = await column.evaluate(async (el, rowHeight) => {
-        const before = el.scrollTop
-        await new Promise((r) => requestAnimationFrame(r))
-        const now = el.scrollTop
-        document.querySelector<HTMLButtonElement>('.picker-done')?.click()
-        return { row: Math.round(now / rowHeight), moving: now !== before }
-      }, ROW)
+      // "完成" is tapped in the frame the wheel is seen moving, read and tapped in one turn of the page.
+      // A busy machine may deliver the flick late or let it end before the page looks: flick again then.
+      let seen = { row: 0, moving: false }
+      for (let attempt = 0; attempt < 4 && !seen.moving; attempt++) {
+        await flick(cdp, column)
+        seen = await column.evaluate(async (el, rowHeight) => {
+          for (let frame = 0; frame < 20; frame++) {
+            const before = el.scrollTop
+            await new Promise((r) => requestAnimationFrame(r))
+            const now = el.scrollTop
+            if (now !== before) {
+              document.querySelector<HTMLButtonElement>('.picker-done')?.click()
+              return { row: Math.round(now / rowHeight), moving: true }
+            }
+          }
+          return { row: 0, moving: false }
+        }, ROW)
+      }
+      const { row, moving } = seen
       expect(moving, 'the wheel was still moving when "完成" was tapped').toBe(true)
       expect(row).toBeGreaterThan(0)
       await expect(wheel).toBeHidden()
