@@ -200,7 +200,7 @@ function GaokaoResultView({ page }: { page: GaokaoResultPage }) {
       {page.showPager ? <Pager page={page} /> : null}
 
       <footer class="gk-card gkr-foot">
-        <h3>结果说明</h3>
+        <h2>结果说明</h2>
         <p>{page.warnText}</p>
         <p class="muted">数据来源：山东、河北教育招生考试院公布的近年投档表与一分一段表，后台可核对与调整。</p>
       </footer>
