@@ -177,3 +177,22 @@ test.describe(() => {
     await check(app, path, 'signed in, loaded')
   })
 })
+
+// Heading levels step down one at a time below the bar's h1, so a screen reader's outline has no gaps.
+test.describe('heading levels', () => {
+  for (const path of ['pages/uc/review-edit', 'pages/uc/address-edit', 'pages/gaokao/result']) {
+    test(`${path} skips no heading level`, async ({ app, demo }) => {
+      await signIn(app, demo)
+      await open(app, demo, path)
+      await settle(app)
+      if (!(await app.evaluate(() => 'axe' in window))) await app.addScriptTag({ path: AXE_SCRIPT })
+      const found = await app.evaluate(async () => {
+        // biome-ignore lint/suspicious/noExplicitAny: the injected script has no types in the page
+        const axe = (window as any).axe
+        const r = await axe.run(document, { runOnly: { type: 'rule', values: ['heading-order'] } })
+        return (r.violations as { nodes: { html: string }[] }[]).flatMap((v) => v.nodes.map((n) => n.html))
+      })
+      expect(found).toEqual([])
+    })
+  }
+})

@@ -1,4 +1,4 @@
-import { expect, openApp, settle, test } from './fixtures'
+import { expect, openApp, sampleAddress, settle, signIn, test } from './fixtures'
 
 // Layout shifts the page makes by itself (none follows a tap here), with what moved.
 async function watchShifts(app: import('@playwright/test').Page) {
@@ -12,6 +12,64 @@ async function watchShifts(app: import('@playwright/test').Page) {
   })
   return () => app.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)
 }
+
+// The sum of the shifts no tap or key caused, with what moved in each.
+async function watchShiftScore(app: import('@playwright/test').Page) {
+  await app.addInitScript(() => {
+    const w = window as unknown as { __score: { sum: number; moved: string[] } }
+    w.__score = { sum: 0, moved: [] }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as {
+        value: number
+        hadRecentInput: boolean
+        sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[]
+      }[]) {
+        if (e.hadRecentInput) continue
+        w.__score.sum += e.value
+        w.__score.moved.push(
+          `${e.value.toFixed(4)} ${e.sources
+            ?.map(
+              (s) =>
+                `${(s.node as Element)?.className || s.node?.nodeName} ${s.previousRect.y}→${s.currentRect.y} h${s.previousRect.height}→${s.currentRect.height}`,
+            )
+            .join(', ')}`,
+        )
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // Every frame's own shifts count: a page framed inside the app moves on the same screen.
+  return async () => {
+    const all = { sum: 0, moved: [] as string[] }
+    for (const frame of app.frames()) {
+      const one = await frame
+        .evaluate(() => (window as unknown as { __score?: { sum: number; moved: string[] } }).__score)
+        .catch(() => undefined)
+      if (!one) continue
+      all.sum += one.sum
+      all.moved.push(...one.moved.map((m) => `${frame.url().split('?')[0]}: ${m}`))
+    }
+    return all
+  }
+}
+
+test.describe('pages whose replies arrive after them', () => {
+  for (const [path, signedIn] of [
+    ['pages/uc/profile', true],
+    ['pages/uc/redeem', true],
+    ['pages/gaokao/result', false],
+    ['pages/course/player', false],
+  ] as const) {
+    test(`${path} keeps its place when slow replies land`, async ({ app, demo }) => {
+      const score = await watchShiftScore(app)
+      if (signedIn) await signIn(app, demo)
+      await demo.scenario('slow=700')
+      await openApp(app, demo, sampleAddress(path), 'domcontentloaded')
+      await settle(app)
+      const s = await score()
+      expect(s.sum, s.moved.join('\n')).toBeLessThanOrEqual(0.02)
+    })
+  }
+})
 
 test.describe('lists that arrive after the page', () => {
   for (const [name, path, ghost, row] of [

@@ -118,6 +118,22 @@ function Pager({ page }: { page: GaokaoResultPage }) {
   )
 }
 
+/** Cards of the final size while the list is read, so the notes at the foot stay below the fold. */
+function GhostCards() {
+  return (
+    <div class="gkr-ghosts" role="status" aria-busy="true">
+      {Array.from({ length: GHOST_CARDS }, (_, i) => (
+        <div key={i} class="gkr-card gkr-ghost" aria-hidden={i > 0 ? 'true' : undefined}>
+          {i === 0 ? <p class="gkr-ghost-text">正在按冲稳保排序…</p> : <span class="skeleton gkr-ghost-line" />}
+          <span class="skeleton gkr-ghost-line gkr-ghost-short" />
+        </div>
+      ))}
+    </div>
+  )
+}
+
+const GHOST_CARDS = 3
+
 function GaokaoResultView({ page }: { page: GaokaoResultPage }) {
   const s = usePage(page)
   const r = s.result
@@ -140,7 +156,7 @@ function GaokaoResultView({ page }: { page: GaokaoResultPage }) {
           </button>
         </div>
         <p class="gkr-score">
-          <b>{text(r.score) || '—'}</b> 分<span class="gkr-rank">位次 {rankText(r.rank)}</span>
+          <b>{text(r.score) || text(s.query.score) || '—'}</b> 分<span class="gkr-rank">位次 {rankText(r.rank)}</span>
         </p>
         <p class="gkr-line">{page.lineText}</p>
         <div class="gkr-stats">
@@ -175,7 +191,10 @@ function GaokaoResultView({ page }: { page: GaokaoResultPage }) {
         </button>
       </div>
 
-      {s.loading ? (
+      {s.loading && text(s.query.province) ? (
+        <GhostCards />
+      ) : s.loading ? (
+        // No conditions to read with: the page is on its way back to the form.
         <div class="gk-card gk-status" role="status">
           正在按冲稳保排序…
         </div>
@@ -200,7 +219,7 @@ function GaokaoResultView({ page }: { page: GaokaoResultPage }) {
       {page.showPager ? <Pager page={page} /> : null}
 
       <footer class="gk-card gkr-foot">
-        <h3>结果说明</h3>
+        <h2>结果说明</h2>
         <p>{page.warnText}</p>
         <p class="muted">数据来源：山东、河北教育招生考试院公布的近年投档表与一分一段表，后台可核对与调整。</p>
       </footer>

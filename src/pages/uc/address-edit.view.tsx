@@ -65,7 +65,7 @@ export function AddressEditView({ page }: { page: AddressEditPage }) {
       </div>
 
       <div class="card uf-card">
-        <h3 class="uf-card-title">地址填写方式</h3>
+        <h2 class="uf-card-title">地址填写方式</h2>
         <p class="uf-note">· 请选择所在省市区，并填写街道、门牌号等详细地址</p>
       </div>
 

@@ -16,13 +16,13 @@ export function ProfileView({ page }: { page: ProfilePage }) {
         <p class="uf-kicker">PROFILE</p>
         <h2 class="uf-title">个人信息</h2>
         <p class="uf-sub">头像、昵称与个人介绍会同步到评论、问答等公开展示位置</p>
+        {/* In the header's own bottom padding, so the form below stays put when the reply lands. */}
+        {s.loading && (
+          <p class="uf-loading" role="status">
+            正在读取个人信息...
+          </p>
+        )}
       </header>
-
-      {s.loading && (
-        <p class="uf-loading" role="status">
-          正在读取个人信息...
-        </p>
-      )}
 
       {(s.error || s.needLogin) && !s.loading && <ReadFailure s={s} onRetry={() => page.retry()} />}
 

@@ -1,5 +1,5 @@
 import type { PageModule } from '../../app/modules'
-import { ErrorCard, LoadingCard, LoginCard } from '../../ui/states'
+import { ErrorCard, LoginCard } from '../../ui/states'
 import { usePage } from '../../ui/use-page'
 import { CODE_MAX, EXAMPLE_CODE, itemKindText, REDEEM_CODE_STATUS, RedeemPage, recordMeta, statusOf } from './redeem'
 import './user-forms.css'
@@ -11,6 +11,29 @@ const NOTES = [
   '3. 兑换码已使用、已停用或已过期时无法再次兑换。',
   '4. 如提示兑换码无效，请联系客服核对购买记录。',
 ]
+
+/** Records of the final size while the list is read, so the notes below stay where they are. */
+function GhostRecords() {
+  return (
+    <div role="status" aria-busy="true">
+      {Array.from({ length: GHOST_RECORDS }, (_, i) => (
+        <div key={i} class="rd-row" aria-hidden={i > 0 ? 'true' : undefined}>
+          <div class="rd-row-head">
+            <span class="rd-code">{i === 0 ? '加载中...' : <span class="skeleton rd-ghost-line" />}</span>
+          </div>
+          <p class="rd-name">
+            <span class="skeleton rd-ghost-line" />
+          </p>
+          <p class="rd-meta">
+            <span class="skeleton rd-ghost-line rd-ghost-short" />
+          </p>
+        </div>
+      ))}
+    </div>
+  )
+}
+
+const GHOST_RECORDS = 3
 
 export function RedeemView({ page }: { page: RedeemPage }) {
   const s = usePage(page)
@@ -88,7 +111,7 @@ export function RedeemView({ page }: { page: RedeemPage }) {
           兑换记录 <small>{s.records.length} 条</small>
         </h3>
         {s.loading ? (
-          <LoadingCard text="加载中..." />
+          <GhostRecords />
         ) : s.needLogin ? (
           <p class="rd-line">{s.error}</p>
         ) : s.error ? (

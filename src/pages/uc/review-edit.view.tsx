@@ -36,7 +36,7 @@ function ReviewEditView({ page }: { page: ReviewEditPage }) {
       ) : null}
       {s.courseId === 0 && !s.error ? (
         <section class="ucs-card">
-          <h3>选择要评价的课程</h3>
+          <h2>选择要评价的课程</h2>
           {s.loading ? (
             <p class="ucs-muted">加载中...</p>
           ) : selectable.length === 0 ? (
