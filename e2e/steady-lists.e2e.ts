@@ -1,4 +1,4 @@
-import { expect, openApp, settle, test } from './fixtures'
+import { expect, openApp, sampleAddress, settle, test } from './fixtures'
 
 // Layout shifts the page makes by itself (none follows a tap here), with what moved.
 async function watchShifts(app: import('@playwright/test').Page) {
@@ -49,4 +49,30 @@ test.describe('lists that arrive after the page', () => {
     await settle(app)
     expect(refused).toEqual([])
   })
+})
+
+test.describe('pages opened signed out', () => {
+  for (const path of [
+    'pages/uc/redeem',
+    'pages/uc/review-edit',
+    'pages/uc/profile',
+    'pages/uc/growth',
+    'pages/uc/invoice-apply',
+    'pages/shop/order',
+    'pages/shop/address',
+    'pages/practice/wrong',
+    'pages/practice/favorite',
+    'pages/order/confirm',
+  ]) {
+    test(`${path} sends no read the server refuses for want of a login`, async ({ app, demo }) => {
+      const refused: string[] = []
+      app.on('response', (r) => {
+        if (r.status() === 401) refused.push(new URL(r.url()).pathname)
+      })
+      await openApp(app, demo, sampleAddress(path))
+      await expect(app.locator(`.page[data-route="${path}"]:not([hidden])`)).toBeVisible()
+      await settle(app)
+      expect(refused).toEqual([])
+    })
+  }
 })
