@@ -2,7 +2,7 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { builtPagePaths } from '../src/app/page-files'
 import { APP_NAME, APP_SETTINGS } from '../src/app/pages'
-import { expect, openApp, sampleAddress, settle, signIn, test, topPage } from './fixtures'
+import { expect, LOGIN_PAGE, openApp, sampleAddress, settle, signIn, test, topPage } from './fixtures'
 
 // Every built page, loaded and in its error or sign-in state, checked against the WCAG 2.0/2.1/2.2
 // A and AA rules, plus a plain size check of everything a finger can tap.
@@ -139,6 +139,10 @@ async function check(app: Page, path: string, state: string) {
 const open = async (app: Page, demo: Parameters<typeof openApp>[1], path: string) => {
   if (path === APP_SETTINGS.entryPage) await openApp(app, demo, '')
   else await openApp(app, demo, sampleAddress(path))
+  // A page that cannot be used signed out opens the login page at once; back from it, it shows its sign-in card.
+  const login = app.locator(LOGIN_PAGE)
+  await expect(topPage(app, path).or(login)).toBeVisible()
+  if (await login.isVisible()) await login.getByRole('button', { name: '返回' }).click()
   await expect(topPage(app, path)).toBeVisible()
 }
 

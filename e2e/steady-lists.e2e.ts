@@ -108,3 +108,31 @@ test.describe('lists that arrive after the page', () => {
     expect(refused).toEqual([])
   })
 })
+
+test.describe('pages opened signed out', () => {
+  for (const path of [
+    'pages/uc/redeem',
+    'pages/uc/review-edit',
+    'pages/uc/profile',
+    'pages/uc/growth',
+    'pages/uc/invoice-apply',
+    'pages/shop/order',
+    'pages/shop/pay',
+    'pages/shop/address',
+    'pages/practice/wrong',
+    'pages/practice/favorite',
+    'pages/order/confirm',
+  ]) {
+    test(`${path} sends no read the server refuses for want of a login`, async ({ app, demo }) => {
+      const refused: string[] = []
+      app.on('response', (r) => {
+        if (r.status() === 401) refused.push(new URL(r.url()).pathname)
+      })
+      await openApp(app, demo, sampleAddress(path))
+      // The payment page hands over to the login page at once, so it is only attached.
+      await expect(app.locator(`.page[data-route="${path}"]`)).toBeAttached()
+      await settle(app)
+      expect(refused).toEqual([])
+    })
+  }
+})

@@ -79,6 +79,26 @@ describe('loaded page', () => {
     expect(page.state).toMatchObject({ needLogin: false, title: '已登录' })
   })
 
+  it('with a login needed and none stored, shows the sign-in card without reading, and reads once signed in', async () => {
+    class OwnPage extends ReadPage {
+      protected readonly needsLogin = '请先登录后查看'
+    }
+    const page = new OwnPage()
+    page.replies.push(() => Promise.resolve({ title: '我的' }))
+    page.onLoad({})
+    await idle()
+    expect(page.reads).toBe(0)
+    expect(page.state).toMatchObject({ loading: false, needLogin: true, error: '请先登录后查看' })
+    page.onShow()
+    await idle()
+    expect(page.reads).toBe(0)
+    setToken('t-1')
+    page.onShow()
+    await idle()
+    expect(page.reads).toBe(1)
+    expect(page.state).toMatchObject({ needLogin: false, error: '', title: '我的' })
+  })
+
   it('keeps only the newest of two reloads, and both calls end once it is shown', async () => {
     const page = new ReadPage()
     let first!: (v: Partial<S>) => void

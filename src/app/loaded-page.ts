@@ -58,6 +58,11 @@ export abstract class LoadedPage<S extends LoadState> extends Page<S> {
   /** Reads on every show (the record may have changed on another page) instead of once on load. */
   protected readonly readOnShow: boolean = false
   /**
+   * Set where the read is the user's own: with no login stored it is not sent, and the sign-in card
+   * shows at once with this text (the text the server's refusal would bring).
+   */
+  protected readonly needsLogin: string = ''
+  /**
    * A failed read comes as a toast too; where `keepsShown()` says an earlier read's content is on
    * screen, it stays there without the error card.
    */
@@ -114,7 +119,7 @@ export abstract class LoadedPage<S extends LoadState> extends Page<S> {
     const done = new Promise<void>((resolve) => this.waiting.push(resolve))
     let work: Promise<Partial<S>>
     try {
-      work = this.read()
+      work = this.needsLogin && !getToken() ? Promise.reject(notSignedIn(this.needsLogin)) : this.read()
     } catch (e) {
       work = Promise.reject(e)
     }

@@ -550,18 +550,19 @@ describe('confirmation page against the demo server', () => {
     return d
   }
 
-  it('signed out it asks for a login, and loads once signed in and shown again', async () => {
+  it('signed out it asks for a login without sending the read, and loads once signed in and shown again', async () => {
     const d = demoPlatform()
     const page = await open({ type: '2', id: '201' })
     expect(page.state).toMatchObject({ needLogin: true, error: '请先登录后查看', confirm: null })
     page.onShow()
     await run(0)
-    expect(d.http.sent('/api/order/confirm')).toHaveLength(1)
+    expect(d.http.sent('/api/order/confirm')).toEqual([])
     await page.goLogin()
     expect(d.router.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }])
     d.secure.set('app_token', d.demo.ctx.newToken(d.demo.ctx.users[0].id))
     page.onShow()
     await run(0)
+    expect(d.http.sent('/api/order/confirm')).toHaveLength(1)
     expect(page.state).toMatchObject({ needLogin: false, error: '' })
     expect(page.productTitle()).toBe('人力资源管理（专升本）全科套餐')
   })

@@ -1,3 +1,4 @@
+import { notSignedIn } from '../../app/loaded-page'
 import { Page, type Query } from '../../app/page'
 import { imageUrl } from '../../core/format'
 import { isLoggedIn } from '../../core/login-store'
@@ -173,6 +174,7 @@ export class ConfirmPage extends Page<ConfirmState> {
   async load(): Promise<void> {
     this.set({ loading: true, error: '', needLogin: false })
     try {
+      if (!isLoggedIn()) throw notSignedIn('请先登录后查看')
       const body = await this.fresh('confirm', requestApi('/api/order/confirm', { data: this.itemFields() }))
       this.set({ confirm: (recordOrNull(body.confirm) as OrderConfirm | null) ?? null })
     } catch (e) {

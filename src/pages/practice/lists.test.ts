@@ -8,6 +8,7 @@ import { WrongPage } from './wrong'
 let m: MemoryPlatform
 beforeEach(() => {
   m = setupPlatform()
+  setToken('t')
 })
 
 const rows = [
@@ -48,12 +49,12 @@ describe('wrong-question book', () => {
   it.each([
     [{ code: 'sys.unauthorized' }, 401, false, true, '请先登录后查看'],
     [{ code: 'sys.unauthorized' }, 401, true, true, '登录已过期，请重新登录'],
-    [{ code: 9, msg: '题库维护中' }, 200, false, false, '题库维护中'],
-    ['oops', 500, false, false, '请求失败，请稍后重试'],
+    [{ code: 9, msg: '题库维护中' }, 200, true, false, '题库维护中'],
+    ['oops', 500, true, false, '请求失败，请稍后重试'],
   ])(
     'a failed read %j (HTTP %i, signed in %s) → needLogin %s, %s',
     async (body, status, signedIn, needLogin, error) => {
-      if (signedIn) setToken('t')
+      if (!signedIn) setToken('')
       m.http.json('GET', '/api/practice/wrong', body, status)
       const page = await openWrong()
       expect(page.state).toMatchObject({ loading: false, needLogin, error })
@@ -140,14 +141,16 @@ describe('back from the sign-in prompt', () => {
   it.each([
     ['wrong book', () => new WrongPage(), '/api/practice/wrong'],
     ['favourites', () => new FavoritePage(), '/api/practice/favorite'],
-  ])('the %s reads again on show once a token is stored', async (_name, make, path) => {
+  ])('the %s sends no read signed out, and reads on show once a token is stored', async (_name, make, path) => {
+    setToken('')
     m.http.json('GET', path, { code: 'sys.unauthorized' }, 401)
     const page = make()
     page.onLoad()
     await idle()
+    expect(page.state).toMatchObject({ needLogin: true, loading: false, error: '请先登录后查看' })
     page.onShow()
     await idle()
-    expect(m.http.sent(path)).toHaveLength(1)
+    expect(m.http.sent(path)).toEqual([])
     setToken('t')
     m.http.json('GET', path, { code: 0, items: rows })
     page.onShow()
@@ -156,6 +159,6 @@ describe('back from the sign-in prompt', () => {
     expect(page.state.items).toHaveLength(3)
     page.onShow()
     await idle()
-    expect(m.http.sent(path)).toHaveLength(2)
+    expect(m.http.sent(path)).toHaveLength(1)
   })
 })

@@ -10,6 +10,7 @@ export interface QuestionListState extends LoadState {
 }
 
 export abstract class QuestionListPage<S extends QuestionListState> extends LoadedPage<S> {
+  protected readonly needsLogin = '请先登录后查看'
   protected abstract readItems(): Promise<PracticeQuestion[]>
 
   protected async read(): Promise<Partial<S>> {

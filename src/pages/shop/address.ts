@@ -33,6 +33,7 @@ export function formProblem(form: ShopAddress): string {
 export type TextField = 'name' | 'phone' | 'province' | 'city' | 'district' | 'detail'
 
 export class AddressBookPage extends LoadedPage<AddressBookState> {
+  protected readonly needsLogin = '请先登录后管理地址'
   state: AddressBookState = {
     loading: true,
     error: '',

@@ -1,5 +1,6 @@
-import { LoadedPage, type LoadState } from '../../app/loaded-page'
+import { LoadedPage, type LoadState, notSignedIn } from '../../app/loaded-page'
 import type { Query } from '../../app/page'
+import { isLoggedIn } from '../../core/login-store'
 import { openPage } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { routes } from '../../core/routes'
@@ -127,6 +128,7 @@ export class ShopOrderPage extends LoadedPage<ShopOrderState> {
 
   protected async read(): Promise<Partial<ShopOrderState>> {
     if (!this.state.sn) throw new Error('缺少订单号')
+    if (!isLoggedIn()) throw notSignedIn('请先登录后查看订单')
     const body = await withLoginText(fetchShopOrder(this.state.sn), '请先登录后查看订单')
     return { order: toOrder(body.order), balance: num(body.balance), settings: settingsOf(body.settings) }
   }

@@ -71,6 +71,12 @@ export class ShopPayPage extends Page<ShopPayState> {
       this.set({ notice: '缺少订单号，请从订单页重新发起支付' })
       return
     }
+    if (!isLoggedIn()) {
+      // Signed out nothing here can be read or paid: the login page comes first, and the return starts the payment.
+      this.set({ notice: '请先登录后再支付，正在跳转登录…' })
+      void this.goLogin()
+      return
+    }
     void this.loadOrder()
     void this.start()
   }

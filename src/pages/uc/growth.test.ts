@@ -68,25 +68,28 @@ describe('growth page', () => {
   })
 
   it.each([
-    ['a visitor', false, '请先登录后查看'],
-    ['an expired login', true, '登录已过期，请重新登录'],
-  ])('%s: the card offers the sign-in, and back with a login the growth is read', async (_case, stored, error) => {
-    if (stored) setToken('old')
-    m.http.json('GET', '/api/uc/extra/growth', { code: 'sys.unauthorized' }, 401)
-    const page = new UcGrowthPage()
-    page.onLoad()
-    await idle()
-    expect(page.state).toMatchObject({ needLogin: true, error, loading: false })
-    page.onShow()
-    await idle()
-    expect(m.http.sent('/api/uc/extra/growth')).toHaveLength(1)
+    ['a visitor', false, '请先登录后查看', 0],
+    ['an expired login', true, '登录已过期，请重新登录', 1],
+  ])(
+    '%s: the card offers the sign-in, and back with a login the growth is read',
+    async (_case, stored, error, sent) => {
+      if (stored) setToken('old')
+      m.http.json('GET', '/api/uc/extra/growth', { code: 'sys.unauthorized' }, 401)
+      const page = new UcGrowthPage()
+      page.onLoad()
+      await idle()
+      expect(page.state).toMatchObject({ needLogin: true, error, loading: false })
+      page.onShow()
+      await idle()
+      expect(m.http.sent('/api/uc/extra/growth')).toHaveLength(sent)
 
-    setToken('new')
-    m.http.json('GET', '/api/uc/extra/growth', { code: 0, stats: { course_count: 4 } })
-    page.onShow()
-    await idle()
-    expect(page.state).toMatchObject({ needLogin: false, error: '', stats: { course_count: 4 } })
-  })
+      setToken('new')
+      m.http.json('GET', '/api/uc/extra/growth', { code: 0, stats: { course_count: 4 } })
+      page.onShow()
+      await idle()
+      expect(page.state).toMatchObject({ needLogin: false, error: '', stats: { course_count: 4 } })
+    },
+  )
 
   it.each([
     [{ type: 'course', course_id: 101 }, '/pages/course/detail?id=101'],

@@ -32,6 +32,7 @@ export function taskFill(task: Rec): number {
 export const studyHoursText = (stats: Rec): string => `${num(stats.study_hours).toFixed(1)}h`
 
 export class UcGrowthPage extends LoadedPage<GrowthState> {
+  protected readonly needsLogin = '请先登录后查看'
   state: GrowthState = {
     loading: true,
     error: '',

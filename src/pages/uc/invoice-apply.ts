@@ -1,5 +1,7 @@
+import { notSignedIn } from '../../app/loaded-page'
 import { Page, type Query } from '../../app/page'
 import { money } from '../../core/format'
+import { isLoggedIn } from '../../core/login-store'
 import { decodeText } from '../../core/nav'
 import { platform } from '../../core/platform'
 import { errorText } from '../../core/request'
@@ -57,6 +59,7 @@ export class InvoiceApplyPage extends Page<InvoiceApplyState> {
   async loadOrders(): Promise<void> {
     this.set({ loadingOrders: true })
     try {
+      if (!isLoggedIn()) throw notSignedIn('请先登录后查看')
       const orders = await this.fresh('orders', fetchInvoiceOrders())
       const sn = this.state.sn
       let orderIndex = 0

@@ -47,6 +47,7 @@ export function regionText(area: unknown): string {
 }
 
 export class ProfilePage extends LoadedPage<ProfileState> {
+  protected readonly needsLogin = '请先登录'
   state: ProfileState = {
     loading: true,
     error: '',

@@ -28,6 +28,7 @@ export function recordMeta(r: CodeRecord): string {
 }
 
 export class RedeemPage extends LoadedPage<RedeemState> {
+  protected readonly needsLogin = '请先登录后查看'
   state: RedeemState = {
     loading: true,
     error: '',

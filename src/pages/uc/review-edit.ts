@@ -36,6 +36,7 @@ export function ineligibleReason(course: ReviewableCourse | null): string {
 }
 
 export class ReviewEditPage extends LoadedPage<ReviewState> {
+  protected readonly needsLogin = '请先登录后查看'
   state: ReviewState = {
     loading: true,
     submitting: false,

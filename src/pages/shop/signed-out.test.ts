@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { idle, setupPlatform } from '../../../test/support'
+import { readStorage } from '../../core/storage'
+import type { MemoryPlatform } from '../../platform/memory'
+import { AddressBookPage } from './address'
+import { ShopOrderPage } from './order'
+import { ShopPayPage } from './pay'
+import { PENDING_PAY_KEY } from './pay-marker'
+
+let m: MemoryPlatform
+beforeEach(() => {
+  m = setupPlatform()
+  // What the server answers a call without a login, should one be sent.
+  for (const method of ['GET', 'POST']) m.http.json(method, /./, { code: 'sys.unauthorized', msg: '请先登录' }, 401)
+})
+
+describe('shop pages opened with no login stored', () => {
+  it.each([
+    ['order', () => new ShopOrderPage(), { sn: 'S20261226093012A7' }, '请先登录后查看订单'],
+    ['address book', () => new AddressBookPage(), { select: '1' }, '请先登录后管理地址'],
+  ])('%s: the sign-in card at once, and no read sent', async (_name, make, query, text) => {
+    const page = make()
+    page.onLoad(query)
+    page.onShow()
+    await idle()
+    expect(page.state).toMatchObject({ needLogin: true, loading: false, error: text })
+    expect(m.http.requests).toEqual([])
+  })
+
+  it('payment: the login page first, with nothing read or paid, and no pending payment left behind', async () => {
+    const page = new ShopPayPage()
+    page.onLoad({ sn: 'S20261226093012A7', channel: 'alipay' })
+    page.onShow()
+    await idle()
+    expect(m.router.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/login' })
+    expect(page.state.notice).toBe('请先登录后再支付，正在跳转登录…')
+    expect(m.http.requests).toEqual([])
+    expect(readStorage(PENDING_PAY_KEY)).toBeUndefined()
+  })
+})
