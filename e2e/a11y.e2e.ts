@@ -142,7 +142,8 @@ const open = async (app: Page, demo: Parameters<typeof openApp>[1], path: string
   // A page that cannot be used signed out opens the login page at once; back from it, it shows its sign-in card.
   const login = app.locator(LOGIN_PAGE)
   await expect(topPage(app, path).or(login)).toBeVisible()
-  if (await login.isVisible()) await login.getByRole('button', { name: '返回' }).click()
+  if (!(await topPage(app, path).isVisible()) && (await login.isVisible()))
+    await login.getByRole('button', { name: '返回' }).click()
   await expect(topPage(app, path)).toBeVisible()
 }
 
