@@ -12,6 +12,25 @@ export function setupPlatform(): MemoryPlatform {
   return m
 }
 
+/** A memory platform on which every call is answered as the server answers one without a login. */
+export function setupSignedOutPlatform(): MemoryPlatform {
+  const m = setupPlatform()
+  for (const method of ['GET', 'POST'] as const)
+    m.http.json(method, /./, { code: 'sys.unauthorized', msg: '请先登录' }, 401)
+  return m
+}
+
+/** Opens a page as the router does (load, then show) and lets what that starts settle. */
+export async function openPage<P extends { onLoad(q: Record<string, string>): void; onShow(): void }>(
+  page: P,
+  query: Record<string, string> = {},
+): Promise<P> {
+  page.onLoad(query)
+  page.onShow()
+  await idle()
+  return page
+}
+
 /** A memory platform whose unscripted requests are answered by a fresh demo server. */
 export function setupDemoPlatform(opts: DemoServerOptions = {}) {
   const m = setupPlatform()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { idle, setupPlatform } from '../../../test/support'
+import { openPage, setupSignedOutPlatform } from '../../../test/support'
 import type { Query } from '../../app/page'
 import type { MemoryPlatform } from '../../platform/memory'
 import { UcGrowthPage } from './growth'
@@ -10,9 +10,7 @@ import { ReviewEditPage } from './review-edit'
 
 let m: MemoryPlatform
 beforeEach(() => {
-  m = setupPlatform()
-  // What the server answers a read without a login, should one be sent.
-  m.http.json('GET', /./, { code: 'sys.unauthorized', msg: '请先登录' }, 401)
+  m = setupSignedOutPlatform()
 })
 
 interface Opened {
@@ -28,19 +26,13 @@ describe('user centre pages opened with no login stored', () => {
     ['profile', () => new ProfilePage(), {}, '请先登录'],
     ['growth', () => new UcGrowthPage(), {}, '请先登录后查看'],
   ])('%s: the sign-in card at once, and no read sent', async (_name, make, query, text) => {
-    const page = make()
-    page.onLoad(query)
-    page.onShow()
-    await idle()
+    const page = await openPage(make(), query)
     expect(page.state).toMatchObject({ needLogin: true, loading: false, error: text })
     expect(m.http.requests).toEqual([])
   })
 
   it('invoice request: says to sign in, and reads no orders', async () => {
-    const page = new InvoiceApplyPage()
-    page.onLoad({ sn: 'S1' })
-    page.onShow()
-    await idle()
+    const page = await openPage(new InvoiceApplyPage(), { sn: 'S1' })
     expect(page.state).toMatchObject({ loadingOrders: false, orders: [] })
     expect(m.ui.lastToast()).toBe('请先登录后查看')
     expect(m.http.requests).toEqual([])
