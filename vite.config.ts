@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import { firstPagesPreload } from './scripts/first-pages-preload'
-import { firstScreenPages } from './scripts/size-budget'
+import { firstScreenViews } from './scripts/size-budget'
 
 // Behaviour tests read dates in one fixed zone; workers inherit it from here.
 process.env.TZ = 'Asia/Shanghai'
 
 export default defineConfig({
-  plugins: [firstPagesPreload(firstScreenPages())],
+  plugins: [firstPagesPreload(firstScreenViews())],
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
   build: {

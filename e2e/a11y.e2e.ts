@@ -185,7 +185,7 @@ test.describe(() => {
 
 // Heading levels step down one at a time below the bar's h1, so a screen reader's outline has no gaps.
 test.describe('heading levels', () => {
-  for (const path of ['pages/uc/review-edit', 'pages/uc/address-edit', 'pages/gaokao/result']) {
+  for (const path of ['pages/uc/review-edit', 'pages/uc/address-edit', 'pages/gaokao/result', 'pages/uc/growth']) {
     test(`${path} skips no heading level`, async ({ app, demo }) => {
       await signIn(app, demo)
       await open(app, demo, path)

@@ -46,6 +46,14 @@ async function start(app: Page, demo: Demo, query = '') {
   await app.locator('.app .page:not([hidden])').first().waitFor()
 }
 
+/** The files the start script asked for beside the entry script. */
+const earlyFiles = (app: Page) =>
+  app.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map(
+      (l) => new URL(l.href).pathname,
+    ),
+  )
+
 test.describe('launch and consent', () => {
   test.use({ consent: false })
 
@@ -341,30 +349,38 @@ test.describe('the home tab opened by its address', () => {
     app,
     demo,
   }) => {
-    const scripts = new Map<string, number>()
+    const files = new Map<string, number>()
     app.on('request', (r) => {
       const u = new URL(r.url())
-      if (u.pathname.endsWith('.js')) scripts.set(u.pathname, (scripts.get(u.pathname) ?? 0) + 1)
+      if (/\.(js|css)$/.test(u.pathname)) files.set(u.pathname, (files.get(u.pathname) ?? 0) + 1)
     })
     await openApp(app, demo, '/pages/index/index')
     await expect(app.locator('.page[data-route="pages/index/index"] [data-ready]')).toBeVisible()
-    const early = await app.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
-    )
+    const early = await earlyFiles(app)
     expect(early.some((p) => /\/index\.view-[\w-]+\.js$/.test(p))).toBe(true)
     expect(early.some((p) => /\/launch\.view-[\w-]+\.js$/.test(p))).toBe(true)
-    // fetched once each: the app's own imports take the early copies
-    expect(early.map((p) => scripts.get(p))).toEqual(early.map(() => 1))
+    expect(early.some((p) => /\/launch-[\w-]+\.css$/.test(p))).toBe(true)
+    // fetched once each: the app's own imports and style sheets take the early copies
+    expect(early.map((p) => files.get(p))).toEqual(early.map(() => 1))
   })
 
   test.describe('before consent', () => {
     test.use({ consent: false })
     test('reads nothing of the home until the user agrees', async ({ app, demo }) => {
       const sent = counting(app)
+      const banner: string[] = []
+      app.on('request', (r) => {
+        if (r.url().includes('/static/banner/')) banner.push(r.url())
+      })
       await openApp(app, demo, '/pages/index/index')
       const sheet = app.locator(LAUNCH).getByRole('dialog')
       await expect(sheet.getByRole('heading', { name: '隐私政策与用户协议' })).toBeVisible()
       expect(HOME_READS.map(sent)).toEqual(HOME_READS.map(() => 0))
+      // nor fetches its scripts or pictures early: the sheet's own files have the line to themselves
+      const early = await earlyFiles(app)
+      expect(early.some((p) => /\/launch\.view-[\w-]+\.js$/.test(p))).toBe(true)
+      expect(early.filter((p) => /\/index\.view-[\w-]+\.js$/.test(p))).toEqual([])
+      expect(banner).toEqual([])
       // the consent sheet's text, too, is in sizes the start page has laid out
       const warmed = await fontsWarmed(app)
       expect((await fontsDrawn(app)).filter((p) => !warmed.includes(p))).toEqual([])

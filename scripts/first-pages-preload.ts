@@ -9,6 +9,8 @@ export interface BuiltChunk {
   facadeModuleId?: string | null
   isEntry?: boolean
   imports?: string[]
+  /** The style sheets the chunk loads with it, as the build records them. */
+  viteMetadata?: { importedCss?: Set<string> }
 }
 
 /**
@@ -29,8 +31,18 @@ export function pageScripts(bundle: Record<string, BuiltChunk>, views: string[])
   ]
 }
 
-/** Where index.html's start script keeps the list of scripts it asks for early. */
-export const FIRST_SCRIPTS_MARK = 'const FIRST_SCRIPTS = []'
+/**
+ * The files a page needs before it can draw: `pageScripts` and the style sheets those chunks load
+ * with them, which the app would otherwise ask for only once its entry script has run.
+ */
+export function pageFiles(bundle: Record<string, BuiltChunk>, views: string[]): string[] {
+  const scripts = pageScripts(bundle, views)
+  const styles = scripts.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])])
+  return [...new Set([...scripts, ...styles])]
+}
+
+/** Where index.html's start script keeps the files of the first pages it asks for early. */
+export const FIRST_FILES_MARK = 'const FIRST_FILES = {}'
 /** Where it keeps the home tab's reads it sends early. */
 export const FIRST_READS_MARK = 'const FIRST_READS = []'
 
@@ -47,13 +59,21 @@ function fill(html: string, mark: string, value: unknown): string {
   return html.replace(mark, `${mark.slice(0, -2)}${scriptValue(value)}`)
 }
 
+/** The views of the first pages: the launch page, drawn on every start, and the home tab after it. */
+export interface FirstViews {
+  launch: string[]
+  home: string[]
+}
+
 /**
- * Writes into index.html's start script the scripts of the pages the first screen opens (the launch
- * page and the home tab), which it asks for beside the entry script when the address leads there
- * instead of after the entry script has run, and the home tab's reads, which it sends when the
- * address opens that tab. The reads go to the build's server address (VITE_BASE_URL).
+ * Writes into index.html's start script the files of the pages the first screen opens: the launch
+ * page's, which it asks for beside the entry script when the address leads there, and the home tab's
+ * files (less those the launch page shares), which it asks for too once the user has agreed before;
+ * on a first visit the consent sheet stands until the user answers, and they would only slow it.
+ * Also the home tab's reads, which it sends when the address opens that tab. The reads go to the
+ * build's server address (VITE_BASE_URL).
  */
-export function firstPagesPreload(views: string[]): Plugin {
+export function firstPagesPreload(views: FirstViews): Plugin {
   let base = ''
   return {
     name: 'first-pages-preload',
@@ -65,8 +85,10 @@ export function firstPagesPreload(views: string[]): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const files = pageScripts(ctx.bundle as unknown as Record<string, BuiltChunk>, views)
-        return fill(fill(html, FIRST_SCRIPTS_MARK, files), FIRST_READS_MARK, startReads(base))
+        const bundle = ctx.bundle as unknown as Record<string, BuiltChunk>
+        const launch = pageFiles(bundle, views.launch)
+        const home = pageFiles(bundle, views.home).filter((f) => !launch.includes(f))
+        return fill(fill(html, FIRST_FILES_MARK, { launch, home }), FIRST_READS_MARK, startReads(base))
       },
     },
   }

@@ -39,7 +39,12 @@ export interface SizeRow {
 const viewKey = (path: string) => `src/${path}.view.tsx`
 
 /** Pages on the first screen: the entry page and the home tab, as the page table names them. */
-export const firstScreenPages = () => PAGES.filter((p) => p.entry || p.tab === 0).map((p) => viewKey(p.path))
+/** The views of the first screen: the entry (launch) page and the home tab. */
+export const firstScreenViews = () => ({
+  launch: PAGES.filter((p) => p.entry).map((p) => viewKey(p.path)),
+  home: PAGES.filter((p) => p.tab === 0).map((p) => viewKey(p.path)),
+})
+export const firstScreenPages = () => Object.values(firstScreenViews()).flat()
 
 /**
  * What the chunks `start` load with them: each of them and, over and over, what it imports statically

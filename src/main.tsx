@@ -28,14 +28,15 @@ async function start() {
   let toast: (m: string) => void = () => {}
   const router = new AppRouter(loadPageModule, (m) => toast(m))
   // Fetch the first page's chunk while secure storage opens, so the two do not wait on each other.
-  const firstRoute = location.hash.startsWith('#/pages/')
-    ? location.hash.slice(2).split('?')[0]
-    : APP_SETTINGS.entryPage
+  // Without consent that is the launch page, whatever the address asks for.
+  const agreed = agreedBefore()
+  const firstRoute =
+    agreed && location.hash.startsWith('#/pages/') ? location.hash.slice(2).split('?')[0] : APP_SETTINGS.entryPage
   void loadPageModule(firstRoute)?.().catch(() => {})
   // The home tab's reads, when it is the page asked for and the user has agreed before (without
   // consent the launch page comes first, and nothing is read before the answer). The page's start
   // script has usually sent them already; the platform takes those replies.
-  const ahead = `/${firstRoute}` === TAB_PATHS.home && agreedBefore() ? homeFirstReads(BASE_URL) : []
+  const ahead = `/${firstRoute}` === TAB_PATHS.home && agreed ? homeFirstReads(BASE_URL) : []
   // A dialog belongs to the page on top as it opens, and closes when that page leaves the top. Those
   // opened over the launch page are the app's start prompts (the update offer): they stay over the
   // page the launch opens.

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import {
   type BuiltChunk,
+  FIRST_FILES_MARK,
   FIRST_READS_MARK,
-  FIRST_SCRIPTS_MARK,
   firstPagesPreload,
   pageScripts,
 } from '../scripts/first-pages-preload'
@@ -23,7 +23,7 @@ const bundle: Record<string, BuiltChunk> = {
     facadeModuleId: '/app/src/pages/index/index.view.tsx',
     imports: ['page.js', 'client.js'],
   }),
-  'page.js': chunk('page.js'),
+  'page.js': chunk('page.js', { viteMetadata: { importedCss: new Set(['page.css']) } }),
   'client.js': chunk('client.js', { imports: ['values.js'] }),
   'values.js': chunk('values.js'),
   'later.js': chunk('later.js'),
@@ -43,9 +43,23 @@ describe('the first pages fetched beside the entry script', () => {
     expect(pageScripts(bundle, views)).toEqual(want)
   })
 
+  it("writes the launch page's files, style sheets included, apart from the home tab's, which leave out what they share", () => {
+    const plugin = firstPagesPreload({
+      launch: ['src/pages/launch/launch.view.tsx'],
+      home: ['src/pages/index/index.view.tsx'],
+    })
+    ;(plugin.configResolved as (c: unknown) => void)({ env: {} })
+    const handler = (plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }).handler
+    const html = handler(readFileSync(new URL('../index.html', import.meta.url), 'utf8'), { bundle })
+    expect(JSON.parse(/const FIRST_FILES = (\{.*?\})\n/.exec(html)?.[1] ?? 'null')).toEqual({
+      launch: ['launch.js', 'page.js', 'page.css'],
+      home: ['home.js', 'client.js', 'values.js'],
+    })
+  })
+
   it('has lists in the page for the build to fill in', () => {
     const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
-    expect(html).toContain(FIRST_SCRIPTS_MARK)
+    expect(html).toContain(FIRST_FILES_MARK)
     expect(html).toContain(FIRST_READS_MARK)
   })
 
@@ -53,7 +67,7 @@ describe('the first pages fetched beside the entry script', () => {
     ['the origin the app is served from', undefined, ''],
     ['a server named with a trailing slash', 'https://school.example/', 'https://school.example'],
   ])("writes the home tab's reads on %s into the page", (_name, setting, base) => {
-    const plugin = firstPagesPreload([])
+    const plugin = firstPagesPreload({ launch: [], home: [] })
     ;(plugin.configResolved as (c: unknown) => void)({ env: { VITE_BASE_URL: setting } })
     const handler = (plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }).handler
     const html = handler(readFileSync(new URL('../index.html', import.meta.url), 'utf8'), { bundle: {} })

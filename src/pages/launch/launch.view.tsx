@@ -30,7 +30,9 @@ export function LaunchView({ page }: { page: LaunchPage }) {
   useFocusHold(sheet, s.showPrivacy, { initial: () => sheet.current?.querySelector('h2') })
   return (
     <div class="launch">
-      <img class="launch-brand" src="/static/splash_brand.png" alt="澜启·云课堂" />
+      {/* A background, not an <img>: the picture is stretched to any screen's shape, which an image
+          element of another aspect ratio would draw distorted in the browser's eyes. */}
+      <div class="launch-brand" role="img" aria-label="澜启·云课堂" />
       <div
         class="launch-track"
         role="progressbar"

@@ -66,9 +66,9 @@ function UcGrowthView({ page }: { page: UcGrowthPage }) {
             <span class="ucs-mark" aria-hidden="true">
               任
             </span>
-            <h3 class="ucs-grow" style={{ margin: 0 }}>
+            <h2 class="ucs-grow" style={{ margin: 0 }}>
               今日学习任务
-            </h3>
+            </h2>
             <span class="ucs-muted">
               {page.doneTasks}/{s.tasks.length} 已完成
             </span>
@@ -142,9 +142,9 @@ function UcGrowthView({ page }: { page: UcGrowthPage }) {
             <span class="ucs-mark" aria-hidden="true">
               徽
             </span>
-            <h3 class="ucs-grow" style={{ margin: 0 }}>
+            <h2 class="ucs-grow" style={{ margin: 0 }}>
               学习徽章
-            </h3>
+            </h2>
             <span class="ucs-muted">
               {page.unlockedBadges}/{s.badges.length} 已点亮
             </span>
@@ -163,7 +163,7 @@ function UcGrowthView({ page }: { page: UcGrowthPage }) {
           </div>
         </section>
         <section class="ucs-card">
-          <h3>成长值怎么算</h3>
+          <h2>成长值怎么算</h2>
           <p class="ucs-summary">· 只统计真实学习时长、已加入课程、完成章节和活跃天数</p>
           <p class="ucs-summary">· 不做签到打卡和虚假成长值，后台学习记录变化后自动重算</p>
           <p class="ucs-summary">· 积分余额同步展示，可在积分商城兑换学习资料与周边</p>
