@@ -57,6 +57,7 @@ test.describe('pages whose replies arrive after them', () => {
     ['pages/uc/profile', true],
     ['pages/uc/redeem', true],
     ['pages/gaokao/result', false],
+    ['pages/gaokao/school', false],
     ['pages/course/player', false],
   ] as const) {
     test(`${path} keeps its place when slow replies land`, async ({ app, demo }) => {

@@ -58,6 +58,44 @@ function UnitCard({ page, unit, position }: { page: GaokaoSchoolPage; unit: Scho
   )
 }
 
+/**
+ * Cards of a unit's own size and make-up stand in while the school is read, so the footer and what
+ * follows do not move when it lands (the first carries the status for screen readers).
+ */
+function GhostUnits() {
+  return (
+    <ul class="gks-units" role="status" aria-busy="true">
+      {[0, 1, 2].map((i) => (
+        <li key={i} class="gk-card gks-unit" aria-hidden={i > 0 ? 'true' : undefined}>
+          <div class="gks-unit-head">
+            <span class="gks-no gks-ghost-no" />
+            <div class="gks-unit-name">
+              <strong>{i === 0 ? '加载中…' : <span class="skeleton gks-ghost-line" />}</strong>
+              <span class="muted">
+                <span class="skeleton gks-ghost-line gks-ghost-short" />
+              </span>
+            </div>
+          </div>
+          <div class="gkr-tags">
+            <span class="gk-tag gks-ghost-chip">&nbsp;</span>
+          </div>
+          <div class="gks-unit-foot">
+            <div class="gkr-figures">
+              <span class="gkr-figure">
+                <small>&nbsp;</small>
+                <b>
+                  <span class="skeleton gks-ghost-line gks-ghost-figure" />
+                </b>
+              </span>
+            </div>
+            <span class="gk-add gks-ghost-hide">+ 志愿</span>
+          </div>
+        </li>
+      ))}
+    </ul>
+  )
+}
+
 function GaokaoSchoolView({ page }: { page: GaokaoSchoolPage }) {
   const s = usePage(page)
   const school = s.school
@@ -76,10 +114,25 @@ function GaokaoSchoolView({ page }: { page: GaokaoSchoolPage }) {
               <span key={t}>{t}</span>
             ))}
           </div>
+        ) : s.loading ? (
+          <div class="gks-tags" aria-hidden="true">
+            <span class="gks-ghost-tag" />
+            <span class="gks-ghost-tag" />
+          </div>
         ) : null}
       </header>
 
-      {school.website ? (
+      {s.loading ? (
+        <div class="gk-card gks-site" aria-hidden="true">
+          <div class="gks-ghost-site">
+            <h3>院校官网</h3>
+            <p class="gks-url">
+              <span class="skeleton gks-ghost-line" />
+            </p>
+          </div>
+          <span class="btn btn-small btn-ghost gks-ghost-hide">复制</span>
+        </div>
+      ) : school.website ? (
         <div class="gk-card gks-site">
           <div>
             <h3>院校官网</h3>
@@ -99,9 +152,7 @@ function GaokaoSchoolView({ page }: { page: GaokaoSchoolPage }) {
       </div>
 
       {s.loading ? (
-        <div class="gk-card gk-status" role="status">
-          加载中…
-        </div>
+        <GhostUnits />
       ) : s.error ? (
         <ErrorCard message={s.error} onRetry={() => void page.load()} />
       ) : s.units.length ? (
@@ -114,12 +165,17 @@ function GaokaoSchoolView({ page }: { page: GaokaoSchoolPage }) {
         <div class="gk-card gk-status">该省今年暂未查到招生专业组</div>
       )}
 
-      <footer class="gks-foot">
-        <p class="muted">投档分与位次来自省考试院公布的投档表；未采集选科要求的专业组会标注，请以院校招生章程为准。</p>
-        <button type="button" class="btn btn-block btn-ghost" onClick={() => void page.openWishList()}>
-          查看我的志愿表 ›
-        </button>
-      </footer>
+      {/* below the list, whose length is known only once it lands */}
+      {s.loading ? null : (
+        <footer class="gks-foot">
+          <p class="muted">
+            投档分与位次来自省考试院公布的投档表；未采集选科要求的专业组会标注，请以院校招生章程为准。
+          </p>
+          <button type="button" class="btn btn-block btn-ghost" onClick={() => void page.openWishList()}>
+            查看我的志愿表 ›
+          </button>
+        </footer>
+      )}
     </div>
   )
 }
