@@ -353,6 +353,27 @@ async function seedStorage(page: Page, base: string, login: Login | null) {
   )
 }
 
+/** Leaves the site with nothing stored: no consent, no login, no key database. */
+async function emptyStorage(page: Page, base: string) {
+  await page.goto(`${base}__demo/scenario`)
+  await page.evaluate('window.__name = (f) => f')
+  const left = await page.evaluate(async () => {
+    localStorage.clear()
+    sessionStorage.clear()
+    for (const db of await indexedDB.databases()) {
+      if (!db.name) continue
+      await new Promise((res, rej) => {
+        const del = indexedDB.deleteDatabase(db.name as string)
+        del.onsuccess = res
+        del.onerror = () => rej(del.error)
+        del.onblocked = () => rej(new Error(`${db.name} is held open`))
+      })
+    }
+    return localStorage.length + (await indexedDB.databases()).length
+  })
+  if (left) throw new Error('the site kept stored data before a first visit')
+}
+
 /** Fails the bench when the seeded login does not reach the app (a changed storage format, say). */
 async function checkSeededLogin(page: Page, base: string, login: Login) {
   await seedStorage(page, base, login)
@@ -431,9 +452,14 @@ async function lighthouseRuns(base: string, login: Login) {
   let cdp: Browser | undefined
   try {
     cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-    const prepare = async (signedIn: boolean) => {
+    // Each run starts from an empty cache with the storage of its kind of visitor. Lighthouse's own
+    // reset, kept for a first visit, leaves the site's local storage and databases behind (the
+    // consent and login seeded for the pages before would turn a first visit into a return), so a
+    // first visit's storage is emptied here too.
+    const prepare = async (t: Target) => {
       const page = await (cdp as Browser).contexts()[0].newPage()
-      await seedStorage(page, base, signedIn ? login : null)
+      if (t.first) await emptyStorage(page, base)
+      else await seedStorage(page, base, t.signedIn ? login : null)
       const session = await page.context().newCDPSession(page)
       await session.send('Network.clearBrowserCache')
       await page.close()
@@ -450,7 +476,7 @@ async function lighthouseRuns(base: string, login: Login) {
       const runs: Omit<PageRow, 'page' | 'url' | 'signedIn' | 'failed' | 'ok'>[] = []
       const failed = new Set<string>()
       for (let i = 0; i < LH_RUNS; i++) {
-        if (!t.first) await prepare(t.signedIn)
+        await prepare(t)
         const result = await lighthouse(t.url, {
           port: chrome.port,
           output: 'json',
