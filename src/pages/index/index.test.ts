@@ -147,7 +147,7 @@ describe('home tab', () => {
 
   it('has the page fetch the first built-in banner beside its scripts', () => {
     const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')
-    expect(html).toContain(`l.href = '${BUILTIN_BANNERS[0].image}'`)
+    expect(html).toContain(`early('${BUILTIN_BANNERS[0].image}', 'preload', 'image')`)
   })
 
   it('takes brand texts and quick entries from the settings, keeping the first ones until they answer', async () => {
