@@ -38,12 +38,12 @@ export interface SizeRow {
 /** The manifest key of a page's view module, e.g. "src/pages/index/index.view.tsx". */
 const viewKey = (path: string) => `src/${path}.view.tsx`
 
-/** Pages on the first screen: the entry page and the home tab, as the page table names them. */
-/** The views of the first screen: the entry (launch) page and the home tab. */
+/** The views of the first screen: the entry (launch) page and the home tab, as the page table names them. */
 export const firstScreenViews = () => ({
   launch: PAGES.filter((p) => p.entry).map((p) => viewKey(p.path)),
   home: PAGES.filter((p) => p.tab === 0).map((p) => viewKey(p.path)),
 })
+/** The same views in one list. */
 export const firstScreenPages = () => Object.values(firstScreenViews()).flat()
 
 /**
