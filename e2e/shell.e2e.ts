@@ -355,6 +355,8 @@ test.describe('keyboard and screen readers', () => {
       const sheet = page.locator(box)
       await expect(sheet, path).toBeVisible()
       await expect(sheet.locator(first), path).toBeFocused()
+      // the service sheet reads its card as it opens: it is tabbed through once that has landed
+      if (path === '/pages/about/about') await expect(sheet.locator('.about-contact').first(), path).toBeVisible()
       const count = await sheet.locator('button, [tabindex="0"]').count()
       expect(
         (await tabs(app, sheet, count + 2)).every((f) => f.inside),
